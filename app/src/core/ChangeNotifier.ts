@@ -1,0 +1,28 @@
+export type Listener = () => void;
+
+/** The base of every shared state object: screens subscribe, the object notifies after each change. */
+export class ChangeNotifier {
+  private _listeners = new Set<Listener>();
+
+  addListener(listener: Listener): void {
+    this._listeners.add(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    this._listeners.delete(listener);
+  }
+
+  get hasListeners(): boolean {
+    return this._listeners.size > 0;
+  }
+
+  notifyListeners(): void {
+    for (const listener of [...this._listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        console.debug(`listener failed: ${String(error)}`);
+      }
+    }
+  }
+}
