@@ -1,0 +1,77 @@
+import { debugLog } from "../core/log";
+import { biometricAdapter } from "../platform/biometric";
+import { lockPrefs, type LockHost } from "./lockHost";
+
+const REASON = "Authenticate to access Tallywick";
+const ENABLED_KEY = "fingerprint_enabled";
+/** The id of the platform credential that biometric unlock asserts; not a secret. */
+export const FINGERPRINT_CREDENTIAL_KEY = "fingerprint_credential_id";
+
+function message(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The one place that talks to the device's biometric sensor and keeps the user's on/off choice. */
+export class FingerprintService {
+  private constructor() {}
+
+  static async isFingerprintAvailable(): Promise<boolean> {
+    try {
+      return await biometricAdapter().isAvailable();
+    } catch (error) {
+      debugLog(`Fingerprint error: ${message(error)}`);
+      return false;
+    }
+  }
+
+  static async isFingerprintEnabled(): Promise<boolean> {
+    try {
+      return lockPrefs().getBool(ENABLED_KEY) === true;
+    } catch (error) {
+      debugLog(`Error reading fingerprint setting: ${String(error)}`);
+      return false;
+    }
+  }
+
+  static async setFingerprintEnabled(enabled: boolean): Promise<void> {
+    await lockPrefs().setBool(ENABLED_KEY, enabled);
+  }
+
+  /**
+   * The biometric prompt. While biometric unlock is off, a verified prompt enrols a fresh platform
+   * credential (that is what switching it on means here); once on, the prompt asserts that credential.
+   */
+  private static async _prompt(): Promise<boolean> {
+    const prefs = lockPrefs();
+    const credentialId = prefs.getString(FINGERPRINT_CREDENTIAL_KEY);
+    if (prefs.getBool(ENABLED_KEY) === true && credentialId) {
+      return biometricAdapter().verify(credentialId, REASON);
+    }
+    const created = await biometricAdapter().enroll(REASON);
+    if (!created) return false;
+    await prefs.setString(FINGERPRINT_CREDENTIAL_KEY, created);
+    return true;
+  }
+
+  static async authenticate(): Promise<boolean> {
+    try {
+      return await FingerprintService._prompt();
+    } catch (error) {
+      debugLog(`Authentication error: ${message(error)}`);
+      return false;
+    }
+  }
+
+  /** On success replaces the asking screen's top screen with the dashboard, if that stack is still shown. */
+  static async authenticateAndNavigate(screen: LockHost): Promise<boolean> {
+    try {
+      const ok = await FingerprintService._prompt();
+      if (!ok) return false;
+      if (screen.isShown()) screen.replace("DashboardScreen");
+      return true;
+    } catch (error) {
+      debugLog(`Authentication error: ${String(error)}`);
+      return false;
+    }
+  }
+}

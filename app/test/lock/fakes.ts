@@ -1,0 +1,66 @@
+import type { BiometricAdapter } from "../../src/platform/biometric";
+import type { LockHost, PrefStore, ToastRequest } from "../../src/lock/lockHost";
+
+export class MemoryPrefs implements PrefStore {
+  readonly values = new Map<string, string | boolean>();
+  getString(key: string) {
+    const v = this.values.get(key);
+    return typeof v === "string" ? v : null;
+  }
+  getBool(key: string) {
+    const v = this.values.get(key);
+    return typeof v === "boolean" ? v : null;
+  }
+  async setString(key: string, value: string) {
+    this.values.set(key, value);
+  }
+  async setBool(key: string, value: boolean) {
+    this.values.set(key, value);
+  }
+}
+
+/** Records where a screen leads; `shown` goes false once it has been replaced. */
+export class RecordingHost implements LockHost {
+  shown = true;
+  readonly calls: string[] = [];
+  readonly toasts: ToastRequest[] = [];
+  isShown() {
+    return this.shown;
+  }
+  replace(key: string) {
+    this.calls.push(`replace ${key}`);
+    this.shown = false;
+  }
+  replaceAll(key: string) {
+    this.calls.push(`replaceAll ${key}`);
+    this.shown = false;
+  }
+  async push(key: string, params?: Record<string, unknown>) {
+    this.calls.push(`push ${key} ${JSON.stringify(params ?? {})}`);
+  }
+  toast(request: ToastRequest) {
+    this.toasts.push(request);
+  }
+}
+
+/** A stand-in for the device's authenticator: Node has none. */
+export class FakeAuthenticator implements BiometricAdapter {
+  available = true;
+  userVerifies = true;
+  prompts = 0;
+  private readonly ids = new Set<string>();
+  async isAvailable() {
+    return this.available;
+  }
+  async enroll() {
+    this.prompts++;
+    if (!this.userVerifies) return null;
+    const id = `cred-${this.ids.size + 1}`;
+    this.ids.add(id);
+    return id;
+  }
+  async verify(credentialId: string) {
+    this.prompts++;
+    return this.userVerifies && this.ids.has(credentialId);
+  }
+}
