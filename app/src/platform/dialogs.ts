@@ -1,0 +1,97 @@
+/**
+ * Toasts and dialogs shown over the current screen. The web implementation uses Ionic overlays
+ * (loaded on first use so Node code never touches the DOM); tests install a recording fake.
+ */
+import { debugLog } from "../core/log";
+
+export const TOAST_SHORT_MS = 2000;
+export const TOAST_LONG_MS = 3500;
+
+export interface ToastOptions {
+  message: string;
+  /** Background as a CSS colour, e.g. "#F44336". */
+  color?: string;
+  /** Text colour as a CSS colour. */
+  textColor?: string;
+  /** Milliseconds on screen. */
+  duration?: number;
+  position?: "top" | "middle" | "bottom";
+  /** Text size in CSS pixels. */
+  fontSize?: number;
+}
+
+export interface DialogButton {
+  text: string;
+  /** What `showDialog` yields when this button is chosen; "cancel" is the conventional dismiss role. */
+  role: string;
+}
+
+export interface DialogOptions {
+  title: string;
+  message: string;
+  buttons: DialogButton[];
+  /** Whether tapping outside closes the dialog (yielding "backdrop"). Defaults to true. */
+  backdropDismiss?: boolean;
+  /** Dialog background as a CSS colour. */
+  background?: string;
+  /** Message text colour and size. */
+  messageColor?: string;
+  messageFontSize?: number;
+  /** Corner radius in CSS pixels. */
+  cornerRadius?: number;
+}
+
+export interface Dialogs {
+  showToast(options: ToastOptions): Promise<void>;
+  /** Opens a dialog; yields the role of the chosen button, or "backdrop" when dismissed outside. */
+  showDialog(options: DialogOptions): Promise<string>;
+}
+
+/** 0xAARRGGBB as a CSS colour: "#RRGGBB" when opaque, else "rgba(…)". */
+export function argbToCss(argb: number): string {
+  const a = (argb >>> 24) & 0xff;
+  const r = (argb >>> 16) & 0xff;
+  const g = (argb >>> 8) & 0xff;
+  const b = argb & 0xff;
+  if (a === 0xff) return `#${[r, g, b].map((c) => c.toString(16).padStart(2, "0").toUpperCase()).join("")}`;
+  return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`;
+}
+
+/** Picks the web implementation lazily; outside a browser nothing can be shown, so it only logs. */
+class DefaultDialogs implements Dialogs {
+  private _web?: Promise<Dialogs>;
+
+  private _impl(): Promise<Dialogs> | undefined {
+    if (typeof document === "undefined") return undefined;
+    this._web ??= import("./dialogs.web").then((m) => new m.IonicDialogs());
+    return this._web;
+  }
+
+  async showToast(options: ToastOptions): Promise<void> {
+    const impl = this._impl();
+    if (!impl) return debugLog(`toast (no screen): ${options.message}`);
+    await (await impl).showToast(options);
+  }
+
+  async showDialog(options: DialogOptions): Promise<string> {
+    const impl = this._impl();
+    if (!impl) {
+      debugLog(`dialog (no screen): ${options.title}`);
+      return "backdrop";
+    }
+    return (await impl).showDialog(options);
+  }
+}
+
+let current: Dialogs = new DefaultDialogs();
+
+export function dialogs(): Dialogs {
+  return current;
+}
+
+/** Installs another implementation (a native one, or a test fake); returns the previous one. */
+export function setDialogs(next: Dialogs): Dialogs {
+  const previous = current;
+  current = next;
+  return previous;
+}

@@ -1,0 +1,141 @@
+import { debugLog, maskBody, maskUrl } from "../core/log";
+import { connectivity, type ConnectivityResult } from "../platform/connectivity";
+import { httpClient, HttpTimeoutError, type HttpResponse } from "../platform/http";
+import {
+  AuthorizationException,
+  NoInternetExceptions,
+  TimeOutExceptions,
+  type CallerContext,
+} from "./ApiDialogs";
+import { APIMethodType, APIResponse, APIResponseStatus, type JsonObject } from "./APIResponse";
+import { NetConnection } from "./NetConnection";
+
+/** Request fields in the order they are sent. Plain objects keep insertion order for non-numeric names. */
+export type ApiBody = Readonly<Record<string, string>> | ReadonlyMap<string, string>;
+
+const COMMON_HEADERS: ReadonlyArray<[string, string]> = [
+  ["Accept", "application/json"],
+  // sent under this name on purpose: an extra header, not the real content type
+  ["Conent_type", "application/json"],
+  ["cache-control", "no-cache"],
+];
+
+const TIMEOUT_BODY = '{"status":0,"statuscode":408,"msg":"timeout"}';
+
+function entriesOf(body: ApiBody): [string, string][] {
+  return body instanceof Map ? [...body.entries()] : Object.entries(body as Record<string, string>);
+}
+
+function bodyForLog(body: ApiBody): string {
+  return JSON.stringify(maskBody(Object.fromEntries(entriesOf(body))));
+}
+
+/** Secrets inside replies (reset tokens) are masked like those of requests. */
+function replyForLog(raw: string, decoded: unknown): string {
+  return decoded !== null && typeof decoded === "object" ? JSON.stringify(maskBody(decoded)) : raw;
+}
+
+function outcomeOf(code: number): APIResponseStatus {
+  if (code >= 200 && code <= 299) return APIResponseStatus.SUCCESS;
+  if (code === 400) return APIResponseStatus.BAD_REQUEST;
+  if (code === 401) return APIResponseStatus.AUTHORIZATION;
+  if (code === 404) return APIResponseStatus.PAGE_NOT_FOUND;
+  if (code === 408) return APIResponseStatus.TIMEOUT;
+  if (code >= 500) return APIResponseStatus.INTERNAL_SERVER_ERROR;
+  return APIResponseStatus.UNKNOWN;
+}
+
+export class APIManager {
+  /** How long a call waits for its reply; tests shorten it. */
+  static timeLimitMs = 10_000;
+
+  /** Sends one request to the service. Never throws: every failure comes back as an outcome. */
+  static async callAPI(
+    body: ApiBody,
+    context: CallerContext,
+    method: APIMethodType,
+    url: string,
+  ): Promise<APIResponse> {
+    const retry = (): void => void APIManager.callAPI(body, context, method, url);
+
+    let results: ConnectivityResult[];
+    try {
+      results = await connectivity().checkConnectivity();
+    } catch {
+      results = ["none"];
+    }
+    debugLog(`connectivityResult -->>> [${results.join(", ")}]`);
+    if (!NetConnection.isOnline(results)) {
+      debugLog("No Internet!");
+      NoInternetExceptions.show(context, () => undefined, retry);
+      return APIResponse.failure(APIResponseStatus.NO_INTERNET);
+    }
+
+    debugLog(`🚀🚀🚀API-URL ${maskUrl(url)}`);
+    const entries = entriesOf(body);
+    if (entries.length > 0) debugLog(`🚀🚀🚀API-BODY ${bodyForLog(body)}`);
+
+    try {
+      const headers: [string, string][] = [...COMMON_HEADERS];
+      let target: string;
+      let payload: string | undefined;
+      if (method === APIMethodType.POST) {
+        target = new URL(url).toString();
+        payload = new URLSearchParams(entries).toString();
+        headers.push(["Content-Type", "application/x-www-form-urlencoded; charset=utf-8"]);
+      } else {
+        const parsed = new URL(url);
+        parsed.search = new URLSearchParams(entries).toString();
+        target = parsed.toString();
+      }
+
+      let reply: Pick<HttpResponse, "status" | "header" | "body">;
+      try {
+        reply = await httpClient().send({
+          method,
+          url: target,
+          headers,
+          body: payload,
+          timeoutMs: APIManager.timeLimitMs,
+        });
+      } catch (error) {
+        if (!(error instanceof HttpTimeoutError)) throw error;
+        reply = { status: 408, header: () => "application/json", body: TIMEOUT_BODY };
+      }
+
+      // decoded before the status is looked at: a body that is not JSON is an error whatever the code
+      const decoded: unknown =
+        reply.header("content-type") === "application/pdf" ? { status: 200 } : JSON.parse(reply.body);
+
+      debugLog(`🚀🚀🚀API-HEADERS ${JSON.stringify(Object.fromEntries(headers))}`);
+      debugLog(`🚀🚀🚀API-STATUS-CODE ${reply.status} :: ${maskUrl(url)}`);
+      debugLog(`🚀🚀🚀API-STATUS-RESPONSE ${replyForLog(reply.body, decoded)}`);
+
+      const outcome = outcomeOf(reply.status);
+      switch (outcome) {
+        case APIResponseStatus.SUCCESS: {
+          debugLog(`🚀🚀🚀API-RESPONSE ✅ ✅ ✅ ${replyForLog(reply.body, decoded)}`);
+          if (decoded === null) return new APIResponse(true, APIResponseStatus.SUCCESS);
+          if (typeof decoded !== "object" || Array.isArray(decoded)) {
+            throw new TypeError(`reply is not a JSON object: ${reply.body.slice(0, 200)}`);
+          }
+          return new APIResponse(true, APIResponseStatus.SUCCESS, decoded as JsonObject);
+        }
+        case APIResponseStatus.AUTHORIZATION:
+          new AuthorizationException().showToast(context);
+          break;
+        case APIResponseStatus.TIMEOUT:
+          TimeOutExceptions.show(context, () => undefined, retry);
+          break;
+        default:
+          break;
+      }
+      return APIResponse.failure(outcome);
+    } catch (error) {
+      // transport errors may quote the URL, key included
+      debugLog(maskUrl(`API-RESPONSE-ERROR ${String(error)}`));
+      debugLog(maskUrl(error instanceof Error ? error.message : String(error)));
+      return APIResponse.failure(APIResponseStatus.UNKNOWN);
+    }
+  }
+}

@@ -1,0 +1,32 @@
+/** The kind of request: a GET sends the body as the query, a POST as form fields. */
+export enum APIMethodType {
+  GET = "GET",
+  POST = "POST",
+}
+
+/** The outcome of one service call; only `SUCCESS` counts as success. */
+export enum APIResponseStatus {
+  SUCCESS = "SUCCESS",
+  BAD_REQUEST = "BAD_REQUEST",
+  AUTHORIZATION = "AUTHORIZATION",
+  PAGE_NOT_FOUND = "PAGE_NOT_FOUND",
+  TIMEOUT = "TIMEOUT",
+  INTERNAL_SERVER_ERROR = "INTERNAL_SERVER_ERROR",
+  UNKNOWN = "UNKNOWN",
+  NO_INTERNET = "NO_INTERNET",
+}
+
+export type JsonObject = Record<string, unknown>;
+
+/** What every call yields; `response` is set only on success (and not even then for a JSON null reply). */
+export class APIResponse {
+  constructor(
+    readonly success: boolean,
+    readonly status: APIResponseStatus,
+    readonly response?: JsonObject,
+  ) {}
+
+  static failure(status: APIResponseStatus): APIResponse {
+    return new APIResponse(false, status);
+  }
+}

@@ -1,0 +1,42 @@
+import { debugLog, maskBody } from "../core/log";
+import type { Account } from "../ledger-store/Account";
+import { APIManager } from "./APIManager";
+import type { CallerContext } from "./ApiDialogs";
+import { APIMethodType, type APIResponse } from "./APIResponse";
+import { ApiUtils } from "./ApiUtils";
+import { postOnce } from "./sendOnce";
+import { amountText, userIdText } from "./valueForms";
+
+export class AccountApiService {
+  createAccount(account: Account, context: CallerContext): Promise<APIResponse> {
+    const body = { user_id: userIdText(), account_name: account.name, balance: amountText(account.balance) };
+    debugLog(`createAccount body: ${JSON.stringify(body)}`);
+    return postOnce(ApiUtils.createAccountUrl, body, context);
+  }
+
+  updateAccountApi(account: Account, context: CallerContext): Promise<APIResponse> {
+    const body = {
+      account_id: String(account.id),
+      user_id: userIdText(),
+      account_name: account.name,
+      balance: amountText(account.balance),
+    };
+    debugLog(`updateAccountApi body: ${JSON.stringify(body)}`);
+    return postOnce(ApiUtils.updateAccountUrl, body, context);
+  }
+
+  deleteAccountApi(accountId: string, context: CallerContext): Promise<APIResponse> {
+    return postOnce(ApiUtils.deleteAccountUrl, { account_id: accountId, user_id: userIdText() }, context);
+  }
+
+  getAccountsWithTransactions(context: CallerContext): Promise<APIResponse> {
+    const query = { user_id: userIdText(), update_key: ApiUtils.updateKey };
+    return APIManager.callAPI(query, context, APIMethodType.GET, ApiUtils.getAllAccountTransactionUrl);
+  }
+
+  /** The body ("email", "old_password", "new_password") goes out as given. */
+  changePasswordApi(body: Readonly<Record<string, string>>, context: CallerContext): Promise<APIResponse> {
+    debugLog(`changePasswordApi body: ${JSON.stringify(maskBody(body))}`);
+    return APIManager.callAPI(body, context, APIMethodType.POST, ApiUtils.changePasswordUrl);
+  }
+}

@@ -1,0 +1,144 @@
+import { TransactionModel } from "../ledger-store/TransactionModel";
+import type { JsonObject } from "./APIResponse";
+import { asObject, DecodeError, optionalText, requiredInt, requiredList, requiredText } from "./json";
+import { parseDateTime } from "./valueForms";
+
+function dateTimeText(json: JsonObject, key: string): string {
+  const text = requiredText(json, key);
+  if (parseDateTime(text) === null) throw new DecodeError(`"${key}" is not a date-time: ${text}`);
+  return text;
+}
+
+const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+
+function decimal(text: string, key: string): number {
+  const value = DECIMAL.test(text) ? Number(text) : NaN;
+  if (!Number.isFinite(value)) throw new DecodeError(`"${key}" is not a number: ${text}`);
+  return value;
+}
+
+/** One transaction of an account in the accounts reply; amounts and dates are texts. */
+export class ApiTransaction {
+  constructor(
+    readonly id: string,
+    readonly description: string,
+    readonly credit: string,
+    readonly debit: string,
+    readonly date: string,
+    readonly is_debit: string,
+    readonly category: string,
+    readonly created_at: string,
+  ) {}
+
+  static fromJson(value: unknown): ApiTransaction {
+    const json = asObject(value, "transaction");
+    return new ApiTransaction(
+      requiredText(json, "id"),
+      requiredText(json, "description"),
+      requiredText(json, "credit"),
+      requiredText(json, "debit"),
+      dateTimeText(json, "date"),
+      requiredText(json, "is_debit"),
+      requiredText(json, "category"),
+      dateTimeText(json, "created_at"),
+    );
+  }
+
+  /** The local record; throws when an amount is not a number. Only "0" marks a credit. */
+  toLocalTransaction(accountId: number): TransactionModel {
+    const id = /^-?\d+$/.test(this.id.trim()) ? Number(this.id.trim()) : null;
+    return new TransactionModel({
+      id,
+      accountId,
+      description: this.description,
+      credit: decimal(this.credit, "credit"),
+      debit: decimal(this.debit, "debit"),
+      date: parseDateTime(this.date) as Date,
+      isDebit: this.is_debit !== "0",
+      category: this.category,
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      description: this.description,
+      credit: this.credit,
+      debit: this.debit,
+      date: this.date,
+      is_debit: this.is_debit,
+      category: this.category,
+      created_at: this.created_at,
+    };
+  }
+}
+
+/** One account with its transactions in the accounts reply. */
+export class ApiAccount {
+  constructor(
+    readonly account_name: string,
+    /** Decimal text. */
+    readonly balance: string,
+    readonly account_id: number,
+    readonly transactions: ApiTransaction[],
+  ) {}
+
+  static fromJson(value: unknown): ApiAccount {
+    const json = asObject(value, "account");
+    return new ApiAccount(
+      optionalText(json, "account_name") ?? "",
+      requiredText(json, "balance"),
+      requiredInt(json, "account_id"),
+      requiredList(json, "transactions", (t) => ApiTransaction.fromJson(t)),
+    );
+  }
+
+  /** The opening balance as a number; throws when the text is not one. */
+  get balanceValue(): number {
+    return decimal(this.balance, "balance");
+  }
+
+  toJson(): JsonObject {
+    return {
+      account_name: this.account_name,
+      balance: this.balance,
+      account_id: this.account_id,
+      transactions: this.transactions.map((t) => t.toJson()),
+    };
+  }
+}
+
+/** Reply of "/get-accounts-with-transactions". */
+export class AccountsResponse {
+  constructor(
+    readonly status: string,
+    readonly message: string,
+    readonly user_id: number,
+    readonly currency: string,
+    readonly country: string,
+    readonly data: ApiAccount[],
+  ) {}
+
+  static fromJson(value: unknown): AccountsResponse {
+    const json = asObject(value, "reply");
+    return new AccountsResponse(
+      requiredText(json, "status"),
+      requiredText(json, "message"),
+      requiredInt(json, "user_id"),
+      requiredText(json, "currency"),
+      requiredText(json, "country"),
+      requiredList(json, "data", (a) => ApiAccount.fromJson(a)),
+    );
+  }
+
+  toJson(): JsonObject {
+    return {
+      status: this.status,
+      message: this.message,
+      user_id: this.user_id,
+      currency: this.currency,
+      country: this.country,
+      data: this.data.map((a) => a.toJson()),
+    };
+  }
+}

@@ -1,0 +1,72 @@
+import type { ScreenContext } from "../core/navigation";
+import { argbToCss, dialogs, TOAST_LONG_MS } from "../platform/dialogs";
+
+/** The calling screen; calls made outside any screen pass null. */
+export type CallerContext = ScreenContext | null | undefined;
+
+/** Messages go over the calling screen only while it is still shown. */
+function canShow(context: CallerContext): boolean {
+  return !context || context.mounted;
+}
+
+/** A two-button dialog whose "Retry" runs the given action after closing; returns at once. */
+function openRetryDialog(
+  context: CallerContext,
+  title: string,
+  message: string,
+  background: string | undefined,
+  onCancel: () => void,
+  onRetry: () => void,
+): void {
+  if (!canShow(context)) return;
+  void dialogs()
+    .showDialog({
+      title,
+      message,
+      buttons: [
+        { text: "Cancel", role: "cancel" },
+        { text: "Retry", role: "retry" },
+      ],
+      backdropDismiss: true,
+      background,
+      messageColor: "#000000",
+      messageFontSize: 14,
+      cornerRadius: 10,
+    })
+    .then((role) => (role === "retry" ? onRetry() : role === "cancel" ? onCancel() : undefined))
+    .catch(() => undefined);
+}
+
+export const NoInternetExceptions = {
+  show(context: CallerContext, onCancel: () => void, onRetry: () => void): void {
+    openRetryDialog(context, "No Connection", "Internet Not Available", undefined, onCancel, onRetry);
+  },
+};
+
+export const TimeOutExceptions = {
+  show(context: CallerContext, onCancel: () => void, onRetry: () => void): void {
+    openRetryDialog(context, "TIME OUT", "Please try again", "#FFFFFF", onCancel, onRetry);
+  },
+};
+
+export const INSUFFICIENT_PERMISSION_TEXT =
+  "You have insufficient Permissions for this request.\nPlease request with proper permission!";
+
+/** A 401 from the service; the toast always shows the fixed text, whatever the message field holds. */
+export class AuthorizationException {
+  constructor(readonly message: string = INSUFFICIENT_PERMISSION_TEXT) {}
+
+  showToast(context?: CallerContext): void {
+    if (!canShow(context)) return;
+    void dialogs()
+      .showToast({
+        message: INSUFFICIENT_PERMISSION_TEXT,
+        duration: TOAST_LONG_MS,
+        position: "bottom",
+        color: argbToCss(0xffb00020),
+        textColor: "#FFFFFF",
+        fontSize: 16,
+      })
+      .catch(() => undefined);
+  }
+}

@@ -1,0 +1,39 @@
+import type { TransactionModel } from "../ledger-store/TransactionModel";
+import type { CallerContext } from "./ApiDialogs";
+import type { APIResponse } from "./APIResponse";
+import { ApiUtils } from "./ApiUtils";
+import { postOnce } from "./sendOnce";
+import { amountText, dateText, debitFlagText, userIdText } from "./valueForms";
+
+function transactionFields(transaction: TransactionModel): Record<string, string> {
+  return {
+    account_id: String(transaction.accountId),
+    user_id: userIdText(),
+    description: transaction.description,
+    credit: amountText(transaction.credit),
+    debit: amountText(transaction.debit),
+    date: dateText(transaction.date),
+    is_debit: debitFlagText(transaction.isDebit),
+    category: transaction.category,
+  };
+}
+
+export class TransactionApiService {
+  createTransactionApi(transaction: TransactionModel, context: CallerContext): Promise<APIResponse> {
+    return postOnce(ApiUtils.addTransactionUrl, transactionFields(transaction), context);
+  }
+
+  updateTransactionApi(transaction: TransactionModel, context: CallerContext): Promise<APIResponse> {
+    const body = { id: String(transaction.id), ...transactionFields(transaction) };
+    return postOnce(ApiUtils.updateTransactionUrl, body, context);
+  }
+
+  deleteTransactionApi(
+    accountId: string,
+    transactionId: string,
+    context: CallerContext,
+  ): Promise<APIResponse> {
+    const body = { account_id: accountId, transaction_id: transactionId, user_id: userIdText() };
+    return postOnce(ApiUtils.deleteTransactionUrl, body, context);
+  }
+}
