@@ -1,9 +1,10 @@
+import { PrefKeys } from "../core/prefKeys";
 import { debugLog } from "../core/log";
 import { biometricAdapter } from "../platform/biometric";
 import { lockPrefs, type LockHost } from "./lockHost";
 
 const REASON = "Authenticate to access Tallywick";
-const ENABLED_KEY = "fingerprint_enabled";
+const ENABLED_KEY = PrefKeys.fingerprintEnabled;
 /** The id of the platform credential that biometric unlock asserts; not a secret. */
 export const FINGERPRINT_CREDENTIAL_KEY = "fingerprint_credential_id";
 

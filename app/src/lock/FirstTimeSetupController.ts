@@ -1,3 +1,4 @@
+import { PrefKeys } from "../core/prefKeys";
 import { ChangeNotifier } from "../core/ChangeNotifier";
 import { FingerprintService } from "./FingerprintService";
 import { hashAnswer, hashPin, SECURITY_QUESTIONS } from "./lockSecrets";
@@ -39,8 +40,8 @@ export class FirstTimeSetupController extends ChangeNotifier {
     this.step = isFromSettings ? 1 : 0;
     if (isFromSettings) {
       const prefs = lockPrefs();
-      this.question1 = presetQuestion(prefs.getString("security_question_1"));
-      this.question2 = presetQuestion(prefs.getString("security_question_2"));
+      this.question1 = presetQuestion(prefs.getString(PrefKeys.securityQuestion1));
+      this.question2 = presetQuestion(prefs.getString(PrefKeys.securityQuestion2));
     }
   }
 
@@ -129,15 +130,15 @@ export class FirstTimeSetupController extends ChangeNotifier {
       const pinHash = this.isFromSettings ? undefined : await hashPin(this.pad.digits);
       const answer1Hash = await hashAnswer(this.answer1);
       const answer2Hash = await hashAnswer(this.answer2);
-      if (pinHash !== undefined) await prefs.setString("user_pin", pinHash);
-      await prefs.setString("security_question_1", this.question1 ?? "");
-      await prefs.setString("security_answer_1", answer1Hash);
-      await prefs.setString("security_question_2", this.question2 ?? "");
-      await prefs.setString("security_answer_2", answer2Hash);
+      if (pinHash !== undefined) await prefs.setString(PrefKeys.userPin, pinHash);
+      await prefs.setString(PrefKeys.securityQuestion1, this.question1 ?? "");
+      await prefs.setString(PrefKeys.securityAnswer1, answer1Hash);
+      await prefs.setString(PrefKeys.securityQuestion2, this.question2 ?? "");
+      await prefs.setString(PrefKeys.securityAnswer2, answer2Hash);
 
       const available = await FingerprintService.isFingerprintAvailable();
-      if (!this.isFromSettings && available && prefs.getBool("fingerprint_dialog_shown") !== true) {
-        await prefs.setBool("fingerprint_dialog_shown", true);
+      if (!this.isFromSettings && available && prefs.getBool(PrefKeys.fingerprintDialogShown) !== true) {
+        await prefs.setBool(PrefKeys.fingerprintDialogShown, true);
         if (this.host.isShown()) {
           this.offerOpen = true;
           this.notifyListeners();

@@ -1,3 +1,4 @@
+import { PrefKeys } from "../core/prefKeys";
 import { ChangeNotifier } from "../core/ChangeNotifier";
 import { checkAnswer, hashPin } from "./lockSecrets";
 import { lockPrefs, type LockHost } from "./lockHost";
@@ -23,8 +24,8 @@ export class ForgotPinController extends ChangeNotifier {
   ) {
     super();
     const prefs = lockPrefs();
-    this.question1 = prefs.getString("security_question_1") ?? "";
-    this.question2 = prefs.getString("security_question_2") ?? "";
+    this.question1 = prefs.getString(PrefKeys.securityQuestion1) ?? "";
+    this.question2 = prefs.getString(PrefKeys.securityQuestion2) ?? "";
   }
 
   get title(): string {
@@ -51,7 +52,7 @@ export class ForgotPinController extends ChangeNotifier {
     if (this._busy || this.showNewPinForm) return;
     this._busy = true;
     try {
-      const key = this.questionIndex === 0 ? "security_answer_1" : "security_answer_2";
+      const key = this.questionIndex === 0 ? PrefKeys.securityAnswer1 : PrefKeys.securityAnswer2;
       const matches = await checkAnswer(this.answer, lockPrefs().getString(key));
       if (!this.host.isShown()) return;
       if (!matches) {
@@ -88,7 +89,7 @@ export class ForgotPinController extends ChangeNotifier {
     }
     this._busy = true;
     try {
-      await lockPrefs().setString("user_pin", await hashPin(this.pad.digits));
+      await lockPrefs().setString(PrefKeys.userPin, await hashPin(this.pad.digits));
       this.host.toast({ message: "PIN changed successfully", color: "#CC2626", textColor: "#FFFFFF" });
       if (this.host.isShown()) this.host.replaceAll("DashboardScreen");
       return true;

@@ -1,3 +1,4 @@
+import { PrefKeys } from "../core/prefKeys";
 import { ChangeNotifier } from "../core/ChangeNotifier";
 import { FingerprintService } from "./FingerprintService";
 import { checkPin } from "./lockSecrets";
@@ -37,7 +38,7 @@ export class PinVerificationController extends ChangeNotifier {
   private async _check(): Promise<void> {
     this._checking = true;
     try {
-      const matches = await checkPin(this.pad.digits, lockPrefs().getString("user_pin"));
+      const matches = await checkPin(this.pad.digits, lockPrefs().getString(PrefKeys.userPin));
       if (!this.host.isShown()) return;
       if (matches) {
         this.host.replace("DashboardScreen");

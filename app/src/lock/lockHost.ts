@@ -1,10 +1,6 @@
-/** What the lock controllers need of their screen and of the preference store. */
-export interface PrefStore {
-  getString(key: string): string | null | undefined;
-  getBool(key: string): boolean | null | undefined;
-  setString(key: string, value: string): Promise<unknown> | unknown;
-  setBool(key: string, value: boolean): Promise<unknown> | unknown;
-}
+import type { ScreenContext } from "../core/navigation";
+import { SharedPrefs } from "../core/SharedPrefs";
+import { dialogs } from "../platform/dialogs";
 
 export interface ToastRequest {
   message: string;
@@ -12,23 +8,28 @@ export interface ToastRequest {
   textColor?: string;
 }
 
+/** What the lock controllers need of their screen: whether it is shown, where to go, a toast. */
 export interface LockHost {
   /** Whether the screen is still in the navigation stack. */
   isShown(): boolean;
   replace(key: string, params?: Record<string, unknown>): void;
-  /** Closes every screen above the first and replaces that one: the given screen is the only one left. */
+  /** Makes the given screen the only one left. */
   replaceAll(key: string, params?: Record<string, unknown>): void;
   push(key: string, params?: Record<string, unknown>): Promise<unknown>;
   toast(request: ToastRequest): void;
 }
 
-let prefs: PrefStore | undefined;
-
-export function lockPrefs(): PrefStore {
-  if (!prefs) throw new Error("preference store not set");
-  return prefs;
+export function lockPrefs(): SharedPrefs {
+  return SharedPrefs.prefs;
 }
 
-export function setLockPrefs(next: PrefStore): void {
-  prefs = next;
+/** The lock controllers' view of a real screen. */
+export function lockHostFor(screen: ScreenContext): LockHost {
+  return {
+    isShown: () => screen.mounted,
+    replace: (key, params) => void screen.navigator.replace(key, params ?? {}),
+    replaceAll: (key, params) => void screen.navigator.replaceAll(key, params ?? {}),
+    push: (key, params) => screen.navigator.push(key, params ?? {}),
+    toast: (request) => void dialogs().showToast(request),
+  };
 }

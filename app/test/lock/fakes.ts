@@ -1,23 +1,5 @@
 import type { BiometricAdapter } from "../../src/platform/biometric";
-import type { LockHost, PrefStore, ToastRequest } from "../../src/lock/lockHost";
-
-export class MemoryPrefs implements PrefStore {
-  readonly values = new Map<string, string | boolean>();
-  getString(key: string) {
-    const v = this.values.get(key);
-    return typeof v === "string" ? v : null;
-  }
-  getBool(key: string) {
-    const v = this.values.get(key);
-    return typeof v === "boolean" ? v : null;
-  }
-  async setString(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  async setBool(key: string, value: boolean) {
-    this.values.set(key, value);
-  }
-}
+import type { LockHost, ToastRequest } from "../../src/lock/lockHost";
 
 /** Records where a screen leads; `shown` goes false once it has been replaced. */
 export class RecordingHost implements LockHost {

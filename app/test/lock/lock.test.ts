@@ -5,18 +5,18 @@ import { FirstTimeSetupController } from "../../src/lock/FirstTimeSetupControlle
 import { ForgotPinController, INCORRECT_ANSWER } from "../../src/lock/ForgotPinController";
 import { FingerprintService } from "../../src/lock/FingerprintService";
 import { hashAnswer, hashPin, SECURITY_QUESTIONS } from "../../src/lock/lockSecrets";
-import { setLockPrefs } from "../../src/lock/lockHost";
+import { MemoryPrefsBackend, SharedPrefs } from "../../src/core/SharedPrefs";
 import { PinPad } from "../../src/lock/PinPad";
 import { INCORRECT_PIN, PinVerificationController } from "../../src/lock/PinVerificationController";
-import { FakeAuthenticator, MemoryPrefs, RecordingHost } from "./fakes";
+import { FakeAuthenticator, RecordingHost } from "./fakes";
 
-let prefs: MemoryPrefs;
+let prefs: SharedPrefs;
 let host: RecordingHost;
 let authenticator: FakeAuthenticator;
 
-beforeEach(() => {
-  prefs = new MemoryPrefs();
-  setLockPrefs(prefs);
+beforeEach(async () => {
+  await SharedPrefs.init(new MemoryPrefsBackend());
+  prefs = SharedPrefs.prefs;
   host = new RecordingHost();
   authenticator = new FakeAuthenticator();
   setBiometricAdapter(authenticator);
@@ -114,14 +114,14 @@ describe("first-time set-up", () => {
       question2: "Please select a question",
       answer2: "Please enter an answer",
     });
-    expect(prefs.values.size).toBe(0);
+    expect(prefs.getKeys().size).toBe(0);
   });
 
   it("stores hashes only and makes the biometric offer once per installation", async () => {
     const first = new FirstTimeSetupController(false, host);
     expect(await completeSetup(first)).toBe("offer");
     expect(first.offerOpen).toBe(true);
-    const stored = [...prefs.values.values()].filter((v) => typeof v === "string").join("|");
+    const stored = [...prefs.getKeys()].map((k) => prefs.getString(k) ?? "").join("|");
     expect(stored).not.toMatch(/0427|rex|smith/i);
     expect(prefs.getString("security_question_1")).toBe(SECURITY_QUESTIONS[0]);
     expect(prefs.getBool("fingerprint_dialog_shown")).toBe(true);
@@ -194,7 +194,7 @@ describe("lock screen", () => {
   });
 
   it("never matches without a stored PIN", async () => {
-    prefs.values.delete("user_pin");
+    void prefs.remove("user_pin");
     const c = new PinVerificationController(host);
     type(c, "258");
     await c.pressDigit("0");
@@ -276,7 +276,7 @@ describe("PIN recovery and change", () => {
   );
 
   it("refuses every answer when none is stored", async () => {
-    prefs.values.delete("security_answer_1");
+    void prefs.remove("security_answer_1");
     const c = new ForgotPinController(false, host);
     c.setAnswer("");
     await c.continuePressed();

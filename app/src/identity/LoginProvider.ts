@@ -1,0 +1,303 @@
+import { ChangeNotifier } from "../core/ChangeNotifier";
+import { debugLog, maskBody } from "../core/log";
+import type { ScreenContext } from "../core/navigation";
+import { PrefKeys } from "../core/prefKeys";
+import { SharedPrefs } from "../core/SharedPrefs";
+import { DatabaseHelper } from "../ledger-store/DatabaseHelper";
+import { dialogs } from "../platform/dialogs";
+import { googleSignIn, type GoogleSignInAdapter } from "../platform/googleSignIn";
+import { APIManager } from "../service-client/APIManager";
+import { APIMethodType, type APIResponse } from "../service-client/APIResponse";
+import { ApiUtils } from "../service-client/ApiUtils";
+import { Baseresponse, type Data } from "../service-client/Baseresponse";
+import { OldDataApiService } from "../service-client/OldDataApiService";
+import "./screenKeys";
+import { lockRoute } from "./startRoute";
+
+const SOMETHING_WENT_WRONG = "Something Went Wrong";
+const FAILURE_MARK = "🚀❌🚀🚀❌🚀🚀❌🚀🚀❌🚀";
+const SNACK_BAR_MS = 4000;
+
+function localFailure(): Baseresponse {
+  return new Baseresponse("error", SOMETHING_WENT_WRONG);
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function toast(context: ScreenContext, message: string): void {
+  if (context.mounted) void dialogs().showToast({ message });
+}
+
+function snackBar(context: ScreenContext, message: string): void {
+  if (context.mounted) void dialogs().showToast({ message, duration: SNACK_BAR_MS, position: "bottom" });
+}
+
+/** Decodes a successful call's reply; a reply that does not decode counts as a failed call. */
+function decode(outcome: APIResponse): Baseresponse | undefined {
+  if (!outcome.success) return undefined;
+  try {
+    return Baseresponse.fromJson(outcome.response ?? {});
+  } catch (error) {
+    debugLog(`Baseresponse decode failed: ${errorText(error)}`);
+    return undefined;
+  }
+}
+
+export interface LoginProviderOptions {
+  database?: () => DatabaseHelper;
+  google?: GoogleSignInAdapter;
+}
+
+/** Sign-in, registration and password recovery, with the busy flags their screens show. */
+export class LoginProvider extends ChangeNotifier {
+  isLoading = false;
+  isLoginLoading = false;
+  isGoogleLoading = false;
+  private readonly _google: GoogleSignInAdapter;
+  private readonly _database: () => DatabaseHelper;
+  /** The detached uploads of the last hand-off, so tests can wait for their end. */
+  _handOff: Promise<void> = Promise.resolve();
+  /** The detached Google sign-in request. */
+  _googleRequest: Promise<Baseresponse | undefined> = Promise.resolve(undefined);
+
+  constructor(options: LoginProviderOptions = {}) {
+    super();
+    this._google = options.google ?? googleSignIn();
+    this._database = options.database ?? (() => DatabaseHelper.instance);
+  }
+
+  setLoading(value: boolean): void {
+    this.isLoading = value;
+    this.notifyListeners();
+  }
+
+  setLoginLoading(value: boolean): void {
+    this.isLoginLoading = value;
+    this.notifyListeners();
+  }
+
+  isLoadingGoogleUpdate(value: boolean): void {
+    this.isGoogleLoading = value;
+    this.notifyListeners();
+  }
+
+  async loginApi(context: ScreenContext, password: string, email: string): Promise<Baseresponse> {
+    this.setLoginLoading(true);
+    const body = { email, password };
+    const outcome = await APIManager.callAPI(body, context, APIMethodType.POST, ApiUtils.loginUrl);
+    const reply = decode(outcome);
+    if (!reply) {
+      debugLog(FAILURE_MARK);
+      toast(context, "Invalid email or password");
+      this.setLoginLoading(false);
+      return localFailure();
+    }
+    this.setLoginLoading(false);
+    debugLog(`loginResponse --->>> ${reply.data?.email ?? null}`);
+    if (reply.status === "success") {
+      await this._signedIn(context, reply.data);
+    } else {
+      toast(context, reply.message ?? SOMETHING_WENT_WRONG);
+    }
+    return reply;
+  }
+
+  async loginWithGoogle(context: ScreenContext): Promise<void> {
+    try {
+      await this._google.signOut();
+      const account = await this._google.signIn();
+      if (!account) return;
+      debugLog(`Signed in: ${account.email}`);
+      if (!account.email) throw new Error("No Email ID received");
+      const name = account.displayName ?? "";
+      this._googleRequest = this.googleLoginApi(context, account.email, name, account.idToken);
+      this.notifyListeners();
+      debugLog(`EMAIL ID: ${account.email}`);
+      debugLog(`Display Name: ${name}`);
+    } catch (error) {
+      debugLog(`Google Sign-In Error: ${String(error)}`);
+      snackBar(context, `Sign-In failed: ${errorText(error)}`);
+    }
+  }
+
+  /** The service trusts the address only after verifying `idToken`, which follows "email" and "name". */
+  async googleLoginApi(
+    context: ScreenContext,
+    email: string,
+    name: string,
+    idToken = "",
+  ): Promise<Baseresponse | undefined> {
+    try {
+      this.isLoadingGoogleUpdate(true);
+      const body = { email, name, id_token: idToken };
+      debugLog(`Google Login Data: ${JSON.stringify(maskBody(body))}`);
+      const outcome = await APIManager.callAPI(body, context, APIMethodType.POST, ApiUtils.googleLoginUrl);
+      const reply = decode(outcome);
+      if (!reply) {
+        debugLog(FAILURE_MARK);
+        this.isLoadingGoogleUpdate(false);
+        return localFailure();
+      }
+      if (reply.status === "success") {
+        await this._writeUserState(reply.data);
+        this.isLoadingGoogleUpdate(false);
+        this.notifyListeners();
+        await this._handOffLocalData(context);
+        this._navigateAfterSignIn(context);
+      } else {
+        toast(context, reply.message ?? SOMETHING_WENT_WRONG);
+      }
+      this.isLoadingGoogleUpdate(false);
+      return reply;
+    } catch (error) {
+      this.isLoadingGoogleUpdate(false);
+      debugLog(`Google Login API Error: ${String(error)}`);
+      snackBar(context, `API call failed: ${errorText(error)}`);
+      return undefined;
+    }
+  }
+
+  async singUpApi(
+    context: ScreenContext,
+    name: string,
+    password: string,
+    email: string,
+  ): Promise<Baseresponse> {
+    this.setLoading(true);
+    const body = { name, email, password };
+    const outcome = await APIManager.callAPI(body, context, APIMethodType.POST, ApiUtils.signUpUrl);
+    this.setLoading(false);
+    const reply = decode(outcome);
+    if (!reply) return localFailure();
+    if (reply.status === "success") {
+      await SharedPrefs.prefs.setString(PrefKeys.userEmail, email);
+      toast(context, reply.message ?? "");
+      if (context.mounted) void context.navigator.pop();
+    } else {
+      toast(context, reply.message ?? "");
+    }
+    return reply;
+  }
+
+  async sendOtpToEmail(
+    context: ScreenContext,
+    email: string,
+    { isResendMail = false }: { isResendMail?: boolean } = {},
+  ): Promise<Baseresponse> {
+    this.setLoading(true);
+    const outcome = await APIManager.callAPI(
+      { email },
+      context,
+      APIMethodType.POST,
+      ApiUtils.forgotPasswordUrl,
+    );
+    this.setLoading(false);
+    const reply = decode(outcome);
+    if (!reply) {
+      toast(context, SOMETHING_WENT_WRONG);
+      return localFailure();
+    }
+    if (!isResendMail && context.mounted) {
+      void context.navigator.push("OtpVerificationScreen", { email: email.trim() });
+    }
+    return reply;
+  }
+
+  async verifyOtp(context: ScreenContext, email: string, otp: string): Promise<Baseresponse> {
+    this.setLoading(true);
+    const outcome = await APIManager.callAPI(
+      { email, otp },
+      context,
+      APIMethodType.POST,
+      ApiUtils.verifyOtpUrl,
+    );
+    this.setLoading(false);
+    const reply = decode(outcome);
+    if (!reply) return localFailure();
+    if (context.mounted) {
+      void context.navigator.push("ResetPasswordScreen", { email, resetToken: reply.reset_token ?? "" });
+    }
+    return reply;
+  }
+
+  /** The reset needs the one-time token of the code check; it is sent after "new_password". */
+  async resetPassword(
+    context: ScreenContext,
+    email: string,
+    newPassword: string,
+    resetToken: string,
+  ): Promise<Baseresponse> {
+    this.setLoading(true);
+    const body = { email, new_password: newPassword, reset_token: resetToken };
+    const outcome = await APIManager.callAPI(body, context, APIMethodType.POST, ApiUtils.resetPasswordUrl);
+    this.setLoading(false);
+    const reply = decode(outcome);
+    if (!reply) return localFailure();
+    // The snack bar belongs to the new sign-in screen, which outlives the reset screen.
+    void context.navigator.replaceAll("LoginScreen", {});
+    void dialogs().showToast({
+      message: reply.message ?? "Password reset successfully. You may now reset your password.",
+      duration: SNACK_BAR_MS,
+      position: "bottom",
+    });
+    return reply;
+  }
+
+  async _checkForExistingLocalData(): Promise<boolean> {
+    try {
+      return (await this._database().getAllAccounts()).length > 0;
+    } catch (error) {
+      debugLog(`Error checking local data: ${String(error)}`);
+      return false;
+    }
+  }
+
+  private async _signedIn(context: ScreenContext, data: Data | undefined): Promise<void> {
+    await this._writeUserState(data);
+    await this._handOffLocalData(context);
+    this._navigateAfterSignIn(context);
+  }
+
+  /** Each write completes before the next starts. */
+  private async _writeUserState(data: Data | undefined): Promise<void> {
+    const prefs = SharedPrefs.prefs;
+    await prefs.setString(PrefKeys.userId, String(data?.user_id ?? null));
+    await prefs.setString(PrefKeys.userEmail, data?.email ?? "null");
+    await prefs.setString(PrefKeys.userName, data?.username ?? "null");
+    await prefs.setString(PrefKeys.userData, JSON.stringify(data?.toJson() ?? null));
+  }
+
+  /**
+   * Starts the upload of the ledger kept before the first sign-in, once. The uploads run detached;
+   * they are started before the navigation, so their read of the ledger is registered before any
+   * load from the service can replace it.
+   */
+  private async _handOffLocalData(context: ScreenContext): Promise<void> {
+    const hasExistingData = await this._checkForExistingLocalData();
+    const prefs = SharedPrefs.prefs;
+    const migrationCompleted = prefs.getBool(PrefKeys.migrationCompleted) === true;
+    debugLog(`hasExistingData --->>> ${hasExistingData}`);
+    if (!hasExistingData || migrationCompleted) return;
+    const uploads = new OldDataApiService(this._database());
+    const categories = uploads.syncOldCategoryApi(context).catch((error: unknown) => {
+      debugLog(`Category upload failed: ${String(error)}`);
+    });
+    const accounts = uploads
+      .oldDataSyncApi(context)
+      .then(async (outcome) => {
+        if (outcome.success) await prefs.setBool(PrefKeys.migrationCompleted, true);
+      })
+      .catch((error: unknown) => {
+        debugLog(`Local data upload failed: ${String(error)}`);
+      });
+    this._handOff = Promise.all([categories, accounts]).then(() => undefined);
+  }
+
+  private _navigateAfterSignIn(context: ScreenContext): void {
+    if (!context.mounted) return;
+    const route = lockRoute(SharedPrefs.prefs);
+    void context.navigator.replace(route.key, route.params ?? {});
+  }
+}
