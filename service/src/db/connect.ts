@@ -1,0 +1,47 @@
+import { mkdirSync } from "node:fs";
+import { dirname } from "node:path";
+import SQLite from "better-sqlite3";
+import { Kysely, Migrator, PostgresDialect, SqliteDialect } from "kysely";
+import pg from "pg";
+import { migrations } from "./migrations.js";
+import type { Database } from "./schema.js";
+
+export type DbKind = "sqlite" | "postgres";
+export type Db = Kysely<Database>;
+
+export interface Connection {
+  db: Db;
+  kind: DbKind;
+}
+
+// 64-bit integers (ids, counts, epoch milliseconds) as numbers: ids stay far below 2^53.
+const INT8 = 20;
+const pgTypes = {
+  getTypeParser: ((oid: number, format?: string) =>
+    oid === INT8
+      ? (v: string) => Number(v)
+      : pg.types.getTypeParser(oid, format as "text")) as typeof pg.types.getTypeParser,
+};
+
+/** Opens sqlite:///abs/path.sqlite, sqlite::memory: or postgres://… and brings the schema up to date. */
+export async function connect(url: string): Promise<Connection> {
+  let conn: Connection;
+  if (url.startsWith("postgres://") || url.startsWith("postgresql://")) {
+    const pool = new pg.Pool({ connectionString: url, types: pgTypes, max: 10 });
+    conn = { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), kind: "postgres" };
+  } else {
+    const file = url === "sqlite::memory:" ? ":memory:" : decodeURIComponent(url.slice("sqlite://".length));
+    if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
+    const database = new SQLite(file);
+    database.pragma("journal_mode = WAL");
+    database.pragma("busy_timeout = 5000");
+    database.pragma("foreign_keys = ON");
+    conn = { db: new Kysely<Database>({ dialect: new SqliteDialect({ database }) }), kind: "sqlite" };
+  }
+  const { error } = await new Migrator({ db: conn.db, provider: migrations(conn.kind) }).migrateToLatest();
+  if (error) {
+    await conn.db.destroy();
+    throw error instanceof Error ? error : new Error(String(error));
+  }
+  return conn;
+}

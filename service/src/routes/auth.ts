@@ -1,0 +1,205 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { Context } from "../context.js";
+import { checkPassword, hashPassword } from "../auth/passwords.js";
+import {
+  endSession,
+  endUserSessions,
+  openSession,
+  SESSION_COOKIE,
+  SESSION_LIFETIME_MS,
+} from "../auth/sessions.js";
+import { MINUTE } from "../auth/throttle.js";
+import { badRequest, refusal, requireSession } from "./http.js";
+import * as s from "./schemas.js";
+
+const LOGIN_WINDOW = 15 * MINUTE;
+const WRONG_LOGIN = "Invalid email or password";
+const TOO_MANY_LOGINS = "Too many failed sign-ins. Please wait 15 minutes and try again.";
+
+export function normalEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export function setSessionCookie(request: FastifyRequest, reply: FastifyReply, token: string): void {
+  reply.setCookie(SESSION_COOKIE, token, {
+    path: "/",
+    httpOnly: true,
+    sameSite: "strict",
+    secure: request.protocol === "https",
+    maxAge: SESSION_LIFETIME_MS / 1000,
+  });
+}
+
+interface UserRow {
+  id: number;
+  email: string;
+  name: string;
+}
+
+/** Opens a session and answers the sign-in record. */
+async function signIn(ctx: Context, request: FastifyRequest, reply: FastifyReply, user: UserRow) {
+  const token = await openSession(ctx.db, user.id, ctx.now());
+  setSessionCookie(request, reply, token);
+  return {
+    status: "success",
+    message: "Login successful",
+    data: { user_id: user.id, username: user.name, email: user.email },
+  };
+}
+
+export function authRoutes(app: FastifyInstance, ctx: Context): void {
+  const limits = ctx.config.rateLimits;
+
+  /**
+   * Counts a failed password check against the account and the client address. Answers false when
+   * either is over its limit, so the caller refuses without checking the password at all.
+   */
+  const loginAllowed = async (userId: number | null, ip: string) =>
+    (userId === null ||
+      (await ctx.throttle.count(`login-account:${userId}`, LOGIN_WINDOW)) < limits.loginPerAccount) &&
+    (await ctx.throttle.count(`login-address:${ip}`, LOGIN_WINDOW)) < limits.loginPerAddress;
+  const loginFailed = async (userId: number | null, ip: string) => {
+    if (userId !== null) await ctx.throttle.hit(`login-account:${userId}`, LOGIN_WINDOW);
+    await ctx.throttle.hit(`login-address:${ip}`, LOGIN_WINDOW);
+  };
+
+  app.post<{ Body: { email: string; password: string } }>(
+    "/login_user",
+    {
+      schema: {
+        summary: "Sign in with email and password",
+        body: s.form({ email: s.text, password: s.text }),
+        response: s.signInReply,
+      },
+    },
+    async (request, reply) => {
+      const { email, password } = request.body;
+      const user = await ctx.db
+        .selectFrom("users")
+        .select(["id", "email", "name", "password_hash"])
+        .where("email", "=", normalEmail(email))
+        .executeTakeFirst();
+      if (!(await loginAllowed(user?.id ?? null, request.ip))) return refusal(TOO_MANY_LOGINS);
+      if (!(await checkPassword(user?.password_hash ?? null, password)) || !user) {
+        await loginFailed(user?.id ?? null, request.ip);
+        return refusal(WRONG_LOGIN);
+      }
+      await ctx.throttle.clear(`login-account:${user.id}`);
+      return signIn(ctx, request, reply, user);
+    },
+  );
+
+  app.post<{ Body: { email: string; name: string; id_token?: string } }>(
+    "/google_login",
+    {
+      schema: {
+        summary: "Sign in with a Google ID token",
+        description: "The email is taken from the verified token, never from the form field.",
+        body: s.form({ email: s.text, name: s.text, id_token: s.nonEmpty }, ["id_token"]),
+        response: s.signInReply,
+      },
+    },
+    async (request, reply) => {
+      if (!ctx.google.enabled) return refusal("Google sign-in is not available");
+      const identity = await ctx.google.verify(request.body.id_token ?? "");
+      if (!identity) return refusal("Google sign-in failed");
+      const email = normalEmail(identity.email);
+      const name = identity.name || (request.body.name ?? "");
+      await ctx.db
+        .insertInto("users")
+        .values({ email, name, password_hash: null, created_at: ctx.now().toISOString() })
+        .onConflict((oc) => oc.column("email").doNothing())
+        .execute();
+      const user = await ctx.db
+        .selectFrom("users")
+        .select(["id", "email", "name"])
+        .where("email", "=", email)
+        .executeTakeFirstOrThrow();
+      return signIn(ctx, request, reply, user);
+    },
+  );
+
+  app.post<{ Body: { name: string; email: string; password: string } }>(
+    "/registration_user",
+    {
+      schema: {
+        summary: "Register with name, email and password (does not sign in)",
+        body: s.form({ name: s.text, email: s.text, password: s.text }),
+        response: s.plainReply,
+      },
+    },
+    async (request) => {
+      const { name, email, password } = request.body;
+      const address = normalEmail(email);
+      if (!EMAIL.test(address)) throw badRequest("email must be an email address");
+      if (password.length === 0) throw badRequest("password must not be empty");
+      if (!(await ctx.throttle.allow(`register:${request.ip}`, limits.registrations, 60 * MINUTE))) {
+        return refusal("Too many registrations. Please try again later.");
+      }
+      const passwordHash = await hashPassword(password);
+      const inserted = await ctx.db
+        .insertInto("users")
+        .values({ email: address, name, password_hash: passwordHash, created_at: ctx.now().toISOString() })
+        .onConflict((oc) => oc.column("email").doNothing())
+        .executeTakeFirst();
+      if (Number(inserted.numInsertedOrUpdatedRows ?? 0n) === 0) {
+        return refusal("This email is already registered");
+      }
+      return { status: "success", message: "Registration successful. Please sign in." };
+    },
+  );
+
+  app.post(
+    "/logout",
+    {
+      config: { session: "optional" },
+      schema: { summary: "End this session", response: s.plainReply },
+    },
+    async (request, reply) => {
+      if (request.sessionToken) await endSession(ctx.db, request.sessionToken);
+      reply.clearCookie(SESSION_COOKIE, { path: "/" });
+      return { status: "success", message: "Signed out" };
+    },
+  );
+
+  app.post<{ Body: { email: string; old_password: string; new_password: string } }>(
+    "/change_password",
+    {
+      config: { session: "required" },
+      schema: {
+        summary: "Change the password; ends the user's other sessions",
+        body: s.form({ email: s.text, old_password: s.text, new_password: s.text }),
+        response: s.plainReply,
+      },
+    },
+    async (request) => {
+      const session = requireSession(request);
+      const { email, old_password, new_password } = request.body;
+      const user = await ctx.db
+        .selectFrom("users")
+        .select(["id", "email", "password_hash"])
+        .where("id", "=", session.userId)
+        .executeTakeFirstOrThrow();
+      if (normalEmail(email) !== user.email)
+        return refusal("This email does not belong to the signed-in user");
+      if (!(await loginAllowed(user.id, request.ip))) return refusal(TOO_MANY_LOGINS);
+      if (!(await checkPassword(user.password_hash, old_password))) {
+        await loginFailed(user.id, request.ip);
+        return refusal("Current password is incorrect");
+      }
+      if (new_password.length === 0) throw badRequest("new_password must not be empty");
+      const passwordHash = await hashPassword(new_password);
+      await ctx.db.transaction().execute(async (trx) => {
+        await trx
+          .updateTable("users")
+          .set({ password_hash: passwordHash })
+          .where("id", "=", user.id)
+          .execute();
+        await endUserSessions(trx, user.id, session.tokenHash);
+      });
+      return { status: "success", message: "Password changed successfully" };
+    },
+  );
+}

@@ -1,0 +1,55 @@
+import type { FastifyReply, FastifyRequest } from "fastify";
+import type { Session } from "../auth/sessions.js";
+
+/** An answer other than success, carried to the error handler; `body` goes out as JSON. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+    readonly body: Record<string, unknown> = { status: "error", message },
+  ) {
+    super(message);
+  }
+}
+
+export const badRequest = (message: string) => new HttpError(400, message);
+export const unauthorized = (message = "Please sign in again") => new HttpError(401, message);
+
+/** A refusal the app shows to the user: it reads only the bodies of 2xx replies. */
+export const refusal = (message: string) => ({ status: "error", message });
+
+export type SessionMode = "required" | "optional" | "none";
+
+declare module "fastify" {
+  interface FastifyRequest {
+    session: Session | null;
+    sessionToken: string | null;
+  }
+  interface FastifyContextConfig {
+    session?: SessionMode;
+    /** routes outside the ledger key check */
+    noKey?: boolean;
+  }
+}
+
+/** The session's user must be the user the request names; anything else reads as signed out. */
+export function sessionUser(request: FastifyRequest, userIdText: string): number {
+  const session = request.session;
+  if (!session || !/^\d+$/.test(userIdText) || Number(userIdText) !== session.userId) throw unauthorized();
+  return session.userId;
+}
+
+export function requireSession(request: FastifyRequest): Session {
+  if (!request.session) throw unauthorized();
+  return request.session;
+}
+
+export type Reply = FastifyReply;
+
+// Fields that must never reach a log line, wherever they turn up in a URL.
+const SECRET_PARAMS =
+  /([?&](?:update_key|password|old_password|new_password|otp|code|token|reset_token|id_token)=)[^&#]*/gi;
+
+export function maskUrl(url: string): string {
+  return url.replace(SECRET_PARAMS, "$1***");
+}

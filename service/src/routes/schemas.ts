@@ -1,0 +1,99 @@
+/** JSON schemas of the form fields and replies; they validate requests and make up the published contract. */
+
+export const text = { type: "string" } as const;
+export const nonEmpty = { type: "string", minLength: 1 } as const;
+export const id = { type: "string", pattern: "^[0-9]{1,15}$" } as const;
+export const amount = {
+  type: "string",
+  pattern: "^[+-]?([0-9]+([.][0-9]*)?|[.][0-9]+)([eE][+-]?[0-9]+)?$",
+  description: "a decimal number such as 250.0 or 1e+21",
+} as const;
+export const date = {
+  type: "string",
+  pattern:
+    "^[0-9]{4}-[0-9]{2}-[0-9]{2}([T ][0-9]{2}:[0-9]{2}(:[0-9]{2}([.][0-9]{1,9})?)?(Z|[+-][0-9]{2}(:?[0-9]{2})?)?)?$",
+  description: "local date-time, e.g. 2024-03-05 09:07:03.000",
+} as const;
+export const flag = { type: "string", enum: ["0", "1"] } as const;
+export const categoryType = { type: "string", enum: ["expense", "income"] } as const;
+export const requestId = {
+  type: "string",
+  pattern: "^[A-Za-z0-9_.:-]{1,100}$",
+  description:
+    "a random id kept while the entered values stay the same; repeats are answered from the first reply",
+} as const;
+export const userId = { type: "string", description: "the signed-in user's id" } as const;
+
+export function form(props: Record<string, object>, required: string[] = Object.keys(props)) {
+  return { type: "object", properties: props, required } as const;
+}
+
+export const keyQuery = {
+  type: "object",
+  properties: { update_key: text },
+} as const;
+
+export const status = { status: text, message: text } as const;
+
+export const plainReply = {
+  200: { type: "object", properties: { ...status }, required: ["status", "message"] },
+} as const;
+
+export const userData = {
+  type: "object",
+  properties: { user_id: { type: "integer" }, username: text, email: text },
+  required: ["user_id", "username", "email"],
+} as const;
+
+export const signInReply = {
+  200: { type: "object", properties: { ...status, data: userData }, required: ["status", "message"] },
+} as const;
+
+export const accountData = {
+  type: "object",
+  properties: {
+    account_id: { type: "integer" },
+    user_id: { type: "integer" },
+    account_name: text,
+    balance: text,
+  },
+  required: ["account_id", "user_id", "account_name", "balance"],
+} as const;
+
+export const accountReply = {
+  200: { type: "object", properties: { ...status, data: accountData }, required: ["status", "message"] },
+} as const;
+
+export const transactionReply = {
+  200: {
+    type: "object",
+    properties: { ...status, transaction_id: { type: "integer" } },
+    required: ["status", "message", "transaction_id"],
+  },
+} as const;
+
+export const apiTransaction = {
+  type: "object",
+  properties: {
+    id: text,
+    description: text,
+    credit: text,
+    debit: text,
+    date: text,
+    is_debit: text,
+    category: text,
+    created_at: text,
+  },
+  required: ["id", "description", "credit", "debit", "date", "is_debit", "category", "created_at"],
+} as const;
+
+export const apiAccount = {
+  type: "object",
+  properties: {
+    account_id: { type: "integer" },
+    account_name: text,
+    balance: text,
+    transactions: { type: "array", items: apiTransaction },
+  },
+  required: ["account_id", "account_name", "balance", "transactions"],
+} as const;
