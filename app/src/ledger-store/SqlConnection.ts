@@ -47,6 +47,8 @@ export function isDatabaseClosedError(error: unknown): boolean {
 
 /** A driver's raw statement runner: statements run one after another in the order they are issued. */
 export interface StatementRunner {
+  /** False once the engine behind it is gone (a worker that died); absent means always alive. */
+  readonly isAlive?: () => boolean;
   run(sql: string, params: readonly SqlValue[]): Promise<RunResult>;
   query(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]>;
   close(): Promise<void>;
@@ -67,7 +69,7 @@ export class QueuedConnection implements SqlConnection {
   constructor(private readonly _runner: StatementRunner) {}
 
   get isOpen(): boolean {
-    return this._open;
+    return this._open && (this._runner.isAlive?.() ?? true);
   }
 
   run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
