@@ -1,0 +1,185 @@
+import { spawn, type ChildProcess } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { setLogSink } from "../../src/core/log";
+import { PrefKeys } from "../../src/core/prefKeys";
+import { overrideSettings } from "../../src/core/settings";
+import { MemoryPrefsBackend, SharedPrefs } from "../../src/core/SharedPrefs";
+import { DatabaseHelper } from "../../src/ledger-store/DatabaseHelper";
+import { useInMemoryLedgerForTests } from "../../src/ledger-store/testing";
+import { FixedConnectivity, setConnectivity } from "../../src/platform/connectivity";
+import { setDialogs } from "../../src/platform/dialogs";
+import { RecordingDialogs } from "../../src/platform/dialogs.fake";
+import { setHttpClient } from "../../src/platform/http";
+import { CookieJarHttpClient } from "../../src/platform/http.node";
+import type { ScreenContext } from "../../src/core/navigation";
+import { APIManager } from "../../src/service-client/APIManager";
+import { APIMethodType } from "../../src/service-client/APIResponse";
+import { ApiUtils } from "../../src/service-client/ApiUtils";
+
+const repoRoot = resolve(__dirname, "../../..");
+export const ACCESS_KEY = "LedgerTest12";
+
+export interface RunningService {
+  origin: string;
+  stop(): Promise<void>;
+}
+
+/** The real ledger service as a child process on a fresh SQLite file. */
+export async function startService(): Promise<RunningService> {
+  const dir = mkdtempSync(join(tmpdir(), "tallywick-ledger-state-"));
+  const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", "service/src/main.ts"], {
+    cwd: repoRoot,
+    env: {
+      ...process.env,
+      PORT: "0",
+      HOST: "localhost",
+      DATABASE_URL: `sqlite:///${join(dir, "ledger.sqlite")}`,
+      LEDGER_ACCESS_KEY: ACCESS_KEY,
+      CONTACT_ACCESS_KEY: "ContactTest1",
+      MAIL_OUTBOX_DIR: join(dir, "outbox"),
+      LOG_LEVEL: "silent",
+      RATE_LIMIT_LOGIN_PER_ACCOUNT: "1000",
+      RATE_LIMIT_LOGIN_PER_ADDRESS: "1000",
+      RATE_LIMIT_REGISTRATIONS: "1000",
+    },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let errors = "";
+  child.stderr?.on("data", (chunk: Buffer) => (errors += chunk.toString()));
+  const origin = await new Promise<string>((resolveOrigin, reject) => {
+    let out = "";
+    const timer = setTimeout(() => reject(new Error(`service did not start: ${errors}`)), 30_000);
+    child.stdout?.on("data", (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /listening on (http:\/\/\S+)/.exec(out);
+      if (match?.[1]) {
+        clearTimeout(timer);
+        resolveOrigin(match[1]);
+      }
+    });
+    child.on("exit", (code) => {
+      clearTimeout(timer);
+      reject(new Error(`service exited with ${code}: ${errors}`));
+    });
+  });
+  return {
+    origin,
+    stop: async () => {
+      if (child.exitCode === null) {
+        await new Promise<void>((done) => {
+          child.once("exit", () => done());
+          child.kill("SIGTERM");
+        });
+      }
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface AppUnderTest {
+  db: DatabaseHelper;
+  dialogs: RecordingDialogs;
+  connectivity: FixedConnectivity;
+  logs: string[];
+  http: CookieJarHttpClient;
+}
+
+/** A fresh app: empty preferences and ledger, a new cookie jar, online, against `origin`. */
+export async function freshApp(origin: string): Promise<AppUnderTest> {
+  await SharedPrefs.init(new MemoryPrefsBackend());
+  pointAt(origin);
+  const http = new CookieJarHttpClient();
+  setHttpClient(http);
+  const connectivity = new FixedConnectivity(["wifi"]);
+  setConnectivity(connectivity);
+  const dialogs = new RecordingDialogs();
+  setDialogs(dialogs);
+  const logs: string[] = [];
+  setLogSink((line) => logs.push(line));
+  const db = await useInMemoryLedgerForTests();
+  return { db, dialogs, connectivity, logs, http };
+}
+
+/** Points the endpoint URLs at another server (the real service or a fixture). */
+export function pointAt(origin: string): void {
+  overrideSettings({ ledgerBaseUrl: `${origin}/wp-json/coinmere/v1`, ledgerAccessKey: ACCESS_KEY });
+  ApiUtils.clearCache();
+}
+
+let users = 0;
+
+/** Registers a new user on the service and signs in as it, writing "user_id" as sign-in does. */
+export async function signIn(email = `user${++users}-${Date.now()}@example.com`): Promise<string> {
+  const password = "Correct-Horse-9";
+  const post = (url: string, body: Record<string, string>) =>
+    APIManager.callAPI(body, null, APIMethodType.POST, url);
+  await post(ApiUtils.signUpUrl, { name: "Test User", email, password });
+  const login = await post(ApiUtils.loginUrl, { email, password });
+  const data = login.response?.data as { user_id?: number } | undefined;
+  if (!login.success || data?.user_id === undefined) throw new Error("sign-in failed");
+  const userId = String(data.user_id);
+  await SharedPrefs.prefs.setString(PrefKeys.userId, userId);
+  return email;
+}
+
+/** A calling screen that is still (or no longer) shown. */
+export function screen(mounted = true): ScreenContext {
+  return { mounted } as unknown as ScreenContext;
+}
+
+export function colourOf(dialogs: RecordingDialogs, message: string): string | undefined {
+  return dialogs.toasts.find((t) => t.message === message)?.color;
+}
+
+/** Waits until `check` holds, for results of requests nobody awaits. */
+export async function eventually(check: () => boolean | Promise<boolean>, ms = 5_000): Promise<void> {
+  const until = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > until) throw new Error("condition not reached in time");
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+export interface SeedAccount {
+  name: string;
+  balance?: number;
+  transactions?: { amount: number; isDebit: boolean; date: Date; category?: string; description?: string }[];
+}
+
+/** Creates accounts and entries on the service the way the app does; yields the service's ids. */
+export async function seedOnService(
+  accounts: SeedAccount[],
+): Promise<{ id: number; transactionIds: number[] }[]> {
+  const { AccountApiService } = await import("../../src/service-client/AccountApiService");
+  const { TransactionApiService } = await import("../../src/service-client/TransactionApiService");
+  const { Account } = await import("../../src/ledger-store/Account");
+  const { TransactionModel } = await import("../../src/ledger-store/TransactionModel");
+  const seeded: { id: number; transactionIds: number[] }[] = [];
+  for (const seed of accounts) {
+    const created = await new AccountApiService().createAccount(
+      new Account(null, seed.name, seed.balance ?? 0),
+      null,
+    );
+    const id = (created.response?.data as { account_id: number }).account_id;
+    const transactionIds: number[] = [];
+    for (const t of seed.transactions ?? []) {
+      const reply = await new TransactionApiService().createTransactionApi(
+        new TransactionModel({
+          accountId: id,
+          description: t.description ?? "entry",
+          credit: t.isDebit ? 0 : t.amount,
+          debit: t.isDebit ? t.amount : 0,
+          date: t.date,
+          isDebit: t.isDebit,
+          category: t.category ?? "Other",
+        }),
+        null,
+      );
+      transactionIds.push(reply.response?.transaction_id as number);
+    }
+    seeded.push({ id, transactionIds });
+  }
+  return seeded;
+}
