@@ -1,0 +1,359 @@
+import { generateKeyPairSync, sign, type KeyObject } from "node:crypto";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { setLogSink } from "../../src/core/log";
+import { PrefKeys } from "../../src/core/prefKeys";
+import { overrideSettings } from "../../src/core/settings";
+import { MemoryPrefsBackend, SharedPrefs } from "../../src/core/SharedPrefs";
+import { LoginProvider } from "../../src/identity/LoginProvider";
+import { Account } from "../../src/ledger-store/Account";
+import type { DatabaseHelper } from "../../src/ledger-store/DatabaseHelper";
+import { useInMemoryLedgerForTests } from "../../src/ledger-store/testing";
+import { TransactionModel } from "../../src/ledger-store/TransactionModel";
+import { FixedConnectivity, setConnectivity } from "../../src/platform/connectivity";
+import { setDialogs } from "../../src/platform/dialogs";
+import { RecordingDialogs } from "../../src/platform/dialogs.fake";
+import type { GoogleAccount, GoogleSignInAdapter } from "../../src/platform/googleSignIn";
+import { httpClient, setHttpClient, type HttpClient } from "../../src/platform/http";
+import { CookieJarHttpClient } from "../../src/platform/http.node";
+import { APIManager } from "../../src/service-client/APIManager";
+import { APIMethodType } from "../../src/service-client/APIResponse";
+import { ApiUtils } from "../../src/service-client/ApiUtils";
+import { startLiveService, type LiveService } from "./liveService";
+import { recordingScreen } from "./recordingScreen";
+
+const CLIENT_ID = "tallywick-test.apps.example";
+const ISSUER = "https://accounts.google.com";
+
+/** Stands in for Google: a local RSA key whose public half the service fetches as a JWKS. */
+class LocalGoogle {
+  private readonly privateKey: KeyObject;
+  readonly jwks: object;
+  private server?: Server;
+  constructor() {
+    const pair = generateKeyPairSync("rsa", { modulusLength: 2048 });
+    this.privateKey = pair.privateKey;
+    this.jwks = {
+      keys: [{ ...pair.publicKey.export({ format: "jwk" }), kid: "k1", alg: "RS256", use: "sig" }],
+    };
+  }
+  async serve(): Promise<string> {
+    this.server = createServer((_req, res) => {
+      res.setHeader("content-type", "application/json");
+      res.end(JSON.stringify(this.jwks));
+    });
+    await new Promise<void>((done) => this.server!.listen(0, "localhost", done));
+    return `http://localhost:${(this.server.address() as AddressInfo).port}/jwks`;
+  }
+  idToken(claims: Record<string, unknown>): string {
+    const part = (v: object) => Buffer.from(JSON.stringify(v)).toString("base64url");
+    const now = Math.floor(Date.now() / 1000);
+    const head = part({ alg: "RS256", kid: "k1", typ: "JWT" });
+    const body = part({
+      iss: ISSUER,
+      aud: CLIENT_ID,
+      iat: now,
+      exp: now + 300,
+      sub: "1029384756",
+      email_verified: true,
+      ...claims,
+    });
+    const signature = sign("sha256", Buffer.from(`${head}.${body}`), this.privateKey).toString("base64url");
+    return `${head}.${body}.${signature}`;
+  }
+  close() {
+    this.server?.close();
+  }
+}
+
+let service: LiveService;
+const google = new LocalGoogle();
+let shown: RecordingDialogs;
+let db: DatabaseHelper;
+let logLines: string[];
+let jar: CookieJarHttpClient;
+
+beforeAll(async () => {
+  const jwksUrl = await google.serve();
+  service = await startLiveService({
+    GOOGLE_CLIENT_IDS: CLIENT_ID,
+    GOOGLE_JWKS_URL: jwksUrl,
+    GOOGLE_ISSUERS: ISSUER,
+  });
+  overrideSettings({ ledgerBaseUrl: service.baseUrl, ledgerAccessKey: service.accessKey });
+  ApiUtils.clearCache();
+});
+
+afterAll(async () => {
+  await service?.stop();
+  google.close();
+});
+
+beforeEach(async () => {
+  await SharedPrefs.init(new MemoryPrefsBackend());
+  db = await useInMemoryLedgerForTests();
+  jar = new CookieJarHttpClient();
+  setHttpClient(jar);
+  shown = new RecordingDialogs();
+  setDialogs(shown);
+  setConnectivity(new FixedConnectivity(["wifi"]));
+  logLines = [];
+  setLogSink((line) => logLines.push(line));
+});
+
+let serial = 0;
+async function registeredUser(password = "Secret123!") {
+  const email = `user${++serial}.${Date.now()}@example.com`;
+  const provider = new LoginProvider();
+  const reply = await provider.singUpApi(recordingScreen("SignupScreen"), "Test User", password, email);
+  expect(reply.status).toBe("success");
+  return { email, password };
+}
+
+async function accountsOnService(): Promise<{ account_name: string; transactions: unknown[] }[]> {
+  const outcome = await APIManager.callAPI(
+    { user_id: SharedPrefs.prefs.getString(PrefKeys.userId)!, update_key: ApiUtils.updateKey },
+    null,
+    APIMethodType.GET,
+    ApiUtils.getAllAccountTransactionUrl,
+  );
+  return (outcome.response?.data ?? []) as { account_name: string; transactions: unknown[] }[];
+}
+
+describe("registration and email sign-in", () => {
+  it("registers: stores only the address, toasts the service's message and closes the screen", async () => {
+    const email = `new.${Date.now()}@example.com`;
+    const screen = recordingScreen("SignupScreen");
+    const provider = new LoginProvider();
+    const reply = await provider.singUpApi(screen, "Ann Smith", "Secret123", email);
+    expect(reply.status).toBe("success");
+    expect(shown.toasts.map((t) => t.message)).toEqual([reply.message]);
+    expect(screen.navigator.calls).toEqual(["pop"]);
+    expect([...SharedPrefs.prefs.getKeys()]).toEqual([PrefKeys.userEmail]);
+    expect(provider.isLoading).toBe(false);
+
+    const again = await provider.singUpApi(recordingScreen("SignupScreen"), "Ann Smith", "Secret123", email);
+    expect(again.status).not.toBe("success");
+    expect(shown.toasts.at(-1)?.message).toBe(again.message);
+  });
+
+  it("signs in: writes the user state and leads to PIN set-up, or to the lock screen once a PIN exists", async () => {
+    const { email, password } = await registeredUser();
+    const screen = recordingScreen();
+    const provider = new LoginProvider();
+    const reply = await provider.loginApi(screen, password, email);
+    expect(reply.status).toBe("success");
+    const prefs = SharedPrefs.prefs;
+    const userId = prefs.getString(PrefKeys.userId)!;
+    expect(userId).toMatch(/^\d+$/);
+    expect(prefs.getString(PrefKeys.userEmail)).toBe(email);
+    expect(prefs.getString(PrefKeys.userName)).toBe("Test User");
+    expect(prefs.getString(PrefKeys.userData)).toBe(
+      `{"user_id":${userId},"username":"Test User","email":"${email}"}`,
+    );
+    expect(screen.navigator.calls).toEqual(['replace FirstTimeSetupScreen {"isFromSettings":false}']);
+    expect(provider.isLoginLoading).toBe(false);
+
+    await prefs.setString(PrefKeys.userPin, "stored-hash");
+    const next = recordingScreen();
+    await provider.loginApi(next, password, email);
+    expect(next.navigator.calls).toEqual(["replace PinVerificationScreen {}"]);
+    expect(logLines.join("\n")).not.toContain(password);
+  });
+
+  it("a refused sign-in toasts the service's message and stores nothing", async () => {
+    const { email } = await registeredUser();
+    await SharedPrefs.init(new MemoryPrefsBackend());
+    shown.toasts.length = 0;
+    const screen = recordingScreen();
+    const reply = await new LoginProvider().loginApi(screen, "wrong-password", email);
+    expect(reply.status).not.toBe("success");
+    expect(shown.toasts.map((t) => t.message)).toEqual([reply.message]);
+    expect(SharedPrefs.prefs.getKeys().size).toBe(0);
+    expect(screen.navigator.calls).toEqual([]);
+  });
+
+  it("offline: the No Connection dialog, the toast and the busy flag down again", async () => {
+    setConnectivity(new FixedConnectivity(["none"]));
+    const provider = new LoginProvider();
+    const reply = await provider.loginApi(recordingScreen(), "Secret123", "someone@example.com");
+    expect(reply.toJson()).toEqual({ status: "error", message: "Something Went Wrong", data: null });
+    expect(shown.dialogTitles).toEqual(["No Connection"]);
+    expect(shown.toasts.map((t) => t.message)).toEqual(["Invalid email or password"]);
+    expect(provider.isLoginLoading).toBe(false);
+  });
+});
+
+describe("first-sign-in hand-off of the local ledger", () => {
+  async function seedLedger() {
+    await db.insertAccount(new Account(null, "Cash box", 0));
+    const id = await db.insertAccount(new Account(null, "Household", 250));
+    await db.insertTransaction(
+      new TransactionModel({
+        accountId: id,
+        description: "Groceries",
+        credit: 0,
+        debit: 12.5,
+        date: new Date(2024, 2, 5, 9, 7, 3),
+        isDebit: true,
+        category: "Food",
+      }),
+    );
+  }
+
+  it("uploads local accounts once and then sets migrationCompleted", async () => {
+    const { email, password } = await registeredUser();
+    await seedLedger();
+    const provider = new LoginProvider();
+    await provider.loginApi(recordingScreen(), password, email);
+    await provider._handOff;
+    expect(SharedPrefs.prefs.getBool(PrefKeys.migrationCompleted)).toBe(true);
+    const uploaded = await accountsOnService();
+    expect(uploaded.map((a) => [a.account_name, a.transactions.length])).toEqual([
+      ["Cash box", 0],
+      ["Household", 1],
+    ]);
+
+    await provider.loginApi(recordingScreen(), password, email);
+    await provider._handOff;
+    expect(await accountsOnService()).toHaveLength(2);
+  });
+
+  it("uploads nothing for an empty ledger and leaves the flag unset", async () => {
+    const { email, password } = await registeredUser();
+    const provider = new LoginProvider();
+    await provider.loginApi(recordingScreen(), password, email);
+    await provider._handOff;
+    expect(SharedPrefs.prefs.getBool(PrefKeys.migrationCompleted)).toBeNull();
+    expect(logLines).toContain("hasExistingData --->>> false");
+    expect(await accountsOnService()).toEqual([]);
+  });
+
+  it("a failed upload leaves the flag unset, and the next sign-in uploads again", async () => {
+    const { email, password } = await registeredUser();
+    await seedLedger();
+    const real = httpClient();
+    // The connection drops on the way to the upload: the service never receives it.
+    const dropping: HttpClient = {
+      send: (request) =>
+        request.url.includes("/sync-local-data")
+          ? Promise.reject(new Error("connection reset"))
+          : real.send(request),
+    };
+    setHttpClient(dropping);
+    const provider = new LoginProvider();
+    await provider.loginApi(recordingScreen(), password, email);
+    await provider._handOff;
+    expect(SharedPrefs.prefs.getBool(PrefKeys.migrationCompleted)).toBeNull();
+
+    setHttpClient(real);
+    await provider.loginApi(recordingScreen(), password, email);
+    await provider._handOff;
+    expect(SharedPrefs.prefs.getBool(PrefKeys.migrationCompleted)).toBe(true);
+    expect(await accountsOnService()).toHaveLength(2);
+  });
+});
+
+describe("password recovery", () => {
+  it("code by mail, then a new password, then a sign-in with it", async () => {
+    const { email, password } = await registeredUser();
+    const provider = new LoginProvider();
+    const forgot = recordingScreen("ForgotPasswordScreen");
+    await provider.sendOtpToEmail(forgot, `  ${email} `.trim());
+    expect(forgot.navigator.calls).toEqual([`push OtpVerificationScreen {"email":"${email}"}`]);
+    await new Promise((r) => setTimeout(r, 300));
+    await provider.sendOtpToEmail(forgot, email, { isResendMail: true });
+    expect(forgot.navigator.calls).toHaveLength(1);
+    await new Promise((r) => setTimeout(r, 300));
+
+    const otpScreen = recordingScreen("OtpVerificationScreen");
+    await provider.verifyOtp(otpScreen, email, "000000" === service.latestCode(email) ? "111111" : "000000");
+    expect(otpScreen.navigator.calls).toEqual([]);
+    await provider.verifyOtp(otpScreen, email, service.latestCode(email));
+    const pushed = otpScreen.navigator.routes.at(-1)!;
+    expect(pushed.key).toBe("ResetPasswordScreen");
+    const { resetToken } = pushed.args as { resetToken: string };
+    expect(resetToken).not.toBe("");
+
+    const reset = recordingScreen("ResetPasswordScreen");
+    const reply = await provider.resetPassword(reset, email, "Brand-new-pass1", resetToken);
+    expect(reply.status).toBe("success");
+    expect(reset.navigator.calls).toEqual(["replaceAll LoginScreen {}"]);
+    expect(shown.toasts.at(-1)?.duration).toBe(4000);
+
+    expect((await provider.loginApi(recordingScreen(), password, email)).status).not.toBe("success");
+    expect((await provider.loginApi(recordingScreen(), "Brand-new-pass1", email)).status).toBe("success");
+    expect(logLines.join("\n")).not.toContain(resetToken);
+  });
+
+  it("a reset without the code check's token is refused", async () => {
+    const { email } = await registeredUser();
+    const reset = recordingScreen("ResetPasswordScreen");
+    const reply = await new LoginProvider().resetPassword(reset, email, "Another-pass1", "");
+    expect(reply.message).toBe("Something Went Wrong");
+    expect(reset.navigator.calls).toEqual([]);
+  });
+});
+
+describe("Google sign-in", () => {
+  function chooser(account: GoogleAccount | null | Error): GoogleSignInAdapter & { opened: number } {
+    return {
+      opened: 0,
+      async signOut() {},
+      async signIn() {
+        this.opened++;
+        if (account instanceof Error) throw account;
+        return account;
+      },
+    };
+  }
+
+  it("sends the verified ID token and signs in", async () => {
+    const email = `g${Date.now()}@gmail.example`;
+    const idToken = google.idToken({ email, name: "Gail Google" });
+    const provider = new LoginProvider({ google: chooser({ email, displayName: "Gail Google", idToken }) });
+    const screen = recordingScreen();
+    await provider.loginWithGoogle(screen);
+    const reply = await provider._googleRequest;
+    expect(reply?.status).toBe("success");
+    expect(SharedPrefs.prefs.getString(PrefKeys.userEmail)).toBe(email);
+    expect(screen.navigator.calls).toEqual(['replace FirstTimeSetupScreen {"isFromSettings":false}']);
+    expect(provider.isGoogleLoading).toBe(false);
+    expect(logLines.join("\n")).not.toContain(idToken);
+  });
+
+  it("refuses a tampered token and stores nothing", async () => {
+    const idToken = google.idToken({ email: "victim@example.com" });
+    const [head, , signature] = idToken.split(".");
+    const forged = Buffer.from(JSON.stringify({ email: "attacker@example.com", aud: CLIENT_ID })).toString(
+      "base64url",
+    );
+    const provider = new LoginProvider();
+    const screen = recordingScreen();
+    const reply = await provider.googleLoginApi(
+      screen,
+      "attacker@example.com",
+      "",
+      `${head}.${forged}.${signature}`,
+    );
+    expect(reply?.status).not.toBe("success");
+    expect(SharedPrefs.prefs.getString(PrefKeys.userId)).toBeNull();
+    expect(screen.navigator.calls).toEqual([]);
+  });
+
+  it.each([
+    ["a closed chooser", null, []],
+    [
+      "an account without an address",
+      { email: "", displayName: null, idToken: "x" },
+      ["Sign-In failed: No Email ID received"],
+    ],
+    ["a failing chooser", new Error("popup blocked"), ["Sign-In failed: popup blocked"]],
+  ])("%s sends nothing", async (_name, account, messages) => {
+    const provider = new LoginProvider({ google: chooser(account) });
+    await provider.loginWithGoogle(recordingScreen());
+    expect(await provider._googleRequest).toBeUndefined();
+    expect(shown.toasts.map((t) => t.message)).toEqual(messages);
+  });
+});

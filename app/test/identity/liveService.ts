@@ -1,0 +1,82 @@
+import { spawn, type ChildProcess } from "node:child_process";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+
+const repoRoot = resolve(import.meta.dirname, "../../..");
+
+export interface LiveService {
+  baseUrl: string;
+  accessKey: string;
+  outbox: string;
+  /** The newest six-digit code mailed to the address. */
+  latestCode(email: string): string;
+  stop(): Promise<void>;
+}
+
+/** The real ledger service as a child process on a free port, with a fresh SQLite file and outbox. */
+export async function startLiveService(env: Record<string, string> = {}): Promise<LiveService> {
+  const dir = mkdtempSync(join(tmpdir(), "tallywick-identity-"));
+  const accessKey = "identityKey1234";
+  const outbox = join(dir, "outbox");
+  const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", "service/src/main.ts"], {
+    cwd: repoRoot,
+    env: {
+      ...process.env,
+      PORT: "0",
+      HOST: "localhost",
+      DATABASE_URL: `sqlite://${join(dir, "ledger.sqlite")}`,
+      LEDGER_ACCESS_KEY: accessKey,
+      CONTACT_ACCESS_KEY: "contactKey12345",
+      MAIL_OUTBOX_DIR: outbox,
+      LOG_LEVEL: "warn",
+      RATE_LIMIT_LOGIN_PER_ACCOUNT: "1000",
+      RATE_LIMIT_LOGIN_PER_ADDRESS: "1000",
+      RATE_LIMIT_CODE_REQUESTS: "1000",
+      RATE_LIMIT_RESET_ATTEMPTS: "1000",
+      RATE_LIMIT_REGISTRATIONS: "1000",
+      ...env,
+    },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let stderr = "";
+  child.stderr?.on("data", (chunk: Buffer) => (stderr += chunk.toString()));
+  const origin = await new Promise<string>((done, fail) => {
+    let out = "";
+    child.stdout?.on("data", (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /listening on (http:\/\/\S+)/.exec(out);
+      if (match) done(match[1]!);
+    });
+    child.once("exit", (code) => fail(new Error(`service exited (${code}): ${stderr}`)));
+  });
+  return {
+    baseUrl: `${origin}/wp-json/coinmere/v1`,
+    accessKey,
+    outbox,
+    latestCode(email) {
+      const mails = readdirSync(outbox)
+        .filter((name) => name.endsWith(".eml"))
+        .sort()
+        .map((name) => readFileSync(join(outbox, name), "utf8"))
+        .filter((text) => text.includes(email));
+      const code = /\b(\d{6})\b/.exec(
+        mails
+          .at(-1)
+          ?.split(/\r?\n\r?\n/)
+          .slice(1)
+          .join("\n") ?? "",
+      );
+      if (!code) throw new Error(`no code mailed to ${email}`);
+      return code[1]!;
+    },
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise((done) => child.once("exit", done));
+        child.kill("SIGTERM");
+        await exited;
+      }
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
