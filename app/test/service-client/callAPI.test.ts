@@ -246,7 +246,7 @@ describe("callAPI requests", () => {
     const body = { z_last: "a b", amp: "&=?", ü: "€", empty: "", a_first: "1" };
     await APIManager.callAPI(body, null, APIMethodType.POST, `${server.base}/form?update_key=K1`);
 
-    const [sent] = server.received;
+    const sent = server.received[0]!;
     expect(sent.method).toBe("POST");
     expect(sent.url).toBe("/form?update_key=K1");
     expect(sent.body).toBe("z_last=a+b&amp=%26%3D%3F&%C3%BC=%E2%82%AC&empty=&a_first=1");
@@ -305,7 +305,7 @@ describe("callAPI requests", () => {
     net.results = ["wifi"];
     server.handle(json(200, { status: "success" }));
     const before = server.received.length;
-    shown.dialogs[0].choose("Retry");
+    shown.dialogs[0]!.choose("Retry");
     await expect.poll(() => server.received.length).toBe(before + 1);
     const repeated = server.received.at(-1)!;
     expect(repeated.url).toBe("/create-account?update_key=K");
@@ -342,7 +342,7 @@ describe("callAPI logs", () => {
       `🚀🚀🚀API-BODY {"email":"a@b.c","password":"${MASK}","old_password":"${MASK}","new_password":"${MASK}"}`,
     );
     expect(logs).toContain(`🚀🚀🚀API-STATUS-CODE 200 :: ${server.base}/change_password?update_key=${MASK}`);
-    expect(server.received[0].body).toContain("password=pw-one");
+    expect(server.received[0]!.body).toContain("password=pw-one");
   });
 
   it("logs the connectivity result and the offline line, and no body line for an empty body", async () => {
