@@ -24,6 +24,13 @@ import { resetRoutes } from "./routes/reset.js";
 import { syncRoutes } from "./routes/sync.js";
 import { transactionRoutes } from "./routes/transactions.js";
 
+declare module "fastify" {
+  interface FastifyInstance {
+    /** resolves once every mail under way is delivered */
+    mailIdle(): Promise<void>;
+  }
+}
+
 export const API_PREFIX = "/wp-json/coinmere/v1";
 const BODY_LIMIT = 256 * 1024;
 const STATE_CHANGING = new Set(["POST", "PUT", "PATCH", "DELETE"]);
@@ -45,9 +52,16 @@ function crossSite(request: FastifyRequest, appOrigins: string[]): boolean {
   if (request.headers["sec-fetch-site"] === "cross-site") return true;
   const origin = request.headers.origin;
   if (origin === undefined) return false;
-  const own = `${request.protocol}://${request.host}`.toLowerCase();
-  const o = origin.toLowerCase();
-  return o !== own && !appOrigins.includes(o);
+  // URL drops default ports and lower-cases, as browsers do when they write Origin.
+  const normal = (o: string) => {
+    try {
+      return new URL(o).origin;
+    } catch {
+      return "invalid";
+    }
+  };
+  const o = normal(origin);
+  return o !== normal(`${request.protocol}://${request.host}`) && !appOrigins.map(normal).includes(o);
 }
 
 /** Builds the service on its database (migrated on the way); `close()` ends both. */
@@ -86,6 +100,7 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
     ),
     throttle: new Throttle(db, config.now),
   };
+  app.decorate("mailIdle", () => ctx.mailer.idle());
   app.addHook("onClose", async () => {
     await ctx.mailer.idle();
     await db.destroy();
