@@ -1,0 +1,194 @@
+import { createElement, type ReactElement } from "react";
+import { renderToStaticMarkup } from "react-dom/server";
+import { describe, expect, it, vi } from "vitest";
+import { colorFromArgb, withOpacity } from "../../src/ui/ColorUtils";
+import { size11, size12, size15, size20, size22, size24 } from "../../src/ui/common_styles";
+import { CustomElevatedButton } from "../../src/ui/CustomElevatedButton";
+import { CustomTextField } from "../../src/ui/CustomTextField";
+import { FocusNode } from "../../src/ui/FocusNode";
+import { FormController } from "../../src/ui/FormController";
+import { FW, getFW } from "../../src/ui/FW";
+import { GradientButton, type GradientButtonProps } from "../../src/ui/GradientButton";
+import { inputAttributes, isSubmitKey, submitField, type TextInputAction } from "../../src/ui/keyboard";
+import { OutlinedFormTextField } from "../../src/ui/OutlinedFormTextField";
+import { TextController } from "../../src/ui/TextController";
+
+describe("colours and text styles", () => {
+  it.each([
+    [0xff6cc4bf, "#6CC4BF"],
+    [0xfff44336, "#F44336"],
+    [0x61000000, "rgba(0, 0, 0, 0.38)"],
+    [0x00ffffff, "rgba(255, 255, 255, 0)"],
+  ])("ARGB %s is %s", (argb, css) => {
+    expect(colorFromArgb(argb)).toBe(css);
+  });
+
+  it("sets an opacity on a colour", () => {
+    expect(withOpacity(0xff00a580, 0.3)).toBe("rgba(0, 165, 128, 0.302)");
+  });
+
+  it.each([
+    [FW.regular, 400],
+    [FW.medium, 500],
+    [FW.semiBold, 600],
+    [FW.bold, 700],
+    [FW.extraBold, 900],
+    [undefined, 400],
+  ])("getFW(%s) is %s", (fw, weight) => {
+    expect(getFW(fw)).toBe(weight);
+  });
+
+  it("gives each size its fixed parts", () => {
+    expect(size11("#F44336")).toEqual({ fontSize: 11, color: "#F44336", fontWeight: 400 });
+    expect(size12()).toEqual({ fontSize: 12, color: "#000000", fontWeight: 400 });
+    expect(size12({ fontColor: "#4E8683", fw: FW.semiBold })).toMatchObject({
+      color: "#4E8683",
+      fontWeight: 600,
+    });
+    expect(size15().fontFamily).toMatch(/^"Poppins"/);
+    expect(size20("#FFFFFF", FW.medium)).toEqual({ fontSize: 20, color: "#FFFFFF", fontWeight: 500 });
+    expect(size22()).toEqual({ fontSize: 22, color: "#000000", fontWeight: 700 });
+    expect(size24({ fontColor: "#3882F0" })).toEqual({ fontSize: 24, color: "#3882F0", fontWeight: 700 });
+  });
+});
+
+describe("TextController", () => {
+  it("notifies once per change of text and never for the same text", () => {
+    const controller = new TextController("a");
+    const listener = vi.fn();
+    controller.addListener(listener);
+    controller.text = "a";
+    controller.text = "ab";
+    controller.clear();
+    expect(listener).toHaveBeenCalledTimes(2);
+    expect(controller.text).toBe("");
+  });
+});
+
+describe("FormController", () => {
+  it("runs every check, even after one fails, and passes only when all pass", () => {
+    const form = new FormController();
+    const checks = [vi.fn(() => true), vi.fn(() => false), vi.fn(() => true)];
+    const removers = checks.map((validate) => form.register({ validate }));
+    expect(form.validate()).toBe(false);
+    for (const check of checks) expect(check).toHaveBeenCalledTimes(1);
+
+    removers[1]!();
+    expect(form.validate()).toBe(true);
+    expect(checks[1]).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("keyboard", () => {
+  const fake = () => ({ focus: vi.fn(), blur: vi.fn() });
+
+  it.each<[TextInputAction, boolean, "next" | "self"]>([
+    ["next", true, "next"],
+    ["next", false, "self"],
+    ["done", true, "self"],
+    ["go", true, "self"],
+  ])("action %s with a following field (%s) moves focus to %s", (action, hasNext, where) => {
+    const self = fake();
+    const next = fake();
+    submitField(action, self, hasNext ? next : null);
+    expect(next.focus).toHaveBeenCalledTimes(where === "next" ? 1 : 0);
+    expect(self.blur).toHaveBeenCalledTimes(where === "self" ? 1 : 0);
+  });
+
+  it.each([
+    [{ key: "Enter", shiftKey: false }, true],
+    [{ key: "Enter", shiftKey: true }, false],
+    [{ key: "Enter", shiftKey: false, isComposing: true }, false],
+    [{ key: "a", shiftKey: false }, false],
+  ])("%o submits: %s", (event, submits) => {
+    expect(isSubmitKey(event)).toBe(submits);
+  });
+
+  it("never uses input types that make the browser trim or reject text", () => {
+    expect(inputAttributes("emailAddress", false)).toMatchObject({
+      type: "text",
+      inputMode: "email",
+      autoCapitalize: "off",
+    });
+    expect(inputAttributes("number", false)).toMatchObject({ type: "text", inputMode: "decimal" });
+    expect(inputAttributes("text", true)).toMatchObject({
+      type: "password",
+      autoCorrect: "off",
+      spellCheck: false,
+    });
+  });
+});
+
+const markup = (element: ReactElement) => renderToStaticMarkup(element);
+
+describe("buttons", () => {
+  const props = (isLoading: boolean): GradientButtonProps => ({
+    label: "Sign In",
+    onPressed: vi.fn(),
+    isLoading,
+    height: 50,
+    width: "100%",
+  });
+
+  it("a busy gradient button shows a spinner instead of its label and has no tap handler", () => {
+    const busy = props(true);
+    const element = GradientButton(busy);
+    expect(element.props.onClick).toBeUndefined();
+    const html = markup(element);
+    expect(html).toContain('role="progressbar"');
+    expect(html).not.toMatch(/>Sign In</);
+  });
+
+  it("an idle gradient button shows its label and runs its action on tap", () => {
+    const idle = props(false);
+    const element = GradientButton(idle);
+    element.props.onClick();
+    expect(idle.onPressed).toHaveBeenCalledTimes(1);
+    const html = markup(element);
+    expect(html).toMatch(/>Sign In</);
+    expect(html).toContain("height:50px");
+    expect(html).not.toContain("progressbar");
+  });
+
+  it("CustomElevatedButton reads SUBMIT, whatever else it is handed", () => {
+    const sneaky = { onPressed: () => {}, label: "Send", children: "Send" } as never;
+    const html = markup(createElement(CustomElevatedButton, sneaky));
+    expect(html).toMatch(/>SUBMIT<\/button>$/);
+    expect(html).not.toContain("Send");
+  });
+});
+
+describe("fields", () => {
+  it.each([
+    [true, /^<div class="tw-outlined-field"><textarea [^>]*rows="4"/],
+    [false, /^<div class="tw-outlined-field"><input [^>]*type="text"/],
+  ])("an outlined field with multiLine %s renders its lines", (multiLine, shape) => {
+    const html = markup(
+      createElement(OutlinedFormTextField, {
+        controller: new TextController("Hello"),
+        focusNode: new FocusNode(),
+        multiLine,
+      }),
+    );
+    expect(html).toMatch(shape);
+    expect(html).toContain('enterKeyHint="next"');
+    expect(html).toContain('autoCapitalize="sentences"');
+    expect(html).toContain("Hello");
+  });
+
+  it("a checked field shows its label and text and no error before the form validates", () => {
+    const html = markup(
+      createElement(CustomTextField, {
+        controller: new TextController("a@b"),
+        labelText: "Email",
+        icon: "data:image/svg+xml;utf8,<svg/>",
+        validator: () => "Enter a valid email address",
+        keyboardType: "emailAddress",
+      }),
+    );
+    expect(html).toContain(">Email</label>");
+    expect(html).toContain('value="a@b"');
+    expect(html).toContain('enterKeyHint="next"');
+    expect(html).not.toContain("Enter a valid email address");
+  });
+});
