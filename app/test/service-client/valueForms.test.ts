@@ -1,0 +1,51 @@
+import { describe, expect, it } from "vitest";
+import { amountText, dateText, parseDateTime } from "../../src/service-client/valueForms";
+
+describe("value forms", () => {
+  it.each([
+    [100, "100.0"],
+    [0.1, "0.1"],
+    [1e21, "1e+21"],
+    [12.5, "12.5"],
+    [0, "0.0"],
+    [1.5e-7, "1.5e-7"],
+    [1e20, "100000000000000000000.0"],
+    [-3, "-3.0"],
+  ])("amount %d is sent as %s", (value, text) => {
+    expect(amountText(value)).toBe(text);
+  });
+
+  it("writes dates in local time with milliseconds, across the clock change too", () => {
+    expect(dateText(new Date(2024, 2, 5, 9, 7, 3))).toBe("2024-03-05 09:07:03.000");
+    expect(dateText(new Date(2024, 2, 31, 3, 30, 0, 45))).toBe("2024-03-31 03:30:00.045");
+  });
+
+  it.each([
+    ["2024-03-05", new Date(2024, 2, 5)],
+    ["2024-03-05 09:07:03.000", new Date(2024, 2, 5, 9, 7, 3)],
+    ["2024-03-05T09:07", new Date(2024, 2, 5, 9, 7)],
+    ["2024-03-05 09:07:03.123456", new Date(2024, 2, 5, 9, 7, 3, 123)],
+    ["2024-03-05T09:07:03.000Z", new Date(Date.UTC(2024, 2, 5, 9, 7, 3))],
+    ["2024-03-05T09:07:03+05:30", new Date(Date.UTC(2024, 2, 5, 3, 37, 3))],
+  ])("parses %s", (text, date) => {
+    expect(parseDateTime(text)?.getTime()).toBe(date.getTime());
+  });
+
+  it.each([
+    "05/03/2024",
+    "2024-3-5",
+    "2024-02-30",
+    "2024-13-01",
+    "2024-03-05 24:00",
+    "2024-03-05T09",
+    "",
+    "yesterday",
+  ])("refuses %j", (text) => {
+    expect(parseDateTime(text)).toBeNull();
+  });
+
+  it("reads back what it writes", () => {
+    const date = new Date(2024, 9, 27, 2, 30, 15, 500);
+    expect(parseDateTime(dateText(date))?.getTime()).toBe(date.getTime());
+  });
+});
