@@ -1,0 +1,334 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { SharedPrefs } from "../../src/core/SharedPrefs";
+import { SIGN_OUT_KEYS } from "../../src/core/prefKeys";
+import { DashboardProvider } from "../../src/ledger-state/DashboardProvider";
+import { Account } from "../../src/ledger-store/Account";
+import { DatabaseHelper } from "../../src/ledger-store/DatabaseHelper";
+import { TransactionModel } from "../../src/ledger-store/TransactionModel";
+import { AccountApiService } from "../../src/service-client/AccountApiService";
+import { AccountsResponse } from "../../src/service-client/AccountsResponse";
+import { startLocalServer } from "../service-client/localServer";
+import {
+  type AppUnderTest,
+  colourOf,
+  eventually,
+  freshApp,
+  pointAt,
+  type RunningService,
+  screen,
+  seedOnService,
+  signIn,
+  startService,
+} from "./harness";
+
+let service: RunningService;
+let fixture: Awaited<ReturnType<typeof startLocalServer>>;
+beforeAll(async () => {
+  [service, fixture] = await Promise.all([startService(), startLocalServer()]);
+});
+afterAll(async () => {
+  await Promise.all([service.stop(), fixture.close()]);
+});
+
+let app: AppUnderTest;
+let provider: DashboardProvider;
+beforeEach(async () => {
+  app = await freshApp(service.origin);
+  await signIn();
+  await localLedger();
+  provider = new DashboardProvider();
+  await settled();
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+const settled = () => new Promise((r) => setTimeout(r, 30));
+const march = (day: number) => new Date(2024, 2, day, 9, 7, 3);
+
+/** The ledger kept on the phone before the pull: ids the service never hands out. */
+async function localLedger() {
+  await app.db.insertAccount(new Account(900, "Local A", 0));
+  await app.db.insertAccount(new Account(901, "Local B", 5));
+  for (const [id, accountId] of [
+    [9000, 900],
+    [9001, 900],
+    [9002, 901],
+  ] as const) {
+    await app.db.insertTransaction(
+      new TransactionModel({
+        id,
+        accountId,
+        description: `local ${id}`,
+        credit: 10,
+        debit: 0,
+        date: march(1),
+        isDebit: false,
+        category: "Salary",
+      }),
+    );
+  }
+}
+
+/** Every row of the ledger, to compare whole states. */
+async function snapshot(db: DatabaseHelper = app.db) {
+  const accounts = await db.getAllAccounts();
+  const transactions = [];
+  for (const a of accounts) transactions.push(...(await db.getTransactionsForAccount(a.id!)));
+  return { accounts, transactions: transactions.map((t) => t.toMap()) };
+}
+
+const seedTwo = () =>
+  seedOnService([
+    { name: "Household", transactions: [{ amount: 250, isDebit: true, date: march(4), category: "Food" }] },
+    {
+      name: "Wallet",
+      balance: 12.5,
+      transactions: [
+        { amount: 1000, isDebit: false, date: march(5), category: "Salary" },
+        { amount: 0.1, isDebit: true, date: march(6) },
+      ],
+    },
+  ]);
+
+const pullRequests = () => app.logs.filter((l) => l.includes("API-URL") && l.includes("get-accounts")).length;
+
+function signOut() {
+  for (const key of SIGN_OUT_KEYS) void SharedPrefs.prefs.remove(key);
+  return provider.resetForSignOut();
+}
+
+/** A reply of the accounts endpoint, as the fixture server sends it. */
+function accountsReply(accounts: { id: number; transactions: Record<string, string>[] }[]) {
+  return JSON.stringify({
+    status: "success",
+    message: "ok",
+    user_id: 1,
+    currency: "",
+    country: "",
+    data: accounts.map((a) => ({
+      account_id: a.id,
+      account_name: `Remote ${a.id}`,
+      balance: "0.0",
+      transactions: a.transactions.map((t) => ({
+        description: "remote",
+        credit: "1.0",
+        debit: "0.0",
+        date: "2024-03-05 09:07:03.000",
+        is_debit: "0",
+        category: "Other",
+        created_at: "2024-03-05T08:07:03.000Z",
+        ...t,
+      })),
+    })),
+  });
+}
+
+describe("the pull replaces the ledger", () => {
+  it("an empty data list keeps every local account and entry", async () => {
+    const before = await snapshot();
+    await provider.loadAccountsFromApi(screen());
+    expect(await snapshot()).toEqual(before);
+    expect(provider.isServerDataLoaded).toBe(false);
+    expect(app.logs).toContain("✅ Successfully loaded 0 accounts from API");
+  });
+
+  it("accounts from the service replace the ledger, under the service's ids", async () => {
+    const seeded = await seedTwo();
+    await provider.loadAccountsFromApi(screen());
+    const { accounts, transactions } = await snapshot();
+    expect(accounts).toEqual([
+      new Account(seeded[0]!.id, "Household", 0),
+      new Account(seeded[1]!.id, "Wallet", 12.5),
+    ]);
+    expect(transactions.map((t) => [t.id, t.accountId, t.credit, t.debit, t.isDebit, t.category])).toEqual([
+      [seeded[0]!.transactionIds[0], seeded[0]!.id, 0, 250, 1, "Food"],
+      [seeded[1]!.transactionIds[1], seeded[1]!.id, 0, 0.1, 1, "Other"],
+      [seeded[1]!.transactionIds[0], seeded[1]!.id, 1000, 0, 0, "Salary"],
+    ]);
+    expect(transactions[0]!.timestamp).toBe(march(4).getTime() / 1000);
+    expect(provider.accounts.map((a) => a.name)).toEqual(["Household", "Wallet"]);
+    expect(provider.totalDebit).toBeCloseTo(250.1, 10);
+    expect([provider.isServerDataLoaded, provider.isSyncing]).toEqual([true, false]);
+  });
+
+  it("a second pull while one runs does nothing", async () => {
+    await seedTwo();
+    const first = provider.loadAccountsFromApi(screen());
+    await provider.loadAccountsFromApi(screen());
+    expect(provider.isSyncing).toBe(true);
+    await first;
+    expect(pullRequests()).toBe(1);
+    expect(provider.isSyncing).toBe(false);
+  });
+
+  it("takes the service's currency, and pushes the phone's when the service has none", async () => {
+    await SharedPrefs.prefs.setString("selected_currency", "India");
+    await SharedPrefs.prefs.setString("currency_symbol", "₹");
+    await provider.loadAccountsFromApi(screen());
+    await eventually(() => app.dialogs.toasts.some((t) => t.message === "User currency set successfully"));
+    const reply = AccountsResponse.fromJson(
+      (await new AccountApiService().getAccountsWithTransactions(null)).response,
+    );
+    expect([reply.country, reply.currency]).toEqual(["India", "₹"]);
+
+    provider.setUserCurrencyApi("Japan", "¥", screen());
+    await eventually(() => app.dialogs.toasts.length === 2);
+    await SharedPrefs.prefs.setString("currency_symbol", "$");
+    await provider.loadAccountsFromApi(screen());
+    expect(SharedPrefs.prefs.getString("selected_currency")).toBe("Japan");
+    expect(SharedPrefs.prefs.getString("currency_symbol")).toBe("¥");
+  });
+});
+
+describe("a pull that fails half-way leaves the old ledger whole", () => {
+  it.each([
+    [
+      "a row that cannot be converted",
+      [
+        { id: 1, transactions: [{ id: "1" }] },
+        { id: 2, transactions: [{ id: "2", credit: "lots" }] },
+      ],
+    ],
+    [
+      "an insert that fails",
+      [
+        { id: 1, transactions: [{ id: "1" }] },
+        { id: 2, transactions: [{ id: "1" }] },
+      ],
+    ],
+  ])("%s", async (_case, accounts) => {
+    const before = await snapshot();
+    pointAt(fixture.base);
+    fixture.handle((_req, res) =>
+      res.writeHead(200, { "content-type": "application/json" }).end(accountsReply(accounts)),
+    );
+    await provider.loadAccountsFromApi(screen());
+    expect(await snapshot()).toEqual(before);
+    const toast = app.dialogs.toasts.find((t) => t.message.startsWith("Using local data. Sync failed: "));
+    expect(toast?.color).toBe("#F44336");
+    expect([provider.isServerDataLoaded, provider.isSyncing]).toEqual([false, false]);
+    expect(provider.accounts).toEqual(before.accounts);
+  });
+
+  it("a delete issued while the failing pull writes runs after it and survives", async () => {
+    await seedTwo();
+    const original = DatabaseHelper.prototype.insertTransaction;
+    let deleted: Promise<unknown> | undefined;
+    vi.spyOn(DatabaseHelper.prototype, "insertTransaction").mockImplementation(async function (
+      this: DatabaseHelper,
+      t: TransactionModel,
+    ) {
+      if (!deleted) {
+        deleted = provider.accountRepository.deleteAccountRepo(new Account(901, "Local B", 5), screen());
+        await settled();
+        throw new Error("disk I/O error");
+      }
+      return original.call(this, t);
+    });
+    await provider.loadAccountsFromApi(screen());
+    await deleted;
+    const { accounts, transactions } = await snapshot();
+    expect(accounts).toEqual([new Account(900, "Local A", 0)]);
+    expect(transactions.map((t) => t.id)).toEqual([9000, 9001]);
+    expect(colourOf(app.dialogs, "Using local data. Sync failed: disk I/O error")).toBe("#F44336");
+  });
+});
+
+describe("sign-out never lets one user's ledger reach the next", () => {
+  it("clearLocalData empties the ledger in one transaction", async () => {
+    await provider.clearLocalData();
+    expect(await snapshot()).toEqual({ accounts: [], transactions: [] });
+    expect(app.logs).toContain("😒😒😒😒😒 Accounts Length:--->>  2");
+  });
+
+  it.each(["before the reply arrives", "while the pull writes"])(
+    "a pull whose user signs out %s writes nothing",
+    async (moment) => {
+      await seedTwo();
+      provider.setUserCurrencyApi("France", "€", screen());
+      await eventually(() => app.dialogs.toasts.length === 1);
+      let signedOut: Promise<void> | undefined;
+      if (moment === "while the pull writes") {
+        const original = DatabaseHelper.prototype.insertTransaction;
+        vi.spyOn(DatabaseHelper.prototype, "insertTransaction").mockImplementation(async function (
+          this: DatabaseHelper,
+          t: TransactionModel,
+        ) {
+          signedOut ??= signOut();
+          return original.call(this, t);
+        });
+      }
+      const pull = provider.loadAccountsFromApi(screen());
+      if (moment === "before the reply arrives") signedOut = signOut();
+      await pull;
+      await signedOut;
+      expect(await snapshot()).toEqual({ accounts: [], transactions: [] });
+      expect(provider.accounts).toEqual([]);
+      expect(provider.isSyncing).toBe(false);
+      expect(provider.isServerDataLoaded).toBe(false);
+      expect(app.dialogs.toasts.filter((t) => t.message.startsWith("Using local data"))).toEqual([]);
+      if (moment === "before the reply arrives") {
+        expect(SharedPrefs.prefs.getString("currency_symbol")).toBeNull();
+      }
+    },
+  );
+
+  it("a new sign-in's first pull runs while the old user's pull is still finishing", async () => {
+    await seedTwo();
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const original = DatabaseHelper.prototype.insertTransaction;
+    let holding = true;
+    vi.spyOn(DatabaseHelper.prototype, "insertTransaction").mockImplementation(async function (
+      this: DatabaseHelper,
+      t: TransactionModel,
+    ) {
+      if (holding) {
+        holding = false;
+        await held;
+      }
+      return original.call(this, t);
+    });
+    const oldPull = provider.loadAccountsFromApi(screen());
+    await eventually(() => !holding);
+    const cleared = signOut();
+
+    await signIn();
+    const [next] = await seedOnService([{ name: "Second user's" }]);
+    const newPull = provider.loadAccountsFromApi(screen());
+    expect(provider.isSyncing).toBe(true);
+    await eventually(() => pullRequests() === 2);
+    release();
+    await Promise.all([oldPull, newPull, cleared]);
+    expect((await snapshot()).accounts).toEqual([new Account(next!.id, "Second user's", 0)]);
+    expect(provider.accounts.map((a) => a.name)).toEqual(["Second user's"]);
+    expect(provider.isSyncing).toBe(false);
+  });
+});
+
+describe("the category pull", () => {
+  it("the service's lists replace the stored ones, also when empty", async () => {
+    await SharedPrefs.prefs.setString(
+      "category_store",
+      JSON.stringify({ expense: ["Old"], income: ["Gone"] }),
+    );
+    await provider.loadCategoriesFromApi(screen());
+    expect(JSON.parse(SharedPrefs.prefs.getString("category_store")!)).toEqual({ expense: [], income: [] });
+    expect(app.logs).toContain("✅ apiResponse.success --->>true");
+  });
+
+  it("a failure changes nothing, and a reply after sign-out is dropped", async () => {
+    const stored = JSON.stringify({ expense: ["Mine"], income: [] });
+    await SharedPrefs.prefs.setString("category_store", stored);
+    app.connectivity.results = ["none"];
+    await provider.loadCategoriesFromApi(screen());
+    expect(SharedPrefs.prefs.getString("category_store")).toBe(stored);
+
+    app.connectivity.results = ["wifi"];
+    const pull = provider.loadCategoriesFromApi(screen());
+    await signOut();
+    await pull;
+    expect(SharedPrefs.prefs.getString("category_store")).toBeNull();
+  });
+});
