@@ -1,0 +1,166 @@
+import { spawn } from "node:child_process";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ConfigError, loadConfig } from "../src/config.js";
+import { CONTACT_KEY, Harness, LEDGER_KEY } from "./harness.js";
+
+describe("contact, switches, documents and the web app", () => {
+  let h: Harness;
+  let dist: string;
+  beforeAll(async () => {
+    dist = mkdtempSync(join(tmpdir(), "tallywick-dist-"));
+    mkdirSync(join(dist, "assets"));
+    writeFileSync(join(dist, "index.html"), "<!doctype html><title>Tallywick app</title>");
+    writeFileSync(join(dist, "assets", "main.js"), "console.log(1)");
+    h = await Harness.start("sqlite", { GOOGLE_BTN_HIDE: "1", RATE_LIMIT_CONTACT: "2", APP_DIST_DIR: dist });
+  });
+  afterAll(async () => {
+    await h.close();
+    rmSync(dist, { recursive: true });
+  });
+
+  const contact = (body: unknown, key = CONTACT_KEY) =>
+    h.app.inject({
+      method: "POST",
+      url: `/wp-json/vantor_user/v1/contact?update_key=${key}`,
+      headers: { "content-type": "application/json" },
+      payload: JSON.stringify(body),
+    });
+
+  it("takes a contact message with its own key and always answers a message", async () => {
+    const msg = { name: " ", email: "ann@example.com", message: "Hello\nthere", referance: "Coinmere" };
+    const ok = await contact(msg);
+    expect([ok.statusCode, ok.json()]).toEqual([200, { message: expect.any(String) }]);
+    for (const [res, code] of [
+      [await contact(msg, LEDGER_KEY), 401],
+      [await contact({ name: "A", email: "a@b.co" }), 400],
+      [await contact(msg), 200],
+      [await contact(msg), 429],
+    ] as const) {
+      expect(res.statusCode).toBe(code);
+      expect(res.json()).toEqual({ message: expect.any(String) });
+    }
+  });
+
+  it("serves the remote switch without a key", async () => {
+    const res = await h.app.inject({ method: "GET", url: "/wp-json/coinmere/v1/adds_onoff" });
+    expect(res.json()).toEqual({ status: "success", data: { google_btn_hide: "1" } });
+  });
+
+  it("publishes health, the OpenAPI contract and the legal pages", async () => {
+    expect((await h.app.inject("/healthz")).json()).toEqual({ status: "ok" });
+    const paths = Object.keys((await h.app.inject("/docs/json")).json().paths);
+    for (const p of [
+      "/login_user",
+      "/sync-local-data",
+      "/get-accounts-with-transactions",
+      "/logout",
+      "/adds_onoff",
+    ]) {
+      expect(paths).toContain(`/wp-json/coinmere/v1${p}`);
+    }
+    expect(paths).toContain("/wp-json/vantor_user/v1/contact");
+    for (const url of ["/legal/privacy", "/legal/terms"]) {
+      const res = await h.app.inject(url);
+      expect(res.headers["content-type"]).toMatch(/^text\/html/);
+      expect(res.body).toMatch(/<h1>Tallywick/);
+    }
+  });
+
+  it.each([
+    ["/", 200, /Tallywick app/],
+    ["/assets/main.js", 200, /console/],
+    ["/cashbook/42", 200, /Tallywick app/],
+    ["/wp-json/coinmere/v1/no-such-endpoint", 404, /"status":"error"/],
+  ])("GET %s answers %i", async (url, code, body) => {
+    const res = await h.app.inject(url);
+    expect(res.statusCode).toBe(code);
+    expect(res.body).toMatch(body);
+  });
+});
+
+describe("settings", () => {
+  it("names every bad setting at once", () => {
+    let error: unknown;
+    try {
+      loadConfig({
+        PORT: "http",
+        LEDGER_ACCESS_KEY: "short",
+        DATABASE_URL: "mysql://x",
+        APP_ORIGINS: "not an origin",
+      });
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(ConfigError);
+    const names = (error as ConfigError).problems.map((p) => p.split(":")[0]);
+    expect(names.sort()).toEqual([
+      "APP_ORIGINS",
+      "CONTACT_ACCESS_KEY",
+      "DATABASE_URL",
+      "LEDGER_ACCESS_KEY",
+      "PORT",
+    ]);
+  });
+
+  it("has the documented defaults", () => {
+    const c = loadConfig({
+      LEDGER_ACCESS_KEY: LEDGER_KEY,
+      CONTACT_ACCESS_KEY: CONTACT_KEY,
+      APP_DIST_DIR: "",
+    });
+    expect([c.port, c.host, c.smtpUrl, c.googleBtnHide]).toEqual([8080, "localhost", null, false]);
+    expect(c.databaseUrl).toMatch(/^sqlite:\/\/\/.+\/service\/data\/tallywick\.sqlite$/);
+    expect(c.mailOutboxDir).toMatch(/\/service\/data\/outbox$/);
+  });
+});
+
+describe("the process", () => {
+  const main = join(import.meta.dirname, "../src/main.ts");
+  const run = (env: Record<string, string>) =>
+    spawn(process.execPath, ["--import", "tsx", main], { env: { ...process.env, ...env }, stdio: "pipe" });
+
+  it("prints one line once listening on a free port and shuts down on SIGTERM", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "tallywick-main-"));
+    const child = run({
+      PORT: "0",
+      HOST: "127.0.0.1",
+      LEDGER_ACCESS_KEY: LEDGER_KEY,
+      CONTACT_ACCESS_KEY: CONTACT_KEY,
+      DATABASE_URL: `sqlite://${dir}/db.sqlite`,
+      MAIL_OUTBOX_DIR: join(dir, "outbox"),
+    });
+    let out = "";
+    child.stdout.on("data", (d) => (out += d));
+    const exited = new Promise<number | null>((r) => child.on("exit", r));
+    const line = await new Promise<string>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`no start line: ${out}`)), 20_000);
+      child.stdout.on("data", () => {
+        if (out.includes("\n")) {
+          clearTimeout(timer);
+          resolve(out);
+        }
+      });
+    });
+    expect(line).toMatch(/^Tallywick ledger service listening on http:\/\/127\.0\.0\.1:(\d+)\n$/);
+    const port = Number(/:(\d+)\n/.exec(line)![1]);
+    expect(port).toBeGreaterThan(0);
+    expect((await fetch(`http://127.0.0.1:${port}/healthz`)).status).toBe(200);
+    child.kill("SIGTERM");
+    expect(await exited).toBe(0);
+    expect(out).toBe(line);
+    rmSync(dir, { recursive: true });
+  });
+
+  it("refuses to start with bad settings, naming them", async () => {
+    const child = run({ LEDGER_ACCESS_KEY: "", CONTACT_ACCESS_KEY: "", PORT: "99999" });
+    let err = "";
+    child.stderr.on("data", (d) => (err += d));
+    const code = await new Promise((r) => child.on("exit", r));
+    expect(code).toBe(1);
+    expect(err).toMatch(/LEDGER_ACCESS_KEY/);
+    expect(err).toMatch(/PORT/);
+  });
+});
