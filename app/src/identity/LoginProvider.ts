@@ -298,6 +298,7 @@ export class LoginProvider extends ChangeNotifier {
   private _navigateAfterSignIn(context: ScreenContext): void {
     if (!context.mounted) return;
     const route = lockRoute(SharedPrefs.prefs);
-    void context.navigator.replace(route.key, route.params ?? {});
+    // Keys of the lock folder: named here as text, since screens never import each other.
+    void context.navigator.replace(route.key as string, route.params);
   }
 }

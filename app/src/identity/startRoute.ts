@@ -1,9 +1,11 @@
 import { debugLog } from "../core/log";
+import type { ScreenContext } from "../core/navigation";
 import { PrefKeys } from "../core/prefKeys";
+import { SharedPrefs } from "../core/SharedPrefs";
 
 export interface Route {
   key: "LoginScreen" | "FirstTimeSetupScreen" | "PinVerificationScreen";
-  params?: Record<string, unknown>;
+  params: Record<string, unknown>;
 }
 
 interface PrefReader {
@@ -14,7 +16,7 @@ interface PrefReader {
 /** After a sign-in: the PIN set-up while no PIN is stored, else the lock screen. */
 export function lockRoute(prefs: PrefReader): Route {
   return prefs.containsKey(PrefKeys.userPin)
-    ? { key: "PinVerificationScreen" }
+    ? { key: "PinVerificationScreen", params: {} }
     : { key: "FirstTimeSetupScreen", params: { isFromSettings: false } };
 }
 
@@ -23,10 +25,39 @@ export function decideStartRoute(prefs: () => PrefReader): Route {
   try {
     const store = prefs();
     const userId = store.getString(PrefKeys.userId);
-    if (userId === null || userId === "") return { key: "LoginScreen" };
+    if (userId === null || userId === "") return { key: "LoginScreen", params: {} };
     return lockRoute(store);
   } catch (error) {
     debugLog(`SplashScreen Error: ${String(error)}`);
-    return { key: "LoginScreen" };
+    return { key: "LoginScreen", params: {} };
+  }
+}
+
+const SPLASH_MS = 2000;
+
+/**
+ * The splash screen's routing: the keys are read at once, the choice is made two seconds later,
+ * and nothing happens when the splash screen has gone meanwhile.
+ */
+export async function routeFromSplash(
+  screen: ScreenContext,
+  wait: (ms: number) => Promise<void> = (ms) => new Promise((done) => setTimeout(done, ms)),
+): Promise<void> {
+  try {
+    const prefs = SharedPrefs.prefs;
+    const snapshot = {
+      userId: prefs.getString(PrefKeys.userId),
+      hasPin: prefs.containsKey(PrefKeys.userPin),
+    };
+    await wait(SPLASH_MS);
+    if (!screen.mounted) return;
+    const route = decideStartRoute(() => ({
+      getString: (key) => (key === PrefKeys.userId ? snapshot.userId : null),
+      containsKey: (key) => key === PrefKeys.userPin && snapshot.hasPin,
+    }));
+    await screen.navigator.replace(route.key as string, route.params);
+  } catch (error) {
+    debugLog(`SplashScreen Error: ${String(error)}`);
+    if (screen.mounted) await screen.navigator.replace("LoginScreen", {});
   }
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { MemoryPrefsBackend, SharedPrefs, type PrefValue } from "../../src/core/SharedPrefs";
-import { decideStartRoute } from "../../src/identity/startRoute";
+import { decideStartRoute, routeFromSplash } from "../../src/identity/startRoute";
+import { recordingScreen } from "./recordingScreen";
 
 describe("start-up routing", () => {
   it.each<[string, Record<string, PrefValue>, string]>([
@@ -24,5 +25,31 @@ describe("start-up routing", () => {
       throw new Error("store unavailable");
     });
     expect(route.key).toBe("LoginScreen");
+  });
+});
+
+describe("splash routing", () => {
+  it("decides from the keys read at once, after two seconds, and only while the splash is shown", async () => {
+    await SharedPrefs.init(new MemoryPrefsBackend({ user_id: "7" }));
+    const waits: number[] = [];
+    let release!: () => void;
+    const wait = (ms: number) => {
+      waits.push(ms);
+      return new Promise<void>((done) => (release = done));
+    };
+    const splash = recordingScreen("SplashScreen");
+    const routing = routeFromSplash(splash, wait);
+    await SharedPrefs.prefs.setString("user_pin", "set meanwhile");
+    release();
+    await routing;
+    expect(waits).toEqual([2000]);
+    expect(splash.navigator.calls).toEqual(['replace FirstTimeSetupScreen {"isFromSettings":false}']);
+
+    const closed = recordingScreen("SplashScreen");
+    const second = routeFromSplash(closed, wait);
+    await closed.navigator.pop();
+    release();
+    await second;
+    expect(closed.navigator.calls).toEqual(["pop"]);
   });
 });

@@ -4,6 +4,7 @@ import { hashSecret, verifySecret } from "../../src/platform/passwordHash";
 import { FirstTimeSetupController } from "../../src/lock/FirstTimeSetupController";
 import { ForgotPinController, INCORRECT_ANSWER } from "../../src/lock/ForgotPinController";
 import { FingerprintService } from "../../src/lock/FingerprintService";
+import { FingerprintSetupController } from "../../src/lock/FingerprintSetupController";
 import { hashAnswer, hashPin, SECURITY_QUESTIONS } from "../../src/lock/lockSecrets";
 import { MemoryPrefsBackend, SharedPrefs } from "../../src/core/SharedPrefs";
 import { PinPad } from "../../src/lock/PinPad";
@@ -281,5 +282,43 @@ describe("PIN recovery and change", () => {
     c.setAnswer("");
     await c.continuePressed();
     expect(c.error).toBe(INCORRECT_ANSWER);
+  });
+});
+
+describe("biometric set-up screen", () => {
+  function setupScreen() {
+    const snacks: string[] = [];
+    const c = new FingerprintSetupController({
+      ...host,
+      isShown: () => true,
+      snackBar: (m) => snacks.push(m),
+    });
+    return { c, snacks };
+  }
+
+  it("shows no switch without biometric hardware, whatever is stored", async () => {
+    authenticator.available = false;
+    await FingerprintService.setFingerprintEnabled(true);
+    const { c } = setupScreen();
+    await c.load();
+    expect([c.available, c.enabled]).toEqual([false, null]);
+  });
+
+  it.each([
+    ["on, verified", false, true, true, true, "Biometric authentication enabled", 1],
+    ["on, cancelled", false, true, false, false, undefined, 1],
+    ["off", true, false, true, false, "Biometric authentication disabled", 0],
+  ])("switched %s", async (_name, before, on, verifies, after, snack, prompts) => {
+    await FingerprintService.setFingerprintEnabled(before);
+    authenticator.userVerifies = verifies;
+    const { c, snacks } = setupScreen();
+    await c.load();
+    await c.toggle(on);
+    expect([c.enabled, prefs.getBool("fingerprint_enabled"), snacks[0], authenticator.prompts]).toEqual([
+      after,
+      after,
+      snack,
+      prompts,
+    ]);
   });
 });

@@ -1,0 +1,70 @@
+import { lockClosed } from "ionicons/icons";
+import { useState } from "react";
+import { dialogs } from "../platform/dialogs";
+import { CustomTextField } from "../ui/CustomTextField";
+import { Form } from "../ui/Form";
+import { FormController } from "../ui/FormController";
+import { GradientButton } from "../ui/GradientButton";
+import { useScreen } from "../ui/screen";
+import { TextController } from "../ui/TextController";
+import { useProvider } from "../ui/useWatch";
+import { AuthFrame, AuthHeading, BackArrow, hideKeyboardNow, usePasswordVisibility } from "./authParts";
+import { LoginProvider } from "./LoginProvider";
+import { Validators } from "./Validators";
+
+export function ResetPasswordScreen({ email, resetToken }: { email: string; resetToken: string }) {
+  const screen = useScreen();
+  const login = useProvider(LoginProvider);
+  const [form] = useState(() => new FormController());
+  const [password] = useState(() => new TextController());
+  const [confirm] = useState(() => new TextController());
+  const newVisibility = usePasswordVisibility();
+  const confirmVisibility = usePasswordVisibility();
+
+  const validateConfirm = (value: string) => {
+    if (value === "") return "Please confirm your password";
+    if (value !== password.text) return "Passwords do not match";
+    return undefined;
+  };
+
+  const submit = () => {
+    hideKeyboardNow();
+    if (!form.validate()) return;
+    if (password.text !== confirm.text) {
+      void dialogs().showToast({ message: "Passwords do not match", duration: 4000, position: "bottom" });
+      return;
+    }
+    void login.resetPassword(screen, email, password.text.trim(), resetToken);
+  };
+
+  return (
+    <AuthFrame busy={login.isLoading}>
+      <BackArrow screen={screen} />
+      <AuthHeading title="Reset Password" subtitle={`Create a new password for ${email}`} />
+      <Form controller={form} className="tw-auth__fields">
+        <CustomTextField
+          controller={password}
+          labelText="New Password"
+          icon={lockClosed}
+          validator={Validators.validatePassword}
+          {...newVisibility}
+        />
+        <CustomTextField
+          controller={confirm}
+          labelText="Confirm Password"
+          icon={lockClosed}
+          validator={validateConfirm}
+          textInputAction="done"
+          {...confirmVisibility}
+        />
+      </Form>
+      <GradientButton
+        label="RESET PASSWORD"
+        onPressed={submit}
+        isLoading={login.isLoading}
+        width="100%"
+        height={50}
+      />
+    </AuthFrame>
+  );
+}

@@ -1,0 +1,87 @@
+import { lockClosed, mail, person } from "ionicons/icons";
+import { useState } from "react";
+import { AdsService } from "../service-client/AdsService";
+import { CustomTextField } from "../ui/CustomTextField";
+import { Form } from "../ui/Form";
+import { FormController } from "../ui/FormController";
+import { GradientButton } from "../ui/GradientButton";
+import { useScreen } from "../ui/screen";
+import { TextController } from "../ui/TextController";
+import { useProvider } from "../ui/useWatch";
+import {
+  AuthFrame,
+  AuthHeading,
+  BackArrow,
+  GoogleButton,
+  hideKeyboardNow,
+  OrDivider,
+  TextLink,
+  usePasswordVisibility,
+} from "./authParts";
+import { LoginProvider } from "./LoginProvider";
+import { PasswordStrength } from "./PasswordStrength";
+import { Validators } from "./Validators";
+
+export function SignupScreen() {
+  const screen = useScreen();
+  const login = useProvider(LoginProvider);
+  const ads = useProvider(AdsService);
+  const [form] = useState(() => new FormController());
+  const [name] = useState(() => new TextController());
+  const [email] = useState(() => new TextController());
+  const [password] = useState(() => new TextController());
+  const [typed, setTyped] = useState("");
+  const visibility = usePasswordVisibility();
+
+  const submit = () => {
+    hideKeyboardNow();
+    if (!form.validate()) return;
+    void login.singUpApi(screen, name.text.trim(), password.text.trim(), email.text.trim());
+  };
+
+  return (
+    <AuthFrame busy={login.isLoading}>
+      <BackArrow screen={screen} />
+      <AuthHeading title="Create Account" subtitle="Join to start splitting bills with friends" />
+      <Form controller={form} className="tw-auth__fields">
+        <CustomTextField
+          controller={name}
+          labelText="Full Name"
+          icon={person}
+          keyboardType="name"
+          validator={Validators.validateName}
+        />
+        <CustomTextField
+          controller={email}
+          labelText="Email Address"
+          icon={mail}
+          keyboardType="emailAddress"
+          validator={Validators.validateEmail}
+        />
+        <CustomTextField
+          controller={password}
+          labelText="Password"
+          icon={lockClosed}
+          validator={Validators.validatePassword}
+          textInputAction="done"
+          onChanged={setTyped}
+          {...visibility}
+        />
+        <PasswordStrength password={typed} />
+      </Form>
+      <GradientButton
+        label="SIGN UP"
+        onPressed={submit}
+        isLoading={login.isLoading}
+        width="100%"
+        height={50}
+      />
+      <OrDivider />
+      <GoogleButton hideGap={ads.googleBtnHide} onPressed={() => void login.loginWithGoogle(screen)} />
+      <div className="tw-auth__footer">
+        <span>Already have an account?</span>
+        <TextLink label="Login" onPressed={() => void screen.navigator.replace("LoginScreen", {})} />
+      </div>
+    </AuthFrame>
+  );
+}

@@ -1,0 +1,112 @@
+import { IonContent, IonIcon } from "@ionic/react";
+import { arrowBack, eye, eyeOff } from "ionicons/icons";
+import { useState, type ReactNode } from "react";
+import type { ScreenContext } from "../core/navigation";
+import { assetUrl } from "../ui/assetPngUtils";
+import { CircularProgressIndicatorWidget } from "../ui/CircularProgressIndicatorWidget";
+import "./identity.css";
+
+/** A tap outside a field hides the keyboard. */
+function hideKeyboard(target: EventTarget | null): void {
+  if (target instanceof HTMLElement && target.closest("input, textarea")) return;
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active.matches("input, textarea")) active.blur();
+}
+
+export function hideKeyboardNow(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+/** The frame of the five sign-in screens: scrolling content under the busy overlay. */
+export function AuthFrame({ busy, children }: { busy: boolean; children: ReactNode }) {
+  return (
+    <IonContent className="tw-auth" scrollY>
+      <CircularProgressIndicatorWidget isVisible={busy}>
+        <div className="tw-auth__body" onClick={(event) => hideKeyboard(event.target)}>
+          {children}
+        </div>
+      </CircularProgressIndicatorWidget>
+    </IonContent>
+  );
+}
+
+export function BackArrow({ screen }: { screen: ScreenContext }) {
+  return (
+    <button
+      type="button"
+      className="tw-auth__back"
+      aria-label="Back"
+      onClick={() => void screen.navigator.pop()}
+    >
+      <IonIcon icon={arrowBack} aria-hidden="true" />
+    </button>
+  );
+}
+
+export function AuthHeading({ title, subtitle }: { title: string; subtitle: string }) {
+  return (
+    <div className="tw-auth__heading">
+      <h1 className="tw-auth__title">{title}</h1>
+      <p className="tw-auth__subtitle">{subtitle}</p>
+    </div>
+  );
+}
+
+/** Whether a password field shows its text, with the eye button that flips it (crossed out while hidden). */
+export function usePasswordVisibility() {
+  const [hidden, setHidden] = useState(true);
+  return {
+    obscureText: hidden,
+    suffixIcon: hidden ? eyeOff : eye,
+    suffixIconLabel: hidden ? "Show password" : "Hide password",
+    onSuffixIconPressed: () => setHidden((h) => !h),
+  };
+}
+
+export function OrDivider() {
+  return (
+    <div className="tw-auth__divider" role="separator">
+      <span className="tw-auth__divider-line" />
+      <span className="tw-auth__divider-text">OR</span>
+      <span className="tw-auth__divider-line" />
+    </div>
+  );
+}
+
+const GOOGLE_LETTERS: [string, string][] = [
+  ["G", "#4285F4"],
+  ["o", "#EA4335"],
+  ["o", "#FBBC05"],
+  ["g", "#4285F4"],
+  ["l", "#34A853"],
+  ["e", "#EA4335"],
+];
+
+/** The gap above the Google button follows the remote switch: 0 while it is on, 20 while off. */
+export function GoogleButton({ hideGap, onPressed }: { hideGap: boolean; onPressed: () => void }) {
+  return (
+    <>
+      <div style={{ height: hideGap ? 0 : 20 }} data-testid="google-gap" />
+      <button type="button" className="tw-auth__google" onClick={onPressed} aria-label="Log in with Google">
+        <img src={assetUrl("assets/images/google.png")} width={25} height={25} alt="" />
+        <span>
+          Log in with{" "}
+          {GOOGLE_LETTERS.map(([letter, color], i) => (
+            <span key={i} style={{ color, fontWeight: 700 }}>
+              {letter}
+            </span>
+          ))}
+        </span>
+      </button>
+    </>
+  );
+}
+
+export function TextLink({ label, onPressed }: { label: string; onPressed: () => void }) {
+  return (
+    <button type="button" className="tw-auth__link" onClick={onPressed}>
+      {label}
+    </button>
+  );
+}

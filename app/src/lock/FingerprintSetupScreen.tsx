@@ -1,0 +1,70 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+} from "@ionic/react";
+import { arrowBack } from "ionicons/icons";
+import { useEffect, useState } from "react";
+import { dialogs } from "../platform/dialogs";
+import { Spinner } from "../ui/Spinner";
+import { useScreen } from "../ui/screen";
+import { useWatch } from "../ui/useWatch";
+import { FingerprintSetupController } from "./FingerprintSetupController";
+import { lockHostFor } from "./lockHost";
+
+export function FingerprintSetupScreen() {
+  const screen = useScreen();
+  const [controller] = useState(
+    () =>
+      new FingerprintSetupController({
+        ...lockHostFor(screen),
+        snackBar: (message) => void dialogs().showToast({ message, duration: 4000, position: "bottom" }),
+      }),
+  );
+  const c = useWatch(controller);
+  useEffect(() => void controller.load(), [controller]);
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => void screen.navigator.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Security Settings</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="tw-lock">
+        <div className="tw-lock__body">
+          <h2 className="tw-lock__heading">Biometric Authentication</h2>
+          {c.available === null ? (
+            <Spinner size={24} strokeWidth={3} color="#4E8683" />
+          ) : !c.available ? (
+            <div style={{ color: "#F44336" }}>Biometric authentication is not available on this device</div>
+          ) : c.enabled === null ? (
+            <Spinner size={24} strokeWidth={3} color="#4E8683" />
+          ) : (
+            <div className="tw-settings-row">
+              <span>Enable Biometric Authentication</span>
+              <IonToggle
+                aria-label="Enable Biometric Authentication"
+                checked={c.enabled}
+                onIonChange={(event) => void c.toggle(event.detail.checked)}
+              />
+            </div>
+          )}
+          <div style={{ color: "#8C8C8C" }}>
+            When enabled, you&apos;ll need to use biometric to open Tallywick.
+          </div>
+        </div>
+      </IonContent>
+    </>
+  );
+}

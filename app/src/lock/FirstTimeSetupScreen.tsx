@@ -1,0 +1,177 @@
+import {
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonProgressBar,
+  IonTitle,
+  IonToolbar,
+} from "@ionic/react";
+import { useState } from "react";
+import { Spinner } from "../ui/Spinner";
+import { useScreen } from "../ui/screen";
+import { useWatch } from "../ui/useWatch";
+import { FirstTimeSetupController } from "./FirstTimeSetupController";
+import { lockHostFor } from "./lockHost";
+import { Keypad, PinIndicators } from "./lockParts";
+
+function QuestionField({
+  label,
+  options,
+  value,
+  error,
+  onChoose,
+}: {
+  label: string;
+  options: readonly string[];
+  value: string | null;
+  error?: string;
+  onChoose: (q: string) => void;
+}) {
+  return (
+    <div>
+      <div className="tw-setup__label">{label}</div>
+      <select
+        aria-label={label}
+        className={error ? "tw-setup__select tw-setup__select--error" : "tw-setup__select"}
+        value={value ?? ""}
+        onChange={(event) => onChoose(event.target.value)}
+      >
+        <option value="" disabled>
+          Select a question
+        </option>
+        {options.map((q) => (
+          <option key={q} value={q}>
+            {q}
+          </option>
+        ))}
+      </select>
+      {error && <div className="tw-setup__field-error">{error}</div>}
+    </div>
+  );
+}
+
+function AnswerField({
+  label,
+  initial,
+  error,
+  onChange,
+}: {
+  label: string;
+  initial: string;
+  error?: string;
+  onChange: (text: string) => void;
+}) {
+  return (
+    <div>
+      <div className="tw-setup__label">Your Answer</div>
+      <input
+        aria-label={label}
+        className={error ? "tw-setup__input tw-setup__input--error" : "tw-setup__input"}
+        defaultValue={initial}
+        autoComplete="off"
+        onChange={(event) => onChange(event.target.value)}
+      />
+      {error && <div className="tw-setup__field-error">{error}</div>}
+    </div>
+  );
+}
+
+export function FirstTimeSetupScreen({ isFromSettings = false }: { isFromSettings?: boolean }) {
+  const screen = useScreen();
+  const [controller] = useState(() => new FirstTimeSetupController(isFromSettings, lockHostFor(screen)));
+  const c = useWatch(controller);
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonTitle style={{ textAlign: "center" }}>Account Security Setup</IonTitle>
+        </IonToolbar>
+        <IonProgressBar value={c.progress} />
+      </IonHeader>
+      <IonContent className="tw-lock">
+        {c.step === 0 ? (
+          <div className="tw-lock__body">
+            <div className="tw-lock__centre">
+              <h2 className="tw-lock__heading">Create a 4-digit PIN</h2>
+              <p className="tw-lock__text">This PIN will be required to access your account</p>
+            </div>
+            <PinIndicators pad={c.pad} />
+            <Keypad onDigit={(d) => c.pressDigit(d)} onDelete={() => c.deleteDigit()} />
+          </div>
+        ) : (
+          <div className="tw-lock__body">
+            <div>
+              <h2 className="tw-lock__heading">Security Questions</h2>
+              <p className="tw-lock__text">These will help you recover your PIN if you forget it</p>
+            </div>
+            <QuestionField
+              label="Question 1"
+              options={c.questions}
+              value={c.question1}
+              error={c.errors.question1}
+              onChoose={(q) => c.chooseQuestion1(q)}
+            />
+            <AnswerField
+              label="Answer 1"
+              initial={c.answer1}
+              error={c.errors.answer1}
+              onChange={(t) => c.setAnswer1(t)}
+            />
+            <QuestionField
+              label="Question 2"
+              options={c.question2Options}
+              value={c.question2}
+              error={c.errors.question2}
+              onChoose={(q) => c.chooseQuestion2(q)}
+            />
+            <AnswerField
+              label="Answer 2"
+              initial={c.answer2}
+              error={c.errors.answer2}
+              onChange={(t) => c.setAnswer2(t)}
+            />
+          </div>
+        )}
+      </IonContent>
+      <IonFooter>
+        <div className="tw-setup__bottom">
+          {c.showBack ? (
+            <IonButton fill="outline" onClick={() => c.back()}>
+              Back
+            </IonButton>
+          ) : (
+            <span />
+          )}
+          <IonButton
+            onClick={() => (c.step === 0 ? c.continuePressed() : void c.finishSetup())}
+            color="secondary"
+          >
+            {c.mainLabel}
+          </IonButton>
+        </div>
+      </IonFooter>
+      {c.offerOpen && (
+        <div className="tw-dialog-backdrop">
+          <div className="tw-dialog" role="dialog" aria-modal="true" aria-labelledby="tw-bio-offer">
+            <h2 className="tw-dialog__title" id="tw-bio-offer">
+              Enable Biometric Authentication?
+            </h2>
+            <div>Would you like to enable biometric authentication for faster access?</div>
+            <div className="tw-dialog__actions">
+              {!c.offerBusy && (
+                <IonButton fill="clear" onClick={() => c.declineOffer()}>
+                  NO, THANKS
+                </IonButton>
+              )}
+              <IonButton color="secondary" onClick={() => void c.acceptOffer()} aria-label="ENABLE">
+                {c.offerBusy ? <Spinner size={20} strokeWidth={2} color="#FFFFFF" /> : "ENABLE"}
+              </IonButton>
+            </div>
+          </div>
+        </div>
+      )}
+    </>
+  );
+}
