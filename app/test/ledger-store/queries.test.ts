@@ -204,6 +204,12 @@ describe("writes", () => {
     ]);
   });
 
+  it("passes a failed statement's error on and keeps the connection usable", async () => {
+    await expect(db.insertAccount(new Account(A, "Duplicate", 0))).rejects.toThrow(/UNIQUE/);
+    expect(await db.insertAccount(new Account(null, "Café ☕ 日本", 0))).toBe(3);
+    expect((await db.getAllAccounts()).map((a) => a.name)).toEqual(["Cash", "Bank", "Café ☕ 日本"]);
+  });
+
   it("deleting an account deletes its transactions and no one else's", async () => {
     await seed();
     expect(await db.deleteAccount(A)).toBe(1);
