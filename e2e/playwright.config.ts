@@ -5,6 +5,8 @@ process.env.TZ = "Europe/Berlin";
 
 export default defineConfig({
   testDir: "./tests",
+  // The app is built once per run, with the fixed test key and the test screens.
+  globalSetup: "./harness/globalSetup.ts",
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
@@ -17,6 +19,10 @@ export default defineConfig({
     isMobile: true,
     locale: "en-US",
     timezoneId: "Europe/Berlin",
+    // Each worker's own service (harness/fixtures.ts) replaces the port; localhost, never an IP
+    // address, because WebAuthn refuses those.
+    baseURL: "http://localhost:8080",
+    // A page controlled by a service worker bypasses request routing; only the offline test allows them.
     serviceWorkers: "block",
     launchOptions: {
       executablePath: chromiumPath(),

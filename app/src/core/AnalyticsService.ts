@@ -1,4 +1,5 @@
 import { debugLog } from "./log";
+import type { NavigationObserver, ScreenRoute } from "./navigation";
 
 /** The usage events the app sends; bare names, no parameters. */
 export const AnalyticsEvents = {
@@ -15,6 +16,8 @@ export const AnalyticsEvents = {
 /** Where events go. Without a configured analytics back end each event is one debug line. */
 export interface AnalyticsSink {
   logEvent(name: string): Promise<void> | void;
+  /** A screen was shown; sinks without screen tracking leave it out. */
+  logScreenView?(screenName: string): Promise<void> | void;
 }
 
 export const debugAnalyticsSink: AnalyticsSink = {
@@ -23,8 +26,24 @@ export const debugAnalyticsSink: AnalyticsSink = {
 
 let sink: AnalyticsSink = debugAnalyticsSink;
 
+async function reportScreen(route: ScreenRoute): Promise<void> {
+  try {
+    if (sink.logScreenView) await sink.logScreenView(route.key);
+    else debugLog(`Analytics screen: ${route.key}`);
+  } catch (error) {
+    debugLog(`Analytics error: ${String(error)}`);
+  }
+}
+
 /** Stateless: callers may create one per call. */
 export class AnalyticsService {
+  /** Attached to the navigation stack: reports every screen put on it, named by its key. */
+  static readonly observer: NavigationObserver = {
+    didPush: (route) => void reportScreen(route),
+    didReplace: (route) => void reportScreen(route),
+    didReplaceAll: (route) => void reportScreen(route),
+  };
+
   /** Chosen at start; returns the previous sink so tests can restore it. */
   static setSink(next: AnalyticsSink): AnalyticsSink {
     const previous = sink;

@@ -1,0 +1,18 @@
+import "@ionic/react/css/core.css";
+import "@ionic/react/css/normalize.css";
+import "@ionic/react/css/structure.css";
+import "@ionic/react/css/typography.css";
+import "@ionic/react/css/padding.css";
+import "@ionic/react/css/flex-utils.css";
+import "./shell/theme.css";
+import { main } from "./shell/startApp";
+
+const root = document.getElementById("root");
+if (root) {
+  if (import.meta.env.VITE_E2E === "true") {
+    // The browser tests' build: their own screens, and the navigator reachable from the test.
+    void import("./shell/e2eHooks").then(({ installE2eHooks }) => main(root, installE2eHooks()));
+  } else {
+    void main(root);
+  }
+}

@@ -1,0 +1,43 @@
+import { IonApp, setupIonicReact } from "@ionic/react";
+import { useEffect, useMemo, useRef } from "react";
+import { AnalyticsService } from "../core/AnalyticsService";
+import type { Navigator } from "../core/navigation";
+import { dialogs } from "../platform/dialogs";
+import type { UpdateService } from "../platform/update";
+import { checkForAnUpdate } from "./checkForAnUpdate";
+import { createNavigator, NavHost } from "./NavHost";
+import { ProviderBindings } from "./ProviderBindings";
+
+setupIonicReact({ mode: "md", swipeBackEnabled: false });
+
+const ROOT_ARGS = {};
+
+/** The root: shared objects above every screen, the one navigation stack, and the update check. */
+export function MyApp({
+  updates,
+  onNavigator,
+}: {
+  updates: UpdateService;
+  /** Hands out the app's navigator (used by the browser tests' build). */
+  onNavigator?: (navigator: Navigator) => void;
+}) {
+  const navigator = useMemo(() => {
+    ProviderBindings.install();
+    return createNavigator([AnalyticsService.observer]);
+  }, []);
+  const checked = useRef(false);
+
+  useEffect(() => {
+    onNavigator?.(navigator);
+    if (checked.current) return;
+    checked.current = true;
+    // Beside the splash screen: routing never waits for it.
+    void checkForAnUpdate(updates, (message) => dialogs().showToast({ message }));
+  }, [navigator, updates, onNavigator]);
+
+  return (
+    <IonApp>
+      <NavHost navigator={navigator} rootKey="SplashScreen" rootArgs={ROOT_ARGS} />
+    </IonApp>
+  );
+}

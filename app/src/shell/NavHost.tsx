@@ -1,0 +1,74 @@
+import { IonNav } from "@ionic/react";
+import { useEffect, useRef, type ReactElement } from "react";
+import type { NavigationObserver, ScreenArgs, ScreenKey } from "../core/navigation";
+import { ScreenContextReact } from "../ui/screen";
+import { HistoryBridge } from "./HistoryBridge";
+import { screenFor } from "./screens";
+import { StackNavigator, type NavView, type ScreenEntry } from "./StackNavigator";
+
+/** What ion-nav's React delegate renders for one page: a function from props to an element. */
+type Page = () => ReactElement;
+
+function ScreenHost({ entry }: { entry: ScreenEntry }) {
+  const Screen = screenFor(entry.route.key);
+  if (!Screen) return null;
+  return (
+    <ScreenContextReact.Provider value={entry}>
+      <Screen {...(entry.route.args as object)} />
+    </ScreenContextReact.Provider>
+  );
+}
+
+function viewOf(nav: HTMLIonNavElement): NavView<Page> {
+  // ion-nav accepts a render function as the component when its delegate is the React one.
+  const component = (page: Page) => page as unknown as Parameters<HTMLIonNavElement["push"]>[0];
+  return {
+    push: (page) => nav.push(component(page)),
+    pop: () => nav.pop(),
+    setRoot: (page) => nav.setRoot(component(page)),
+    removeIndex: (index, count) => nav.removeIndex(index, count, { animated: false }),
+    getLength: () => nav.getLength(),
+  };
+}
+
+export function createNavigator(observers: readonly NavigationObserver[]): StackNavigator<Page> {
+  return new StackNavigator<Page>(
+    (entry) => () => <ScreenHost entry={entry} />,
+    observers,
+    (key) => screenFor(key) !== undefined,
+  );
+}
+
+/** The app's one navigation stack, bridged to the browser history and the hardware back button. */
+export function NavHost<K extends ScreenKey>({
+  navigator,
+  rootKey,
+  rootArgs,
+}: {
+  navigator: StackNavigator<Page>;
+  rootKey: K;
+  rootArgs: ScreenArgs<K>;
+}) {
+  const ref = useRef<HTMLIonNavElement>(null);
+  const started = useRef(false);
+
+  useEffect(() => {
+    const nav = ref.current;
+    if (!nav || started.current) return;
+    started.current = true;
+    const history = new HistoryBridge(window.history, window, () => navigator.historyMoved());
+    void navigator.attach(viewOf(nav), history, rootKey, rootArgs);
+    nav.addEventListener("ionNavDidChange", () => navigator.viewChanged());
+    // Android's back button (when packaged natively): pop, or leave the root to the platform.
+    document.addEventListener("ionBackButton", (event) => {
+      (
+        event as CustomEvent<{ register(priority: number, handler: (next: () => void) => void): void }>
+      ).detail.register(0, (next) => {
+        if (navigator.canPop()) void navigator.pop();
+        else next();
+      });
+    });
+  }, [navigator, rootKey, rootArgs]);
+
+  return <IonNav ref={ref} swipeGesture={false} animated />;
+}

@@ -1,0 +1,33 @@
+import { IonContent, IonIcon } from "@ionic/react";
+import { wallet } from "ionicons/icons";
+import { useEffect } from "react";
+import type { ScreenContext } from "../core/navigation";
+import { useScreen } from "../ui/screen";
+
+/** Decides where the start leads; installed by the sign-in feature. Until then the splash stays. */
+export type SplashRouting = (screen: ScreenContext) => Promise<void> | void;
+
+let routing: SplashRouting | null = null;
+
+export function setSplashRouting(next: SplashRouting | null): void {
+  routing = next;
+}
+
+export function SplashScreen() {
+  const screen = useScreen();
+  useEffect(() => {
+    // After the first frame, so the splash is on screen before anything is decided.
+    const frame = requestAnimationFrame(() => void routing?.(screen));
+    return () => cancelAnimationFrame(frame);
+  }, [screen]);
+
+  return (
+    <IonContent className="tw-splash" scrollY={false}>
+      <div className="tw-splash__centre">
+        <IonIcon icon={wallet} aria-hidden="true" style={{ fontSize: 80, color: "#FFFFFF" }} />
+        <div style={{ height: 20 }} />
+        <h1 style={{ color: "#FFFFFF", fontSize: 24, margin: 0, fontWeight: 400 }}>Tallywick</h1>
+      </div>
+    </IonContent>
+  );
+}

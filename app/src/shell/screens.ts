@@ -1,0 +1,24 @@
+import type { ComponentType } from "react";
+import type { ScreenKey } from "../core/navigation";
+import { SplashScreen } from "./SplashScreen";
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each screen declares its own argument type
+export type ScreenComponent = ComponentType<any>;
+
+declare module "../core/navigation" {
+  interface ScreenRegistry {
+    SplashScreen: Record<string, never>;
+  }
+}
+
+/** Every screen of the app by key. Screens reach each other only through these keys. */
+const screens = new Map<ScreenKey, ScreenComponent>([["SplashScreen", SplashScreen]]);
+
+export function screenFor(key: string): ScreenComponent | undefined {
+  return screens.get(key);
+}
+
+/** Adds screens (later features, or the browser tests' own set in a test build). */
+export function registerScreens(more: Record<string, ScreenComponent>): void {
+  for (const [key, component] of Object.entries(more)) screens.set(key, component);
+}

@@ -1,0 +1,38 @@
+import { createRoot } from "react-dom/client";
+import { AnalyticsService, debugAnalyticsSink } from "../core/AnalyticsService";
+import { debugLog } from "../core/log";
+import type { Navigator } from "../core/navigation";
+import { SharedPrefs } from "../core/SharedPrefs";
+import { openBrowserConnection } from "../ledger-store/browserDriver";
+import { DatabaseHelper } from "../ledger-store/DatabaseHelper";
+import { lockPortrait } from "../platform/orientation";
+import { ServiceWorkerUpdateService } from "../platform/update";
+import { MyApp } from "./MyApp";
+import { registerServiceWorker } from "./registerServiceWorker";
+import { askToUpdate } from "./updatePrompt";
+
+export interface StartOptions {
+  /** Called with the navigator once the app is shown (the browser tests' build uses it). */
+  onNavigator?: (navigator: Navigator) => void;
+}
+
+/** The start-up sequence: analytics, the preference store, the portrait lock, then the root. */
+export async function main(root: HTMLElement, options: StartOptions = {}): Promise<void> {
+  // No analytics back end is configured for the web: events go to the debug log.
+  AnalyticsService.setSink(debugAnalyticsSink);
+  debugLog("Analytics initialized");
+  try {
+    await SharedPrefs.init();
+  } catch (error) {
+    debugLog(`Preference store failed to open: ${String(error)}`);
+    return;
+  }
+  // The ledger opens at its first use, in its worker.
+  DatabaseHelper.setConnectionFactory(openBrowserConnection);
+  registerServiceWorker();
+  void lockPortrait().then(() => {
+    createRoot(root).render(
+      <MyApp updates={new ServiceWorkerUpdateService(askToUpdate)} onNavigator={options.onNavigator} />,
+    );
+  });
+}

@@ -1,0 +1,41 @@
+import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
+import type { ScreenKey } from "../core/navigation";
+import { useScreen } from "../ui/screen";
+import type { ScreenComponent } from "./screens";
+
+/**
+ * Screens that exist only in the browser tests' build (VITE_E2E=true), for checking the navigation
+ * stack and the history bridge without depending on any feature's screens.
+ */
+const LETTERS = ["A", "B", "C", "D", "E"] as const;
+
+function testScreen(letter: string): ScreenComponent {
+  return function TestScreen() {
+    const { navigator } = useScreen();
+    const next = LETTERS[LETTERS.indexOf(letter as (typeof LETTERS)[number]) + 1];
+    return (
+      <>
+        <IonHeader>
+          <IonToolbar>
+            <IonTitle>{`Test screen ${letter}`}</IonTitle>
+          </IonToolbar>
+        </IonHeader>
+        <IonContent className="ion-padding">
+          {next && (
+            <IonButton
+              onClick={() => void navigator.push(`test:${next}` as ScreenKey, {})}
+            >{`Push ${next}`}</IonButton>
+          )}
+          <IonButton onClick={() => void navigator.replaceAll("test:D" as ScreenKey, {})}>
+            Replace all with D
+          </IonButton>
+          <IonButton onClick={() => void navigator.pop()}>Pop</IonButton>
+        </IonContent>
+      </>
+    );
+  };
+}
+
+export const testScreens: Record<string, ScreenComponent> = Object.fromEntries(
+  LETTERS.map((letter) => [`test:${letter}`, testScreen(letter)]),
+);

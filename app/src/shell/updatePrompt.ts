@@ -1,0 +1,15 @@
+import { dialogs } from "../platform/dialogs";
+
+/** The full-screen question of the immediate update; true when the user chooses to update now. */
+export async function askToUpdate(): Promise<boolean> {
+  const role = await dialogs().showDialog({
+    title: "Update available",
+    message: "A new version of Tallywick is ready. Update now to go on.",
+    buttons: [
+      { text: "NOT NOW", role: "cancel" },
+      { text: "UPDATE", role: "update" },
+    ],
+    backdropDismiss: false,
+  });
+  return role === "update";
+}

@@ -1,0 +1,16 @@
+/** What the test build of the app exposes (app/src/shell/e2eHooks.ts). */
+interface TallywickTestHooks {
+  navigator?: {
+    push(key: string, args: object): Promise<unknown>;
+    pop(result?: unknown): Promise<boolean>;
+    readonly routes: ReadonlyArray<{ key: string }>;
+  };
+  ledger: {
+    addAccount(name: string): Promise<number>;
+    accountNames(): Promise<string[]>;
+  };
+}
+
+interface Window {
+  __tallywick?: TallywickTestHooks;
+}
