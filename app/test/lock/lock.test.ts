@@ -288,11 +288,8 @@ describe("PIN recovery and change", () => {
 describe("biometric set-up screen", () => {
   function setupScreen() {
     const snacks: string[] = [];
-    const c = new FingerprintSetupController({
-      ...host,
-      isShown: () => true,
-      snackBar: (m) => snacks.push(m),
-    });
+    const screen = Object.assign(new RecordingHost(), { snackBar: (m: string) => void snacks.push(m) });
+    const c = new FingerprintSetupController(screen);
     return { c, snacks };
   }
 
