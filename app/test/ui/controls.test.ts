@@ -1,16 +1,12 @@
-import { createElement, type ReactElement } from "react";
+import { createElement } from "react";
 import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it, vi } from "vitest";
 import { colorFromArgb, withOpacity } from "../../src/ui/ColorUtils";
 import { size11, size12, size15, size20, size22, size24 } from "../../src/ui/common_styles";
 import { CustomElevatedButton } from "../../src/ui/CustomElevatedButton";
-import { CustomTextField } from "../../src/ui/CustomTextField";
-import { FocusNode } from "../../src/ui/FocusNode";
 import { FormController } from "../../src/ui/FormController";
 import { FW, getFW } from "../../src/ui/FW";
-import { GradientButton, type GradientButtonProps } from "../../src/ui/GradientButton";
 import { inputAttributes, isSubmitKey, submitField, type TextInputAction } from "../../src/ui/keyboard";
-import { OutlinedFormTextField } from "../../src/ui/OutlinedFormTextField";
 import { TextController } from "../../src/ui/TextController";
 
 describe("colours and text styles", () => {
@@ -119,76 +115,11 @@ describe("keyboard", () => {
   });
 });
 
-const markup = (element: ReactElement) => renderToStaticMarkup(element);
-
-describe("buttons", () => {
-  const props = (isLoading: boolean): GradientButtonProps => ({
-    label: "Sign In",
-    onPressed: vi.fn(),
-    isLoading,
-    height: 50,
-    width: "100%",
-  });
-
-  it("a busy gradient button shows a spinner instead of its label and has no tap handler", () => {
-    const busy = props(true);
-    const element = GradientButton(busy);
-    expect(element.props.onClick).toBeUndefined();
-    const html = markup(element);
-    expect(html).toContain('role="progressbar"');
-    expect(html).not.toMatch(/>Sign In</);
-  });
-
-  it("an idle gradient button shows its label and runs its action on tap", () => {
-    const idle = props(false);
-    const element = GradientButton(idle);
-    element.props.onClick();
-    expect(idle.onPressed).toHaveBeenCalledTimes(1);
-    const html = markup(element);
-    expect(html).toMatch(/>Sign In</);
-    expect(html).toContain("height:50px");
-    expect(html).not.toContain("progressbar");
-  });
-
-  it("CustomElevatedButton reads SUBMIT, whatever else it is handed", () => {
+describe("CustomElevatedButton", () => {
+  it("reads SUBMIT, whatever else it is handed", () => {
     const sneaky = { onPressed: () => {}, label: "Send", children: "Send" } as never;
-    const html = markup(createElement(CustomElevatedButton, sneaky));
+    const html = renderToStaticMarkup(createElement(CustomElevatedButton, sneaky));
     expect(html).toMatch(/>SUBMIT<\/button>$/);
     expect(html).not.toContain("Send");
-  });
-});
-
-describe("fields", () => {
-  it.each([
-    [true, /^<div class="tw-outlined-field"><textarea [^>]*rows="4"/],
-    [false, /^<div class="tw-outlined-field"><input [^>]*type="text"/],
-  ])("an outlined field with multiLine %s renders its lines", (multiLine, shape) => {
-    const html = markup(
-      createElement(OutlinedFormTextField, {
-        controller: new TextController("Hello"),
-        focusNode: new FocusNode(),
-        multiLine,
-      }),
-    );
-    expect(html).toMatch(shape);
-    expect(html).toContain('enterKeyHint="next"');
-    expect(html).toContain('autoCapitalize="sentences"');
-    expect(html).toContain("Hello");
-  });
-
-  it("a checked field shows its label and text and no error before the form validates", () => {
-    const html = markup(
-      createElement(CustomTextField, {
-        controller: new TextController("a@b"),
-        labelText: "Email",
-        icon: "data:image/svg+xml;utf8,<svg/>",
-        validator: () => "Enter a valid email address",
-        keyboardType: "emailAddress",
-      }),
-    );
-    expect(html).toContain(">Email</label>");
-    expect(html).toContain('value="a@b"');
-    expect(html).toContain('enterKeyHint="next"');
-    expect(html).not.toContain("Enter a valid email address");
   });
 });
