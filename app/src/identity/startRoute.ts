@@ -35,6 +35,11 @@ export function decideStartRoute(prefs: () => PrefReader): Route {
 
 const SPLASH_MS = 2000;
 
+/** The splash replaces only itself: covered by another screen it is no longer shown. */
+function isOnTop(screen: ScreenContext): boolean {
+  return screen.mounted && screen.navigator.routes.at(-1)?.id === screen.route.id;
+}
+
 /**
  * The splash screen's routing: the keys are read at once, the choice is made two seconds later,
  * and nothing happens when the splash screen has gone meanwhile.
@@ -50,7 +55,7 @@ export async function routeFromSplash(
       hasPin: prefs.containsKey(PrefKeys.userPin),
     };
     await wait(SPLASH_MS);
-    if (!screen.mounted) return;
+    if (!isOnTop(screen)) return;
     const route = decideStartRoute(() => ({
       getString: (key) => (key === PrefKeys.userId ? snapshot.userId : null),
       containsKey: (key) => key === PrefKeys.userPin && snapshot.hasPin,
@@ -58,6 +63,6 @@ export async function routeFromSplash(
     await screen.navigator.replace(route.key as string, route.params);
   } catch (error) {
     debugLog(`SplashScreen Error: ${String(error)}`);
-    if (screen.mounted) await screen.navigator.replace("LoginScreen", {});
+    if (isOnTop(screen)) await screen.navigator.replace("LoginScreen", {});
   }
 }

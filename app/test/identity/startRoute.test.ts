@@ -29,7 +29,7 @@ describe("start-up routing", () => {
 });
 
 describe("splash routing", () => {
-  it("decides from the keys read at once, after two seconds, and only while the splash is shown", async () => {
+  it("decides from the keys read at once, after two seconds, and only while the splash is on top", async () => {
     await SharedPrefs.init(new MemoryPrefsBackend({ user_id: "7" }));
     const waits: number[] = [];
     let release!: () => void;
@@ -51,5 +51,12 @@ describe("splash routing", () => {
     release();
     await second;
     expect(closed.navigator.calls).toEqual(["pop"]);
+
+    const covered = recordingScreen("SplashScreen");
+    const third = routeFromSplash(covered, wait);
+    await covered.navigator.push("SomeScreen", {});
+    release();
+    await third;
+    expect(covered.navigator.calls).toEqual(["push SomeScreen {}"]);
   });
 });
