@@ -1,5 +1,7 @@
 import type { ComponentType } from "react";
 import type { ScreenKey } from "../core/navigation";
+import { AccountTransactionsScreen } from "../cashbook/AccountTransactionsScreen";
+import { DashboardScreen } from "../home/DashboardScreen";
 import { SplashScreen } from "./SplashScreen";
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each screen declares its own argument type
@@ -12,7 +14,11 @@ declare module "../core/navigation" {
 }
 
 /** Every screen of the app by key. Screens reach each other only through these keys. */
-const screens = new Map<ScreenKey, ScreenComponent>([["SplashScreen", SplashScreen]]);
+const screens = new Map<ScreenKey, ScreenComponent>([
+  ["SplashScreen", SplashScreen],
+  ["DashboardScreen", DashboardScreen],
+  ["AccountTransactionsScreen", AccountTransactionsScreen],
+]);
 
 export function screenFor(key: string): ScreenComponent | undefined {
   return screens.get(key);
