@@ -82,12 +82,11 @@ async function seed(entries: number, idBase = 1): Promise<void> {
 
 await seed(ENTRIES);
 const provider = new DashboardProvider(db);
-const cards = async () => {
-  for (const account of provider.accounts) {
-    await account.getTotalCredit(db);
-    await account.getTotalDebit(db);
-  }
-};
+// Every card asks for its two sums as the dashboard draws.
+const cards = () =>
+  Promise.all(
+    provider.accounts.flatMap((account) => [account.getTotalCredit(db), account.getTotalDebit(db)]),
+  );
 const refresh = await median(async () => {
   await provider.refreshAccounts();
   await provider.calculateTotals();
@@ -98,11 +97,18 @@ const bareRefresh = await median(async () => {
   await connection.query(
     "SELECT SUM(credit) AS credit, SUM(debit) AS debit FROM transactions WHERE accountId IN (SELECT id FROM accounts)",
   );
-  for (const account of accounts) {
-    await connection.query("SELECT SUM(credit) as total FROM transactions WHERE accountId = ?", [
-      account.id!,
-    ]);
-    await connection.query("SELECT SUM(debit) as total FROM transactions WHERE accountId = ?", [account.id!]);
+  const ids = accounts.map((a) => a.id!);
+  await connection.query(
+    "SELECT accountId, SUM(credit) AS credit, SUM(debit) AS debit FROM transactions " +
+      `WHERE accountId IN (${ids.map(() => "?").join(", ")}) GROUP BY accountId`,
+    ids,
+  );
+});
+// The card sums one account at a time, with the per-account statements.
+const perAccount = await median(async () => {
+  for (const account of provider.accounts) {
+    await db.getTotalCreditForAccount(account.id!);
+    await db.getTotalDebitForAccount(account.id!);
   }
 });
 // What a refresh costs when every row is loaded and added up in a loop.
@@ -199,6 +205,12 @@ console.table([
     ours: ms(loop),
     "bare SQL": ms(bareRefresh),
     ratio: (loop / bareRefresh).toFixed(2),
+  },
+  {
+    case: "  card sums one account at a time instead",
+    ours: ms(perAccount),
+    "bare SQL": ms(bareRefresh),
+    ratio: (perAccount / bareRefresh).toFixed(2),
   },
   {
     case: `pull of ${PULLED.toLocaleString("en-US")} entries (HTTP, decode, replace)`,
