@@ -2,7 +2,10 @@ import type { ComponentType } from "react";
 import type { ScreenKey } from "../core/navigation";
 import { AccountTransactionsScreen } from "../cashbook/AccountTransactionsScreen";
 import { DashboardScreen } from "../home/DashboardScreen";
-import { SplashScreen } from "./SplashScreen";
+import { identityScreens } from "../identity/identityScreens";
+import { routeFromSplash } from "../identity/startRoute";
+import { lockScreens } from "../lock/lockScreens";
+import { setSplashRouting, SplashScreen } from "./SplashScreen";
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each screen declares its own argument type
 export type ScreenComponent = ComponentType<any>;
@@ -18,7 +21,12 @@ const screens = new Map<ScreenKey, ScreenComponent>([
   ["SplashScreen", SplashScreen],
   ["DashboardScreen", DashboardScreen],
   ["AccountTransactionsScreen", AccountTransactionsScreen],
+  ...Object.entries(identityScreens),
+  ...Object.entries(lockScreens),
 ]);
+
+// After two seconds the splash leads to sign-in, PIN set-up or the lock screen.
+setSplashRouting(routeFromSplash);
 
 export function screenFor(key: string): ScreenComponent | undefined {
   return screens.get(key);
