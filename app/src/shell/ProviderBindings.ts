@@ -1,5 +1,7 @@
 import { registerProvider, type ProviderType } from "../core/providers";
 import { AdsService } from "../service-client/AdsService";
+import { CategoryProvider } from "../ledger-state/CategoryProvider";
+import { DashboardProvider } from "../ledger-state/DashboardProvider";
 
 export interface ProviderBinding<T = unknown> {
   type: ProviderType<T>;
@@ -14,7 +16,11 @@ function createAdsService(): AdsService {
 }
 
 /** The app-wide shared objects, in order; each is created at its first lookup and kept. */
-const providers: ProviderBinding[] = [{ type: AdsService, create: createAdsService }];
+const providers: ProviderBinding[] = [
+  { type: DashboardProvider, create: () => new DashboardProvider() },
+  { type: CategoryProvider, create: () => new CategoryProvider() },
+  { type: AdsService, create: createAdsService },
+];
 
 export const ProviderBindings = {
   get providers(): readonly ProviderBinding[] {
