@@ -35,6 +35,8 @@ export async function connect(url: string): Promise<Connection> {
     const database = new SQLite(file);
     database.pragma("journal_mode = WAL");
     database.pragma("busy_timeout = 5000");
+    // WAL with NORMAL sync: commits stay atomic and consistent; only the last ones may be lost on power failure.
+    database.pragma("synchronous = NORMAL");
     database.pragma("foreign_keys = ON");
     conn = { db: new Kysely<Database>({ dialect: new SqliteDialect({ database }) }), kind: "sqlite" };
   }
