@@ -26,7 +26,7 @@ export function GradientButton({
     <button
       type="button"
       className="tw-gradient-button"
-      style={{ width, height, fontSize }}
+      style={{ width: width ?? "fit-content", height, fontSize }}
       aria-label={label}
       aria-busy={isLoading}
       aria-disabled={isLoading}

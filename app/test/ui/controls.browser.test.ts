@@ -88,7 +88,7 @@ describe("CustomTextField in a form", () => {
     expect(border).toBe("rgb(244, 67, 54)");
 
     await emailInput.fill("a@b.co");
-    await page.getByLabel("Password").fill("secret1");
+    await page.getByLabel("Password", { exact: true }).fill("secret1");
     await page.getByRole("button", { name: "Validate" }).click();
     await expect.poll(() => page.getByTestId("result").textContent()).toBe("true");
     expect(await alerts.count()).toBe(0);
@@ -98,6 +98,14 @@ describe("CustomTextField in a form", () => {
     await page.getByLabel("Email", { exact: true }).focus();
     await page.keyboard.press("Enter");
     expect(await activeLabel()).toBe("Password");
+    await page.keyboard.press("Enter");
+    expect(await activeLabel()).toBe("none");
+  });
+});
+
+describe("CustomTextFormField", () => {
+  it("gives up the focus on the keyboard action, even when the action reads next", async () => {
+    await page.getByLabel("Current Password").focus();
     await page.keyboard.press("Enter");
     expect(await activeLabel()).toBe("none");
   });

@@ -1,6 +1,8 @@
+import { readFileSync } from "node:fs";
 import { createElement } from "react";
 import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it, vi } from "vitest";
+import { assetPngUtils, assetUrl } from "../../src/ui/assetPngUtils";
 import { colorFromArgb, withOpacity } from "../../src/ui/ColorUtils";
 import { size11, size12, size15, size20, size22, size24 } from "../../src/ui/common_styles";
 import { CustomElevatedButton } from "../../src/ui/CustomElevatedButton";
@@ -121,5 +123,24 @@ describe("CustomElevatedButton", () => {
     const html = renderToStaticMarkup(createElement(CustomElevatedButton, sneaky));
     expect(html).toMatch(/>SUBMIT<\/button>$/);
     expect(html).not.toContain("Send");
+  });
+});
+
+describe("asset images", () => {
+  const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+  it.each([
+    "assets/images/home.png",
+    "assets/images/currency_exchange.png",
+    "assets/images/share.png",
+    "assets/images/rate.png",
+    "assets/images/google.png",
+  ])("%s ships as a PNG and is tinted from the app's base", (path) => {
+    const file = readFileSync(new URL(`../../public/${path}`, import.meta.url));
+    expect(file.subarray(0, 8).equals(PNG)).toBe(true);
+    expect(assetUrl(path)).toBe(`/${path}`);
+    const html = renderToStaticMarkup(assetPngUtils(path));
+    expect(html).toContain(`url(&quot;/${path}&quot;)`);
+    expect(html).toMatch(/width:20px;height:20px;background-color:#4E8683/);
   });
 });

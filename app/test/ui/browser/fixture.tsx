@@ -4,6 +4,7 @@ import { useState } from "react";
 import { createRoot } from "react-dom/client";
 import { CustomElevatedButton } from "../../../src/ui/CustomElevatedButton";
 import { CustomTextField } from "../../../src/ui/CustomTextField";
+import { CustomTextFormField } from "../../../src/ui/CustomTextFormField";
 import { FocusNode } from "../../../src/ui/FocusNode";
 import { Form } from "../../../src/ui/Form";
 import { FormController } from "../../../src/ui/FormController";
@@ -47,6 +48,13 @@ function Page() {
           textInputAction="done"
         />
       </Form>
+      <CustomTextFormField
+        controller={new TextController()}
+        labelText="Current Password"
+        prefixIcon={lockClosed}
+        obscureText
+        textInputAction="next"
+      />
       <button type="button" onClick={() => setResult(String(form.validate()))}>
         Validate
       </button>
