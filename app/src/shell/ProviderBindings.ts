@@ -1,4 +1,5 @@
 import { registerProvider, type ProviderType } from "../core/providers";
+import { LoginProvider } from "../identity/LoginProvider";
 import { AdsService } from "../service-client/AdsService";
 import { CategoryProvider } from "../ledger-state/CategoryProvider";
 import { DashboardProvider } from "../ledger-state/DashboardProvider";
@@ -19,6 +20,7 @@ function createAdsService(): AdsService {
 const providers: ProviderBinding[] = [
   { type: DashboardProvider, create: () => new DashboardProvider() },
   { type: CategoryProvider, create: () => new CategoryProvider() },
+  { type: LoginProvider, create: () => new LoginProvider() },
   { type: AdsService, create: createAdsService },
 ];
 
