@@ -124,12 +124,12 @@ export function printTable(
   columns: [string, string],
 ): void {
   console.log(`\n${title}`);
-  const header = ["Load".padEnd(22), columns[0].padStart(12), columns[1].padStart(12), "ratio".padStart(8)];
+  const header = ["Load".padEnd(32), columns[0].padStart(12), columns[1].padStart(12), "ratio".padStart(8)];
   console.log(header.join(" "));
   for (const row of rows) {
     console.log(
       [
-        row.name.padEnd(22),
+        row.name.padEnd(32),
         `${row.ours.toFixed(2)} ms`.padStart(12),
         `${row.reference.toFixed(2)} ms`.padStart(12),
         `${(row.ours / row.reference).toFixed(2)}x`.padStart(8),
