@@ -153,3 +153,19 @@ describe("OutlinedFormTextField", () => {
     expect(await activeLabel()).toBe("none");
   });
 });
+
+describe("CircularProgressIndicatorWidget", () => {
+  it("covers the whole screen while visible, takes the taps, and centres a box a quarter of the width wide", async () => {
+    await page.getByRole("button", { name: "Show overlay" }).click();
+    const overlay = page.getByRole("progressbar", { name: "Loading" }).and(page.locator(".tw-busy-overlay"));
+    expect(await overlay.boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 844 });
+    const box = await overlay.locator(".tw-busy-box").boundingBox();
+    expect(box).toMatchObject({ width: 97.5, height: 97.5 });
+    expect(box!.x + box!.width / 2).toBeCloseTo(195, 0);
+
+    // A forced click lands at the button's place on the screen, which the overlay covers.
+    const before = await page.getByTestId("submits").textContent();
+    await page.getByRole("button", { name: "SUBMIT" }).click({ force: true });
+    expect(await page.getByTestId("submits").textContent()).toBe(before);
+  });
+});
