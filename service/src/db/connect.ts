@@ -1,7 +1,7 @@
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import SQLite from "better-sqlite3";
-import { Kysely, Migrator, PostgresDialect, SqliteDialect } from "kysely";
+import { Kysely, Migrator, PostgresDialect, sql, SqliteDialect } from "kysely";
 import pg from "pg";
 import { migrations } from "./migrations.js";
 import type { Database } from "./schema.js";
@@ -40,7 +40,16 @@ export async function connect(url: string): Promise<Connection> {
     database.pragma("foreign_keys = ON");
     conn = { db: new Kysely<Database>({ dialect: new SqliteDialect({ database }) }), kind: "sqlite" };
   }
-  const { error } = await new Migrator({ db: conn.db, provider: migrations(conn.kind) }).migrateToLatest();
+  // Keep the migration bookkeeping in the schema the tables go to (search_path may name another).
+  const schema =
+    conn.kind === "postgres"
+      ? (await sql<{ s: string }>`select current_schema() as s`.execute(conn.db)).rows[0]?.s
+      : undefined;
+  const { error } = await new Migrator({
+    db: conn.db,
+    provider: migrations(conn.kind),
+    ...(schema ? { migrationTableSchema: schema } : {}),
+  }).migrateToLatest();
   if (error) {
     await conn.db.destroy();
     throw error instanceof Error ? error : new Error(String(error));
