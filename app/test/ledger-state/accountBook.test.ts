@@ -31,7 +31,7 @@ afterAll(() => service.stop());
 let app: AppUnderTest;
 let provider: DashboardProvider;
 beforeEach(async () => {
-  app = await freshApp(service.origin);
+  app = await freshApp(service);
   await signIn();
   provider = new DashboardProvider();
   await settled();

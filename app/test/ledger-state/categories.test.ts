@@ -29,7 +29,7 @@ afterAll(() => service.stop());
 
 let provider: CategoryProvider;
 beforeEach(async () => {
-  await freshApp(service.origin);
+  await freshApp(service);
   await signIn();
   provider = new CategoryProvider();
 });

@@ -1,7 +1,3 @@
-import { spawn, type ChildProcess } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
 import { setLogSink } from "../../src/core/log";
 import { PrefKeys } from "../../src/core/prefKeys";
 import { overrideSettings } from "../../src/core/settings";
@@ -17,66 +13,12 @@ import type { ScreenContext } from "../../src/core/navigation";
 import { APIManager } from "../../src/service-client/APIManager";
 import { APIMethodType } from "../../src/service-client/APIResponse";
 import { ApiUtils } from "../../src/service-client/ApiUtils";
+import { type LedgerService, startLedgerService } from "../service-client/ledgerService";
 
-const repoRoot = resolve(__dirname, "../../..");
-export const ACCESS_KEY = "LedgerTest12";
-
-export interface RunningService {
-  origin: string;
-  stop(): Promise<void>;
-}
+export type RunningService = LedgerService;
 
 /** The real ledger service as a child process on a fresh SQLite file. */
-export async function startService(): Promise<RunningService> {
-  const dir = mkdtempSync(join(tmpdir(), "tallywick-ledger-state-"));
-  const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", "service/src/main.ts"], {
-    cwd: repoRoot,
-    env: {
-      ...process.env,
-      PORT: "0",
-      HOST: "localhost",
-      DATABASE_URL: `sqlite:///${join(dir, "ledger.sqlite")}`,
-      LEDGER_ACCESS_KEY: ACCESS_KEY,
-      CONTACT_ACCESS_KEY: "ContactTest1",
-      MAIL_OUTBOX_DIR: join(dir, "outbox"),
-      LOG_LEVEL: "silent",
-      RATE_LIMIT_LOGIN_PER_ACCOUNT: "1000",
-      RATE_LIMIT_LOGIN_PER_ADDRESS: "1000",
-      RATE_LIMIT_REGISTRATIONS: "1000",
-    },
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  let errors = "";
-  child.stderr?.on("data", (chunk: Buffer) => (errors += chunk.toString()));
-  const origin = await new Promise<string>((resolveOrigin, reject) => {
-    let out = "";
-    const timer = setTimeout(() => reject(new Error(`service did not start: ${errors}`)), 30_000);
-    child.stdout?.on("data", (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /listening on (http:\/\/\S+)/.exec(out);
-      if (match?.[1]) {
-        clearTimeout(timer);
-        resolveOrigin(match[1]);
-      }
-    });
-    child.on("exit", (code) => {
-      clearTimeout(timer);
-      reject(new Error(`service exited with ${code}: ${errors}`));
-    });
-  });
-  return {
-    origin,
-    stop: async () => {
-      if (child.exitCode === null) {
-        await new Promise<void>((done) => {
-          child.once("exit", () => done());
-          child.kill("SIGTERM");
-        });
-      }
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
+export const startService = (): Promise<RunningService> => startLedgerService("sqlite");
 
 export interface AppUnderTest {
   db: DatabaseHelper;
@@ -86,10 +28,10 @@ export interface AppUnderTest {
   http: CookieJarHttpClient;
 }
 
-/** A fresh app: empty preferences and ledger, a new cookie jar, online, against `origin`. */
-export async function freshApp(origin: string): Promise<AppUnderTest> {
+/** A fresh app: empty preferences and ledger, a new cookie jar, online, against the service. */
+export async function freshApp(service: RunningService): Promise<AppUnderTest> {
   await SharedPrefs.init(new MemoryPrefsBackend());
-  pointAt(origin);
+  pointAt(service.baseUrl, service.accessKey);
   const http = new CookieJarHttpClient();
   setHttpClient(http);
   const connectivity = new FixedConnectivity(["wifi"]);
@@ -102,9 +44,9 @@ export async function freshApp(origin: string): Promise<AppUnderTest> {
   return { db, dialogs, connectivity, logs, http };
 }
 
-/** Points the endpoint URLs at another server (the real service or a fixture). */
-export function pointAt(origin: string): void {
-  overrideSettings({ ledgerBaseUrl: `${origin}/wp-json/coinmere/v1`, ledgerAccessKey: ACCESS_KEY });
+/** Points the endpoint URLs at another server (the real service or a fixture answering any path). */
+export function pointAt(baseUrl: string, accessKey = "FixtureKey12"): void {
+  overrideSettings({ ledgerBaseUrl: baseUrl, ledgerAccessKey: accessKey });
   ApiUtils.clearCache();
 }
 

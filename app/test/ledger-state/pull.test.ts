@@ -33,7 +33,7 @@ afterAll(async () => {
 let app: AppUnderTest;
 let provider: DashboardProvider;
 beforeEach(async () => {
-  app = await freshApp(service.origin);
+  app = await freshApp(service);
   await signIn();
   await localLedger();
   provider = new DashboardProvider();
