@@ -187,12 +187,14 @@ export class DashboardProvider extends ChangeNotifier {
   /** The service creates the account; only its confirmed row, under its id, is stored here. */
   async addAccountCall(account: Account, screen?: ScreenContext): Promise<void> {
     this.isAccountLoading = true;
+    const isCurrent = this._sessionCheck(this._generation);
     try {
       const outcome = await this.accountRepository.accountService.createAccount(account, screen);
       this.isAccountLoading = false;
       const data = acceptedReply(outcome)?.data;
       const confirmed = data ? accountFrom(data, data.account_id) : null;
-      if (confirmed) {
+      // A reply for a user who has signed out meanwhile must not land in the next user's ledger.
+      if (confirmed && isCurrent()) {
         debugLog(`localAccount ---->>> ${confirmed.id}`);
         await this.dbHelper.insertAccount(confirmed);
         void this.refreshAccounts();
@@ -211,10 +213,11 @@ export class DashboardProvider extends ChangeNotifier {
 
   /** `account` carries its id, its old balance and the new name. */
   async updateAccountCall(account: Account, screen?: ScreenContext): Promise<void> {
+    const isCurrent = this._sessionCheck(this._generation);
     try {
       const outcome = await this.accountRepository.accountService.updateAccountApi(account, screen);
       const reply = acceptedReply(outcome);
-      if (!reply) return;
+      if (!reply || !isCurrent()) return;
       // The row being renamed keeps its id whatever the reply says.
       const confirmed = reply.data ? accountFrom(reply.data, account.id) : null;
       if (confirmed) {
@@ -430,9 +433,14 @@ export class DashboardProvider extends ChangeNotifier {
     await this.dbHelper.transaction((tx) => clearLedger(tx));
   }
 
-  /** Sign-out's reset of this object: the ledger is emptied, the lists and totals zeroed. */
+  /**
+   * Sign-out's reset of this object: the ledger is emptied, the lists and totals zeroed. Sign-out
+   * does not wait for the emptying, so its failure is logged here rather than left unhandled.
+   */
   resetForSignOut(): Promise<void> {
-    const cleared = this.clearLocalData();
+    const cleared = this.clearLocalData().catch((error: unknown) => {
+      debugLog(`Error clearing local data: ${errorText(error)}`);
+    });
     this.accounts = [];
     this.filteredAccounts = [];
     this.notifyListeners();

@@ -87,6 +87,13 @@ describe("add and rename go to the service first", () => {
     expect(app.dialogs.toasts).toEqual([]);
   });
 
+  it("a reply that arrives after sign-out is not stored in the next user's ledger", async () => {
+    const add = provider.addAccountCall(new Account(null, "Previous user's", 0), screen());
+    await provider.resetForSignOut();
+    await add;
+    expect(await app.db.getAllAccounts()).toEqual([]);
+  });
+
   it("no toast for a screen that was closed meanwhile", async () => {
     await provider.addAccountCall(new Account(null, "Quiet", 0), screen(false));
     expect((await app.db.getAllAccounts()).map((a) => a.name)).toEqual(["Quiet"]);
