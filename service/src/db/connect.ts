@@ -1,7 +1,8 @@
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import SQLite from "better-sqlite3";
-import { Kysely, Migrator, PostgresDialect, sql, SqliteDialect } from "kysely";
+import { Kysely, Migrator, PostgresDialect, sql } from "kysely";
+import { FairSqliteDialect } from "./fairSqlite.js";
 import pg from "pg";
 import { migrations } from "./migrations.js";
 import type { Database } from "./schema.js";
@@ -38,7 +39,7 @@ export async function connect(url: string): Promise<Connection> {
     // WAL with NORMAL sync: commits stay atomic and consistent; only the last ones may be lost on power failure.
     database.pragma("synchronous = NORMAL");
     database.pragma("foreign_keys = ON");
-    conn = { db: new Kysely<Database>({ dialect: new SqliteDialect({ database }) }), kind: "sqlite" };
+    conn = { db: new Kysely<Database>({ dialect: new FairSqliteDialect(database) }), kind: "sqlite" };
   }
   // Keep the migration bookkeeping in the schema the tables go to (search_path may name another).
   const schema =
