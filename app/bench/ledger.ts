@@ -4,26 +4,21 @@
  */
 import Database from "better-sqlite3";
 import { DatabaseHelper } from "../src/ledger-store/DatabaseHelper";
-import type { SqlConnection, SqlValue } from "../src/ledger-store/SqlConnection";
 import { openNodeConnection } from "../src/ledger-store/nodeDriver";
-import { ENTRY_COUNT, LOADS, printTable, seedLedger, timeIt } from "./ledgerLoads";
+import {
+  ENTRY_COUNT,
+  measureLoads,
+  printTable,
+  recordingFactory,
+  seedLedger,
+  timeIt,
+  type Statement,
+} from "./ledgerLoads";
 
-type Statement = { sql: string; params: readonly SqlValue[] };
-
-/** Our Node driver, noting each query while `recording` holds a list. */
-let recording: Statement[] | null = null;
-async function openRecorded(): Promise<SqlConnection> {
-  const connection = await openNodeConnection();
-  const query = connection.query.bind(connection);
-  connection.query = (sql, params = []) => {
-    recording?.push({ sql, params });
-    return query(sql, params);
-  };
-  return connection;
-}
+const recorder = recordingFactory(openNodeConnection);
 
 await DatabaseHelper.resetForTests();
-DatabaseHelper.setConnectionFactory(openRecorded);
+DatabaseHelper.setConnectionFactory(recorder.factory);
 const db = DatabaseHelper.instance;
 let started = performance.now();
 await seedLedger(db);
@@ -72,17 +67,9 @@ const nativeRun = (statements: Statement[]) => {
   }
 };
 
-const results = [];
-for (const load of LOADS) {
-  recording = [];
-  await load.run(db);
-  const statements = recording;
-  recording = null;
-  const rounds = load.name === "All" || load.name === "Year" ? 10 : 30;
-  const ours = await timeIt(() => load.run(db), rounds);
-  const reference = await timeIt(() => nativeRun(statements), rounds);
-  results.push({ name: `${load.name} (${statements.length} stmts)`, ours, reference });
-}
+const results = await measureLoads(db, recorder.record, async (statements, rounds) =>
+  timeIt(() => nativeRun(statements), rounds),
+);
 printTable(
   `Ledger loads, ${ENTRY_COUNT} entries in one account, median per load (Node ${process.version})`,
   results,

@@ -1,5 +1,6 @@
 import { Account } from "../src/ledger-store/Account";
 import type { DatabaseHelper } from "../src/ledger-store/DatabaseHelper";
+import type { ConnectionFactory, SqlValue } from "../src/ledger-store/SqlConnection";
 import { TransactionFilterType } from "../src/ledger-store/TransactionFilterType";
 import { TransactionModel } from "../src/ledger-store/TransactionModel";
 
@@ -136,4 +137,48 @@ export function printTable(
       ].join(" "),
     );
   }
+}
+
+export type Statement = { sql: string; params: SqlValue[] };
+
+/** Wraps a driver so that the queries of one load can be captured and replayed on another engine. */
+export function recordingFactory(open: ConnectionFactory) {
+  let recording: Statement[] | null = null;
+  const factory: ConnectionFactory = async (fileName) => {
+    const connection = await open(fileName);
+    const query = connection.query.bind(connection);
+    connection.query = (sql, params = []) => {
+      recording?.push({ sql, params: [...params] });
+      return query(sql, params);
+    };
+    return connection;
+  };
+  const record = async (run: () => Promise<unknown>): Promise<Statement[]> => {
+    recording = [];
+    await run();
+    const statements = recording;
+    recording = null;
+    return statements;
+  };
+  return { factory, record };
+}
+
+/** Each load through `db`, then its very statements on the reference engine. */
+export async function measureLoads(
+  db: DatabaseHelper,
+  record: (run: () => Promise<unknown>) => Promise<Statement[]>,
+  reference: (statements: Statement[], rounds: number) => Promise<number>,
+): Promise<{ name: string; ours: number; reference: number }[]> {
+  const results = [];
+  for (const load of LOADS) {
+    const statements = await record(() => load.run(db));
+    const rounds = load.name === "All" || load.name === "Year" ? 10 : 30;
+    const ours = await timeIt(() => load.run(db), rounds);
+    results.push({
+      name: `${load.name} (${statements.length} stmts)`,
+      ours,
+      reference: await reference(statements, rounds),
+    });
+  }
+  return results;
 }
