@@ -77,17 +77,20 @@ describe("CustomTextField in a form", () => {
     await expect
       .poll(() => alerts.allTextContents())
       .toEqual(["Enter a valid email address", "Password must be at least 6 characters"]);
-    const fieldBox = await emailInput
-      .locator("xpath=ancestor::div[contains(@class,'tw-text-field ')]")
-      .boundingBox();
+    const emailField = emailInput.locator("xpath=ancestor::div[contains(@class,'tw-text-field ')]");
+    const fieldBox = await emailField.boundingBox();
     const errorBox = await alerts.first().boundingBox();
     expect(errorBox!.y).toBeGreaterThanOrEqual(fieldBox!.y + fieldBox!.height - 1);
-    const border = await emailInput
-      .locator("xpath=ancestor::div[contains(@class,'tw-text-field ')]")
-      .evaluate((el) => getComputedStyle(el).borderTopColor);
-    expect(border).toBe("rgb(244, 67, 54)");
+    expect(await emailField.evaluate((el) => getComputedStyle(el).borderTopColor)).toBe("rgb(244, 67, 54)");
 
     await emailInput.fill("a@b.co");
+    await emailInput.blur();
+    // Filled, the label sits on the top border instead of over the text (once its short move ends).
+    const labelMiddle = async () => {
+      const label = await page.locator("label", { hasText: /^Email$/ }).boundingBox();
+      return Math.round(label!.y + label!.height / 2 - fieldBox!.y);
+    };
+    await expect.poll(labelMiddle).toBeLessThan(2);
     await page.getByLabel("Password", { exact: true }).fill("secret1");
     await page.getByRole("button", { name: "Validate" }).click();
     await expect.poll(() => page.getByTestId("result").textContent()).toBe("true");
