@@ -9,12 +9,15 @@ test("after a first visit the app opens offline and its ledger answers", async (
   const splash = new SplashPage(page);
   await splash.open();
   await page.evaluate(() => window.__tallywick?.ledger.addAccount("Petty cash"));
-  // The worker has precached the shell, the SQLite worker and its .wasm once it is active.
-  await page.waitForFunction(
-    async () => (await navigator.serviceWorker.getRegistration())?.active?.state === "activated",
-    undefined,
-    { timeout: 30_000 },
-  );
+  // Once the worker is active it has precached the shell, the SQLite worker and its .wasm; the page
+  // loaded before it existed, so only the next load is answered by it.
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state), {
+      timeout: 30_000,
+    })
+    .toBe("activated");
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 
   await goOffline(context);
   await page.reload();

@@ -65,12 +65,12 @@ export class ServiceWorkerUpdateService implements UpdateService {
 
   async checkAvailability(): Promise<UpdateAvailability> {
     const registration = await this._registration();
-    if (!registration) return "not-available";
+    // Without an active worker this is the first install, not an update (and update() would throw).
+    if (!registration?.active) return "not-available";
     await withTimeout(registration.update(), CHECK_LIMIT_MS, "update check");
     const installing = registration.installing;
-    // The first install of a page that had no worker yet is not an update.
-    if (installing && registration.active) await waitForInstalled(installing, INSTALL_LIMIT_MS);
-    return registration.waiting && registration.active ? "available" : "not-available";
+    if (installing) await waitForInstalled(installing, INSTALL_LIMIT_MS);
+    return registration.waiting ? "available" : "not-available";
   }
 
   async performImmediateUpdate(): Promise<UpdateOutcome> {
