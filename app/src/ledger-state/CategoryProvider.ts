@@ -24,7 +24,7 @@ export type CategoryIcon =
   | "briefcase"
   | "wallet"
   | "cash"
-  | "logoBitcoin"
+  | "ellipse"
   | "pricetag";
 
 const expenseIcons: Record<string, CategoryIcon> = {
@@ -45,7 +45,7 @@ const incomeIcons: Record<string, CategoryIcon> = {
   Salary: "briefcase",
   Allowance: "wallet",
   "Petty cash": "cash",
-  Bonus: "logoBitcoin",
+  Bonus: "ellipse",
 };
 
 export const genericCategoryIcon: CategoryIcon = "pricetag";

@@ -1,3 +1,4 @@
+import * as icons from "ionicons/icons";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { SharedPrefs } from "../../src/core/SharedPrefs";
 import { CategoryProvider } from "../../src/ledger-state/CategoryProvider";
@@ -89,6 +90,15 @@ describe("categories", () => {
     ["Rent", "pricetag"],
   ])("the expense icon of %s is %s", (name, icon) => {
     expect(provider.getExpenseIcon(name)).toBe(icon);
+  });
+
+  it("every built-in name has a picture of the icon set", () => {
+    const pictures = [
+      ...builtInExpense.map((n) => provider.getExpenseIcon(n)),
+      ...builtInIncome.map((n) => provider.getIncomeIcon(n)),
+    ];
+    for (const name of pictures) expect(icons).toHaveProperty(name);
+    expect(new Set(pictures).size).toBe(16);
   });
 
   it("tells built-in names apart per kind", () => {
