@@ -6,12 +6,10 @@ import type { DialogOptions, Dialogs, ToastOptions } from "./dialogs";
 defineAlert();
 defineToast();
 
-// Ionic overlays are scoped, not shadowed, so these rules reach into the alert; the toast's
-// message is reached through its exposed part.
+// The alert is scoped, not shadowed, so these rules reach into it; they read variables set on its host.
 const STYLE = `
 .tw-dialog .alert-wrapper { border-radius: var(--tw-radius, 4px); }
 .tw-dialog .alert-message { color: var(--tw-message-color, inherit); font-size: var(--tw-message-size, inherit); }
-.tw-toast::part(message) { font-size: var(--tw-font-size, inherit); }
 `;
 
 function ensureStyle(): void {
@@ -22,29 +20,30 @@ function ensureStyle(): void {
   document.head.appendChild(style);
 }
 
-function cssVars(vars: Record<string, string | undefined>): string {
-  return Object.entries(vars)
-    .filter(([, value]) => value !== undefined)
-    .map(([name, value]) => `${name}: ${value};`)
-    .join(" ");
+/**
+ * Sets properties on an overlay's host element. Ionic renders the host's own style object over
+ * `htmlAttributes.style`, but leaves properties it does not manage alone.
+ */
+function setStyle(element: HTMLElement, properties: Record<string, string | undefined>): void {
+  for (const [name, value] of Object.entries(properties)) {
+    if (value !== undefined) element.style.setProperty(name, value);
+  }
 }
+
+const px = (n: number | undefined): string | undefined => (n === undefined ? undefined : `${n}px`);
 
 export class IonicDialogs implements Dialogs {
   async showToast(options: ToastOptions): Promise<void> {
-    ensureStyle();
     const toast = await toastController.create({
       message: options.message,
       duration: options.duration ?? 2000,
       position: options.position ?? "bottom",
-      cssClass: "tw-toast",
-      htmlAttributes: {
-        style: cssVars({
-          "--background": options.color,
-          "--color": options.textColor,
-          "--tw-font-size": options.fontSize === undefined ? undefined : `${options.fontSize}px`,
-          "white-space": "pre-line",
-        }),
-      },
+    });
+    setStyle(toast, {
+      "--background": options.color,
+      "--color": options.textColor,
+      "--white-space": "pre-line",
+      "font-size": px(options.fontSize),
     });
     await toast.present();
   }
@@ -57,15 +56,12 @@ export class IonicDialogs implements Dialogs {
       backdropDismiss: options.backdropDismiss ?? true,
       cssClass: "tw-dialog",
       buttons: options.buttons.map((b) => ({ text: b.text, role: b.role })),
-      htmlAttributes: {
-        style: cssVars({
-          "--background": options.background,
-          "--tw-radius": options.cornerRadius === undefined ? undefined : `${options.cornerRadius}px`,
-          "--tw-message-color": options.messageColor,
-          "--tw-message-size":
-            options.messageFontSize === undefined ? undefined : `${options.messageFontSize}px`,
-        }),
-      },
+    });
+    setStyle(alert, {
+      "--background": options.background,
+      "--tw-radius": px(options.cornerRadius),
+      "--tw-message-color": options.messageColor,
+      "--tw-message-size": px(options.messageFontSize),
     });
     await alert.present();
     const { role } = await alert.onDidDismiss();
