@@ -32,6 +32,7 @@ export default tseslint.config(
       "**/dist/**",
       "e2e/test-results/**",
       "e2e/playwright-report/**",
+      "e2e/.cache/**",
       "service/data/**",
       "app/public/**",
       "app/dev-dist/**",
