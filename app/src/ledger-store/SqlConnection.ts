@@ -81,6 +81,7 @@ export class QueuedConnection implements SqlConnection {
   }
 
   transaction<T>(body: (tx: SqlStatements) => Promise<T>): Promise<T> {
+    if (!this._open) return Promise.reject(new DatabaseClosedError());
     this._pendingTransactions++;
     const result = this._tail.then(() => this._runTransaction(body));
     this._tail = result.then(
@@ -100,6 +101,7 @@ export class QueuedConnection implements SqlConnection {
     await this.run(`PRAGMA user_version = ${Math.trunc(version)}`);
   }
 
+  /** Refuses new statements at once; those already issued run first. */
   async close(): Promise<void> {
     if (!this._open) return;
     this._open = false;
@@ -114,14 +116,11 @@ export class QueuedConnection implements SqlConnection {
   private _whenFree<T>(statement: () => Promise<T>): Promise<T> {
     if (!this._open) return Promise.reject(new DatabaseClosedError());
     if (this._pendingTransactions === 0) return statement();
-    return this._tail.then(() => {
-      if (!this._open) throw new DatabaseClosedError();
-      return statement();
-    });
+    // accepted before any close: it runs, and close() waits for it
+    return this._tail.then(statement);
   }
 
   private async _runTransaction<T>(body: (tx: SqlStatements) => Promise<T>): Promise<T> {
-    if (!this._open) throw new DatabaseClosedError();
     let active = true;
     const guard = <R>(statement: () => Promise<R>): Promise<R> =>
       active ? statement() : Promise.reject(new Error("statement on a transaction handle after its end"));

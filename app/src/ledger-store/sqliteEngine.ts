@@ -25,6 +25,7 @@ interface RawExports {
   sqlite3_column_double(stmt: number, i: number): number;
   sqlite3_column_text(stmt: number, i: number): number;
   sqlite3_column_bytes(stmt: number, i: number): number;
+  sqlite3_column_blob(stmt: number, i: number): number;
 }
 
 /**
@@ -49,6 +50,8 @@ export class SqliteEngine {
 
   run(sql: string, params: readonly SqlValue[]): RunResult {
     this._execute(sql, params, null);
+    // a compiled SELECT * would keep the old column list after the table changed
+    if (/^\s*(CREATE|ALTER|DROP)\b/i.test(sql)) this._forgetStatements();
     return {
       changes: Number(this._db.changes()),
       lastInsertRowid: Number(this._sqlite3.capi.sqlite3_last_insert_rowid(this._db.pointer!)),
@@ -62,8 +65,7 @@ export class SqliteEngine {
   }
 
   close(): void {
-    for (const { stmt } of this._statements.values()) stmt.finalize();
-    this._statements.clear();
+    this._forgetStatements();
     if (this._db.isOpen()) this._db.close();
   }
 
@@ -77,9 +79,10 @@ export class SqliteEngine {
         const rc = raw.sqlite3_step(pointer);
         if (rc === SQLITE_DONE) return;
         if (rc !== SQLITE_ROW) {
-          throw new Error(`SQLITE_ERROR (${rc}): ${this._sqlite3.capi.sqlite3_errmsg(this._db.pointer!)}`);
+          const { capi } = this._sqlite3;
+          throw new Error(`${capi.sqlite3_js_rc_str(rc)}: ${capi.sqlite3_errmsg(this._db.pointer!)}`);
         }
-        if (rows) rows.push(this._row(stmt, pointer, columns));
+        if (rows) rows.push(this._row(pointer, columns));
       }
     } finally {
       raw.sqlite3_reset(pointer);
@@ -87,7 +90,7 @@ export class SqliteEngine {
     }
   }
 
-  private _row(stmt: PreparedStatement, pointer: number, columns: string[]): SqlRow {
+  private _row(pointer: number, columns: string[]): SqlRow {
     const raw = this._raw;
     const row: SqlRow = {};
     for (let i = 0; i < columns.length; i++) {
@@ -97,8 +100,10 @@ export class SqliteEngine {
         value = raw.sqlite3_column_double(pointer, i);
       } else if (type === SQLITE_INTEGER) {
         value = raw.sqlite3_column_double(pointer, i);
-        // beyond 2^53 a double is inexact: take the exact value the slow way
-        if (!Number.isSafeInteger(value)) value = stmt.get(i) as SqlValue;
+        // beyond 2^53 a double is inexact: take the exact 64-bit value
+        if (!Number.isSafeInteger(value)) {
+          value = BigInt(this._sqlite3.capi.sqlite3_column_int64(pointer as never, i));
+        }
       } else if (type === SQLITE_TEXT) {
         const start = raw.sqlite3_column_text(pointer, i);
         const length = raw.sqlite3_column_bytes(pointer, i);
@@ -107,11 +112,18 @@ export class SqliteEngine {
       } else if (type === SQLITE_NULL) {
         value = null;
       } else {
-        value = stmt.get(i) as SqlValue;
+        const start = raw.sqlite3_column_blob(pointer, i);
+        const length = raw.sqlite3_column_bytes(pointer, i);
+        value = this._sqlite3.wasm.heap8u().slice(start, start + length);
       }
       row[columns[i]!] = value;
     }
     return row;
+  }
+
+  private _forgetStatements(): void {
+    for (const { stmt } of this._statements.values()) stmt.finalize();
+    this._statements.clear();
   }
 
   private _prepare(sql: string): Compiled {

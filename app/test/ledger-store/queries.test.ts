@@ -205,7 +205,9 @@ describe("writes", () => {
   });
 
   it("passes a failed statement's error on and keeps the connection usable", async () => {
-    await expect(db.insertAccount(new Account(A, "Duplicate", 0))).rejects.toThrow(/UNIQUE/);
+    await expect(db.insertAccount(new Account(A, "Duplicate", 0))).rejects.toThrow(
+      /^SQLITE_CONSTRAINT.*: UNIQUE constraint failed: accounts.id/,
+    );
     expect(await db.insertAccount(new Account(null, "Café ☕ 日本", 0))).toBe(3);
     expect((await db.getAllAccounts()).map((a) => a.name)).toEqual(["Cash", "Bank", "Café ☕ 日本"]);
   });
