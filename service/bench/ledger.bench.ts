@@ -120,20 +120,15 @@ const list = await load({
   path: `${API_PREFIX}/get-accounts-with-transactions?user_id=${main.id}&update_key=${KEY}`,
   cookie: main.cookie,
 });
-const listBytes = (
-  await (
-    await fetch(url("/get-accounts-with-transactions").replace("?", `?user_id=${main.id}&`), {
-      headers: { cookie: main.cookie },
-    })
-  ).text()
-).length;
-const accountId = (
-  (await (
-    await fetch(url("/get-accounts-with-transactions").replace("?", `?user_id=${main.id}&`), {
-      headers: { cookie: main.cookie },
-    })
-  ).json()) as { data: { account_id: number }[] }
-).data[0]!.account_id;
+const listed = await fetch(
+  `${base}${API_PREFIX}/get-accounts-with-transactions?user_id=${main.id}&update_key=${KEY}`,
+  {
+    headers: { cookie: main.cookie },
+  },
+);
+const listText = await listed.text();
+const listBytes = listText.length;
+const accountId = (JSON.parse(listText) as { data: { account_id: number }[] }).data[0]!.account_id;
 const add = await load({
   path: `${API_PREFIX}/add-transaction?update_key=${KEY}`,
   method: "POST",
@@ -159,7 +154,7 @@ const row = (name: string, f: Figures) =>
   `throughput ${(f.rps / trivialRps).toFixed(3)} × trivial, p99 ${(f.p99 / Math.max(trivialP99, 1)).toFixed(1)} × trivial`;
 
 console.log(
-  `Ledger service benchmark (${app.hasDecorator("mailIdle") ? "" : ""}${process.env.BENCH_DATABASE_URL ? "PostgreSQL" : "SQLite"}, 50 connections, ${SECONDS} s each)`,
+  `Ledger service benchmark (${process.env.BENCH_DATABASE_URL ? "PostgreSQL" : "SQLite"}, 50 connections, ${SECONDS} s each)`,
 );
 console.log(
   `${"trivial route (/adds_onoff)".padEnd(36)} ${trivialRps.toFixed(0).padStart(8)} req/s  p99 ${String(trivialP99).padStart(5)} ms`,
