@@ -1,0 +1,28 @@
+import { expect, test } from "../harness/fixtures";
+import { SplashPage } from "../harness/pages/SplashPage";
+import { seedPrefs } from "../harness/prefs";
+import { expectScreen, storedSecret, top } from "./identity-support";
+
+test("first start: the splash, then the sign-in screen after two seconds", async ({ page }) => {
+  const splash = new SplashPage(page);
+  await splash.open();
+  const shownAt = Date.now();
+  await expect(top(page).getByText("Welcome Back! 👋")).toBeVisible({ timeout: 5_000 });
+  expect(Date.now() - shownAt).toBeGreaterThan(1_500);
+  await expect(top(page).getByText("Login to manage your daily expenses")).toBeVisible();
+  await expectScreen(page, "LoginScreen");
+});
+
+test("signed in without a PIN: PIN set-up; with a PIN: the lock screen", async ({ page, api }) => {
+  const user = await api.newUser();
+  await seedPrefs(page, { user_id: String(user.userId), user_email: user.email });
+  await page.goto("/");
+  await expect(top(page).getByText("Account Security Setup")).toBeVisible({ timeout: 5_000 });
+
+  await page.evaluate(
+    (pin) => localStorage.setItem("tallywick.user_pin", JSON.stringify(pin)),
+    storedSecret("2468"),
+  );
+  await page.reload();
+  await expect(top(page).getByText("Enter Your PIN")).toBeVisible({ timeout: 5_000 });
+});
