@@ -15,7 +15,9 @@ import type { SqlValue } from "../src/ledger-store/SqlConnection";
 import { FixedConnectivity, setConnectivity } from "../src/platform/connectivity";
 import { setDialogs } from "../src/platform/dialogs";
 import { RecordingDialogs } from "../src/platform/dialogs.fake";
+import { AccountsResponse } from "../src/service-client/AccountsResponse";
 import { ApiUtils } from "../src/service-client/ApiUtils";
+import { convertLedger, replaceLedger } from "../src/ledger-state/ledgerSync";
 
 const ACCOUNTS = 20;
 const ENTRIES = 100_000;
@@ -183,6 +185,10 @@ const barePull = await median(() =>
     for (const row of rows) await tx.run(INSERT_TRANSACTION, row);
   }),
 );
+const replaceOnly = await median(() => {
+  const copy = convertLedger(AccountsResponse.fromJson(JSON.parse(reply)).data);
+  return db.transaction((tx) => replaceLedger(tx, copy));
+});
 const fetchOnly = await median(async () => {
   const response = await fetch(`http://localhost:${port}/`);
   JSON.parse(await response.text());
@@ -217,6 +223,12 @@ console.table([
     ours: ms(pull),
     "bare SQL": ms(barePull),
     ratio: (pull / barePull).toFixed(2),
+  },
+  {
+    case: "  of which decode, convert and replace in one transaction",
+    ours: ms(replaceOnly),
+    "bare SQL": ms(barePull),
+    ratio: (replaceOnly / barePull).toFixed(2),
   },
   {
     case: "  of which the HTTP fetch and JSON parse alone",

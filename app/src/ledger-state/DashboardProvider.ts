@@ -236,7 +236,11 @@ export class DashboardProvider extends ChangeNotifier {
   }
 
   /** `index` is the account's place in the list the dashboard shows. */
-  async deleteAccountDailog(account: Account, screen: ScreenContext | undefined, index: number) {
+  async deleteAccountDailog(
+    account: Account,
+    screen: ScreenContext | undefined,
+    index: number,
+  ): Promise<void> {
     const yes = await confirmDialog({
       title: "Delete Account",
       message: `Are you sure you want to delete "${account.name}" account?`,
