@@ -41,6 +41,9 @@ export async function freshApp(service: RunningService): Promise<AppUnderTest> {
   const logs: string[] = [];
   setLogSink((line) => logs.push(line));
   const db = await useInMemoryLedgerForTests();
+  // Opened now: after this every statement of the in-memory driver settles within microtasks, so
+  // one timer tick lets the refreshes that operations start without waiting finish.
+  await db.database;
   return { db, dialogs, connectivity, logs, http };
 }
 
