@@ -1,11 +1,16 @@
 import { execFileSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { join } from "node:path";
-import { LEDGER_API_PATH, TEST_CONTACT_KEY, TEST_LEDGER_KEY, appDistDir, cacheDir, repoRoot } from "./paths";
+import { LEDGER_API_PATH, TEST_CONTACT_KEY, TEST_LEDGER_KEY, cacheDir, repoRoot } from "./paths";
 
-/** Builds the app once for the whole run: the test key, the test screens, nothing from a local .env. */
-export default function globalSetup(): void {
+/**
+ * Builds the app once for the whole run: the test key, the test screens, nothing from a local .env.
+ * Returns the teardown that removes the build.
+ */
+export default function globalSetup(): () => void {
   mkdirSync(cacheDir, { recursive: true });
+  const appDistDir = mkdtempSync(join(cacheDir, "app-dist-"));
+  process.env.TALLYWICK_E2E_APP_DIST = appDistDir;
   const emptyEnvDir = mkdtempSync(join(cacheDir, "env-"));
   try {
     execFileSync(
@@ -22,10 +27,15 @@ export default function globalSetup(): void {
           VITE_LEDGER_ACCESS_KEY: TEST_LEDGER_KEY,
           VITE_CONTACT_URL: "/wp-json/vantor_user/v1/contact",
           VITE_CONTACT_ACCESS_KEY: TEST_CONTACT_KEY,
+          VITE_GOOGLE_CLIENT_ID: TEST_GOOGLE_CLIENT_ID,
         },
       },
     );
+  } catch (error) {
+    rmSync(appDistDir, { recursive: true, force: true });
+    throw error;
   } finally {
     rmSync(emptyEnvDir, { recursive: true, force: true });
   }
+  return () => rmSync(appDistDir, { recursive: true, force: true });
 }

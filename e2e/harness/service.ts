@@ -14,8 +14,11 @@ export interface RunningService {
 const START_LIMIT_MS = 30_000;
 const READY_LINE = /Tallywick ledger service listening on (http:\/\/\S+)/;
 
-/** Starts a ledger service on a free port with a fresh SQLite file and outbox, serving the test build. */
-export async function startService(): Promise<RunningService> {
+/**
+ * Starts a ledger service on a free port with a fresh SQLite file and outbox, serving the test build.
+ * `extraEnv` adds or overrides settings (a test's own Google key set, for example).
+ */
+export async function startService(extraEnv: Record<string, string> = {}): Promise<RunningService> {
   const dir = mkdtempSync(join(tmpdir(), "tallywick-e2e-"));
   const outboxDir = join(dir, "outbox");
   mkdirSync(outboxDir);
@@ -31,7 +34,7 @@ export async function startService(): Promise<RunningService> {
       CONTACT_ACCESS_KEY: TEST_CONTACT_KEY,
       MAIL_OUTBOX_DIR: outboxDir,
       SMTP_URL: "",
-      APP_DIST_DIR: appDistDir,
+      APP_DIST_DIR: appDistDir(),
       APP_ORIGINS: "",
       GOOGLE_CLIENT_IDS: "",
       RATE_LIMIT_LOGIN_PER_ACCOUNT: "10000",
@@ -41,6 +44,7 @@ export async function startService(): Promise<RunningService> {
       RATE_LIMIT_REGISTRATIONS: "10000",
       RATE_LIMIT_CONTACT: "10000",
       LOG_LEVEL: "warn",
+      ...extraEnv,
     },
   });
   let stderr = "";
