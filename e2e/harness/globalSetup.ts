@@ -1,7 +1,14 @@
 import { execFileSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { join } from "node:path";
-import { LEDGER_API_PATH, TEST_CONTACT_KEY, TEST_LEDGER_KEY, cacheDir, repoRoot } from "./paths";
+import {
+  LEDGER_API_PATH,
+  TEST_CONTACT_KEY,
+  TEST_GOOGLE_CLIENT_ID,
+  TEST_LEDGER_KEY,
+  cacheDir,
+  repoRoot,
+} from "./paths";
 
 /**
  * Builds the app once for the whole run: the test key, the test screens, nothing from a local .env.
