@@ -57,13 +57,27 @@ export function argbToCss(argb: number): string {
   return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`;
 }
 
-/** Picks the web implementation lazily; outside a browser nothing can be shown, so it only logs. */
+/**
+ * The web implementation, loaded as its own chunk. The load starts as soon as this module runs in
+ * a page, so the first dialog still opens when the connection drops later (the "No Connection"
+ * dialog is shown exactly then). Outside a browser nothing can be shown, so it only logs.
+ */
 class DefaultDialogs implements Dialogs {
   private _web?: Promise<Dialogs>;
 
+  constructor() {
+    if (typeof document !== "undefined") void this._impl()?.catch(() => undefined);
+  }
+
   private _impl(): Promise<Dialogs> | undefined {
     if (typeof document === "undefined") return undefined;
-    this._web ??= import("./dialogs.web").then((m) => new m.IonicDialogs());
+    this._web ??= import("./dialogs.web").then(
+      (m) => new m.IonicDialogs(),
+      (error: unknown) => {
+        this._web = undefined; // tried again at the next message
+        throw error;
+      },
+    );
     return this._web;
   }
 

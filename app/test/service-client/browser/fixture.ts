@@ -1,0 +1,26 @@
+// The call routine with the web adapters it gets by default: Ionic overlays, fetch, navigator.
+import "@ionic/core/css/core.css";
+import { initialize } from "@ionic/core/components";
+import { APIManager } from "../../../src/service-client/APIManager";
+import type { APIMethodType } from "../../../src/service-client/APIResponse";
+
+initialize({ mode: "md" });
+
+declare global {
+  interface Window {
+    callAPI(
+      body: Record<string, string>,
+      method: APIMethodType,
+      path: string,
+      limitMs?: number,
+    ): Promise<unknown>;
+    ready: boolean;
+  }
+}
+
+window.callAPI = async (body, method, path, limitMs = 10_000) => {
+  APIManager.timeLimitMs = limitMs;
+  const outcome = await APIManager.callAPI(body, null, method, new URL(path, location.href).toString());
+  return { success: outcome.success, status: outcome.status, response: outcome.response };
+};
+window.ready = true;
