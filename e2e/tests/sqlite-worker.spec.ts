@@ -28,7 +28,11 @@ test("rows written in the worker are still there after a reload", async ({ page,
   });
 });
 
-test("a second tab gets a clear message and the first keeps working", async ({ page, context, pageUrl }) => {
+test("a second tab gets a clear message, the first keeps working, the second takes over after it", async ({
+  page,
+  context,
+  pageUrl,
+}) => {
   await openLedger(page, pageUrl);
   await page.evaluate(() => window.ledger.addAccount("First tab"));
 
