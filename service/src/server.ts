@@ -101,6 +101,15 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
     throttle: new Throttle(db, config.now),
   };
   app.decorate("mailIdle", () => ctx.mailer.idle());
+  // While shutting down, requests in flight finish and then close their connection, so that a
+  // kept-alive connection does not hold the shutdown open until it times out.
+  let closing = false;
+  app.addHook("preClose", async () => {
+    closing = true;
+  });
+  app.addHook("onSend", async (_request, reply) => {
+    if (closing) reply.header("connection", "close");
+  });
   app.addHook("onClose", async () => {
     await ctx.mailer.idle();
     await db.destroy();

@@ -50,6 +50,20 @@ describe.each(databases)("sessions and sign-in on %s", (kind) => {
     expect((await h.login(` ${a.email.toUpperCase()} `, a.password)).userId).toBe(a.userId);
   });
 
+  it("masks secrets that arrive in a URL before logging it", async () => {
+    const a = await h.user();
+    const secret = "query-secret-77";
+    h.secrets.add(secret);
+    const res = await h.app.inject({
+      method: "POST",
+      url: `/wp-json/coinmere/v1/login_user?update_key=${h.config.ledgerAccessKey}&password=${secret}&otp=${secret}`,
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      payload: new URLSearchParams({ email: a.email, password: secret }).toString(),
+    });
+    expect(res.json().status).toBe("error");
+    expect(h.logs.some((l) => l.includes("password=***"))).toBe(true);
+  });
+
   it("says when an address is already registered", async () => {
     const a = await h.user();
     const res = await h.post("/registration_user", { name: "Again", email: a.email, password: "x" });

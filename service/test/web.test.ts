@@ -81,6 +81,43 @@ describe("contact, switches, documents and the web app", () => {
   });
 });
 
+describe("shutdown", () => {
+  it("lets a request in flight finish before closing", async () => {
+    let entered!: () => void;
+    let release!: () => void;
+    const inside = new Promise<void>((r) => (entered = r));
+    const held = new Promise<void>((r) => (release = r));
+    const h = await Harness.start("sqlite", {}, { beforeCommit: () => (entered(), held) });
+    try {
+      const a = await h.user();
+      await h.app.listen({ port: 0, host: "127.0.0.1" });
+      const { port } = h.app.server.address() as { port: number };
+      const pending = fetch(
+        `http://127.0.0.1:${port}/wp-json/coinmere/v1/add-category?update_key=${LEDGER_KEY}`,
+        {
+          method: "POST",
+          headers: { "content-type": "application/x-www-form-urlencoded", cookie: a.cookie },
+          body: new URLSearchParams({
+            user_id: String(a.userId),
+            category_name: "Late",
+            category_type: "income",
+          }),
+        },
+      );
+      await inside;
+      const closed = h.app.close();
+      setTimeout(release, 50);
+      const res = await pending;
+      expect(res.status).toBe(200);
+      expect(await res.json()).toMatchObject({ status: "success" });
+      await closed;
+    } finally {
+      release();
+      await h.close();
+    }
+  });
+});
+
 describe("settings", () => {
   it("names every bad setting at once", () => {
     let error: unknown;
