@@ -20,7 +20,12 @@ declare global {
 
 window.callAPI = async (body, method, path, limitMs = 10_000) => {
   APIManager.timeLimitMs = limitMs;
-  const outcome = await APIManager.callAPI(body, null, method, new URL(path, location.href).toString());
+  const outcome = await APIManager.callAPI(
+    body,
+    null,
+    method as APIMethodType,
+    new URL(path, location.href).toString(),
+  );
   return { success: outcome.success, status: outcome.status, response: outcome.response };
 };
 window.ready = true;
