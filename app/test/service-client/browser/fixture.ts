@@ -10,7 +10,7 @@ declare global {
   interface Window {
     callAPI(
       body: Record<string, string>,
-      method: APIMethodType,
+      method: "GET" | "POST",
       path: string,
       limitMs?: number,
     ): Promise<unknown>;
