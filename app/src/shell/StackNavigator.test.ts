@@ -1,0 +1,172 @@
+import { describe, expect, it } from "vitest";
+import type { NavigationObserver } from "../core/navigation";
+import { HistoryBridge, type HistoryLike } from "./HistoryBridge";
+import { StackNavigator, type NavView, type ScreenEntry } from "./StackNavigator";
+
+const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** Browser history as the navigator meets it: pushState drops forward entries, go() fires popstate later. */
+class FakeHistory implements HistoryLike {
+  entries: unknown[];
+  index: number;
+  private _listeners: Array<() => void> = [];
+  constructor(entries: unknown[] = [null], index = entries.length - 1) {
+    this.entries = entries;
+    this.index = index;
+  }
+  get state(): unknown {
+    return this.entries[this.index];
+  }
+  pushState(state: unknown): void {
+    this.entries.splice(this.index + 1, Infinity, state);
+    this.index++;
+  }
+  replaceState(state: unknown): void {
+    this.entries[this.index] = state;
+  }
+  go(delta: number): void {
+    const target = Math.max(0, Math.min(this.entries.length - 1, this.index + delta));
+    if (target === this.index) return;
+    setTimeout(() => {
+      this.index = target;
+      this._listeners.forEach((listener) => listener());
+    }, 1);
+  }
+  addEventListener(_type: "popstate", listener: () => void): void {
+    this._listeners.push(listener);
+  }
+  /** The user's back and forward buttons. */
+  user(delta: number): Promise<void> {
+    this.go(delta);
+    return new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+/** ion-nav's pages, each change taking a moment like an animation. */
+class FakeView implements NavView<string> {
+  pages: string[] = [];
+  pushMs = 0;
+  async push(page: string) {
+    await new Promise((resolve) => setTimeout(resolve, this.pushMs));
+    this.pages.push(page);
+  }
+  async pop() {
+    await tick();
+    this.pages.pop();
+  }
+  async setRoot(page: string) {
+    await tick();
+    this.pages = [page];
+  }
+  async removeIndex(index: number, count: number) {
+    this.pages.splice(index, count);
+  }
+  async getLength() {
+    return this.pages.length;
+  }
+}
+
+async function setUp(history = new FakeHistory(), observer: NavigationObserver = {}) {
+  const view = new FakeView();
+  const built = new Map<string, ScreenEntry>();
+  const navigator = new StackNavigator<string>(
+    (entry: ScreenEntry) => {
+      built.set(entry.route.key, entry);
+      return entry.route.key;
+    },
+    [observer],
+    (key) => key !== "Nowhere",
+  );
+  const bridge = new HistoryBridge(history, history, () => navigator.historyMoved());
+  await navigator.attach(view, bridge, "Splash", {});
+  const keys = () => navigator.routes.map((r) => r.key);
+  const mounted = (key: string) => built.get(key)?.mounted;
+  return { view, history, navigator, keys, mounted };
+}
+
+describe("StackNavigator", () => {
+  it("resolves push() when the screen leaves: with the pop result, or undefined when replaced", async () => {
+    const { navigator, view } = await setUp();
+    const popped = navigator.push("A", {});
+    await navigator.pop("saved");
+    const replaced = navigator.push("B", {});
+    await navigator.replace("C", {});
+    const cleared = navigator.push("D", {});
+    await navigator.replaceAll("E", {});
+    expect(await Promise.all([popped, replaced, cleared])).toEqual(["saved", undefined, undefined]);
+    expect(view.pages).toEqual(["E"]);
+  });
+
+  it("marks a screen unmounted once it is off the stack", async () => {
+    const { navigator, mounted } = await setUp();
+    void navigator.push("A", {});
+    await navigator.replace("B", {});
+    expect([mounted("Splash"), mounted("A"), mounted("B")]).toEqual([true, false, true]);
+    await navigator.replaceAll("C", {});
+    expect([mounted("Splash"), mounted("B"), mounted("C")]).toEqual([false, false, true]);
+    expect(navigator.canPop()).toBe(false);
+    expect(await navigator.pop()).toBe(false);
+  });
+
+  it("turns the browser's back into pops and never brings back a removed screen going forward", async () => {
+    const { navigator, history, view, keys } = await setUp();
+    void navigator.push("A", {});
+    void navigator.push("B", {});
+    void navigator.push("C", {});
+    await navigator.replace("C2", {});
+    expect(history.index).toBe(3);
+
+    await history.user(-1);
+    expect([keys(), view.pages]).toEqual([
+      ["Splash", "A", "B"],
+      ["Splash", "A", "B"],
+    ]);
+    await history.user(+1);
+    expect(keys()).toEqual(["Splash", "A", "B"]);
+    expect(history.index).toBe(2);
+
+    await navigator.replaceAll("D", {});
+    expect([keys(), history.index]).toEqual([["D"], 0]);
+    for (let i = 0; i < 3; i++) {
+      await history.user(+1);
+      expect([keys(), view.pages, history.index]).toEqual([["D"], ["D"], 0]);
+    }
+  });
+
+  it("pops the screen being pushed when back is pressed during its animation", async () => {
+    const { navigator, history, view, keys } = await setUp();
+    view.pushMs = 30;
+    const pushed = navigator.push("A", {});
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(history.index).toBe(1);
+    await history.user(-1);
+    expect(await pushed).toBeUndefined();
+    expect([keys(), history.index]).toEqual([["Splash"], 0]);
+  });
+
+  it("after a reload deep in the app, starts from the root entry so back leaves the app", async () => {
+    const depth = (n: number) => ({ tallywickDepth: n });
+    const history = new FakeHistory([null, depth(0), depth(1), depth(2)]);
+    const { navigator, keys } = await setUp(history);
+    expect([history.index, keys()]).toEqual([1, ["Splash"]]);
+    void navigator.push("A", {});
+    await navigator.pop();
+    expect(history.entries.length).toBe(3);
+  });
+
+  it("tells observers about each change and refuses a key without a screen", async () => {
+    const seen: string[] = [];
+    const { navigator } = await setUp(undefined, {
+      didPush: (route) => seen.push(`push ${route.key}`),
+      didPop: (route) => seen.push(`pop ${route.key}`),
+      didReplace: (route, old) => seen.push(`replace ${old.key} by ${route.key}`),
+      didReplaceAll: (route, removed) => seen.push(`only ${route.key} (${removed.length} removed)`),
+    });
+    void navigator.push("A", {});
+    await navigator.replace("B", {});
+    await navigator.pop();
+    await navigator.replaceAll("C", {});
+    await expect(navigator.push("Nowhere", {})).rejects.toThrow('No screen registered for "Nowhere"');
+    expect(seen).toEqual(["push Splash", "push A", "replace A by B", "pop B", "only C (1 removed)"]);
+  });
+});
