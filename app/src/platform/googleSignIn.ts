@@ -66,9 +66,16 @@ export function accountFromRedirect(fragment: string, state: string, nonce: stri
   };
 }
 
-/** Call first thing at start: true when this window is the chooser popup, which must not run the app. */
+/**
+ * Call first thing at start: true when this window is the chooser popup back on our origin, which
+ * must not run the app (its opener reads the reply and closes it). Browsers may clear the window's
+ * name on the way through Google's pages, so the reply fragment marks the popup too.
+ */
 export function isGoogleSignInPopup(): boolean {
-  return typeof window !== "undefined" && window.name === GOOGLE_POPUP_NAME && window.opener != null;
+  if (typeof window === "undefined" || window.opener == null) return false;
+  if (window.name === GOOGLE_POPUP_NAME) return true;
+  const reply = new URLSearchParams(location.hash.replace(/^#/, ""));
+  return reply.has("state") && (reply.has("id_token") || reply.has("error"));
 }
 
 export class WebGoogleSignIn implements GoogleSignInAdapter {
