@@ -187,7 +187,7 @@ const barePull = await median(() =>
 );
 const replaceOnly = await median(() => {
   const copy = convertLedger(AccountsResponse.fromJson(JSON.parse(reply)).data);
-  return db.transaction((tx) => replaceLedger(tx, copy));
+  return db.transaction((tx) => replaceLedger(tx, copy, []));
 });
 const fetchOnly = await median(async () => {
   const response = await fetch(`http://localhost:${port}/`);

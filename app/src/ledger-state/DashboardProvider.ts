@@ -17,7 +17,7 @@ import "./accountSums";
 import { AccountRepository } from "./AccountRepository";
 import { encodeCategoryStore } from "./categoryStore";
 import { errorText } from "./errorText";
-import { clearLedger, convertLedger, ledgerTotals, replaceLedger } from "./ledgerSync";
+import { clearLedger, convertLedger, ledgerTotals, orphanAccountIds, replaceLedger } from "./ledgerSync";
 import { TextController } from "./TextController";
 import { confirmDialog, isShown, toastFailure, toastSuccess } from "./feedback";
 
@@ -374,9 +374,10 @@ export class DashboardProvider extends ChangeNotifier {
         const ledger = convertLedger(reply.data);
         // The first-sign-in upload must have read the old ledger before it is replaced.
         await OldDataApiService.whenLedgerRead();
+        const orphans = await orphanAccountIds(this.dbHelper);
         await this.dbHelper.transaction(async (tx) => {
           if (!isCurrent()) throw new StaleSessionError();
-          await replaceLedger(tx, ledger);
+          await replaceLedger(tx, ledger, orphans);
           if (!isCurrent()) throw new StaleSessionError();
         });
         if (!isCurrent()) throw new StaleSessionError();
@@ -434,7 +435,8 @@ export class DashboardProvider extends ChangeNotifier {
    */
   async clearLocalData(): Promise<void> {
     this._generation++;
-    await this.dbHelper.transaction((tx) => clearLedger(tx));
+    const orphans = await orphanAccountIds(this.dbHelper);
+    await this.dbHelper.transaction((tx) => clearLedger(tx, orphans));
   }
 
   /**

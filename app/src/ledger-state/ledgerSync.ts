@@ -19,18 +19,39 @@ export function convertLedger(data: readonly ApiAccount[]): LedgerCopy {
   };
 }
 
-/** Deletes every account and its transactions; `tx` is the helper bound to the caller's transaction. */
-export async function clearLedger(tx: DatabaseHelper): Promise<void> {
+/**
+ * Ids that entries still name although their account is gone (an entry saved for an account
+ * deleted meanwhile). Read before the emptying's transaction: its handle runs only the ledger
+ * routines, and `deleteAccount` of such an id removes the entries.
+ */
+export async function orphanAccountIds(db: DatabaseHelper): Promise<number[]> {
+  const connection = await db.database;
+  const rows = await connection.query(
+    "SELECT DISTINCT accountId FROM transactions WHERE accountId NOT IN (SELECT id FROM accounts)",
+  );
+  return rows.map((row) => Number(row.accountId));
+}
+
+/**
+ * Deletes every account and its transactions, and the entries of `orphans`, so nothing of the
+ * previous ledger stays behind; `tx` is the helper bound to the caller's transaction.
+ */
+export async function clearLedger(tx: DatabaseHelper, orphans: readonly number[]): Promise<void> {
   const accounts = await tx.getAllAccounts();
   debugLog(`😒😒😒😒😒 Accounts Length:--->>  ${accounts.length}`);
   for (const account of accounts) {
     if (account.id !== null) await tx.deleteAccount(account.id);
   }
+  for (const accountId of orphans) await tx.deleteAccount(accountId);
 }
 
 /** Empties the ledger and writes the copy with the service's ids, inside the caller's transaction. */
-export async function replaceLedger(tx: DatabaseHelper, copy: LedgerCopy): Promise<void> {
-  await clearLedger(tx);
+export async function replaceLedger(
+  tx: DatabaseHelper,
+  copy: LedgerCopy,
+  orphans: readonly number[],
+): Promise<void> {
+  await clearLedger(tx, orphans);
   for (const { account, transactions } of copy.accounts) {
     await tx.insertAccount(account);
     for (const transaction of transactions) await tx.insertTransaction(transaction);

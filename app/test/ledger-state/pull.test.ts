@@ -152,6 +152,29 @@ describe("the pull replaces the ledger", () => {
     expect([provider.isServerDataLoaded, provider.isSyncing]).toEqual([true, false]);
   });
 
+  it("entries left without their account neither block the pull nor outlive it", async () => {
+    const seeded = await seedTwo();
+    const orphan = (id: number) =>
+      new TransactionModel({
+        id,
+        accountId: 999,
+        description: "orphan",
+        credit: 1,
+        debit: 0,
+        date: march(2),
+        isDebit: false,
+        category: "Other",
+      });
+    await app.db.insertTransaction(orphan(seeded[0]!.transactionIds[0]!));
+    await provider.loadAccountsFromApi(screen());
+    expect(provider.isServerDataLoaded).toBe(true);
+    expect(await app.db.getTransactionsForAccount(999)).toEqual([]);
+
+    await app.db.insertTransaction(orphan(77_777));
+    await provider.clearLocalData();
+    expect(await app.db.getTransactionsForAccount(999)).toEqual([]);
+  });
+
   it("a second pull while one runs does nothing", async () => {
     await seedTwo();
     const first = provider.loadAccountsFromApi(screen());
