@@ -23,6 +23,11 @@ function ionicTreeShaking(): Plugin {
   };
 }
 
+const serviceUrl = process.env.TALLYWICK_SERVICE_URL ?? "http://localhost:8080";
+const serviceProxy = Object.fromEntries(
+  ["/wp-json", "/legal", "/docs"].map((path) => [path, { target: serviceUrl, changeOrigin: false }]),
+);
+
 export default defineConfig({
   // The root .env written by `npm start` holds the VITE_ settings; the browser tests point this at
   // an empty folder so only their own environment counts.
@@ -33,7 +38,6 @@ export default defineConfig({
     VitePWA({
       registerType: "prompt",
       injectRegister: null,
-      includeAssets: ["favicon.svg", "icons/*.png"],
       manifest: {
         id: "/",
         name: "Tallywick",
@@ -70,6 +74,9 @@ export default defineConfig({
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
   },
-  server: { port: 5173 },
-  preview: { port: 4173 },
+  // `npm run dev` / `preview` serve the app alone: the API, contact endpoint and legal pages come
+  // from a running service (npm start), on the page's own origin as in the built set-up. The service
+  // refuses changes from origins it does not know: list http://localhost:5173 in its APP_ORIGINS.
+  server: { port: 5173, proxy: serviceProxy },
+  preview: { port: 4173, proxy: serviceProxy },
 });
