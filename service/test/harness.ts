@@ -37,26 +37,28 @@ export function formBody(fields: Fields): string {
   return new URLSearchParams(Array.isArray(fields) ? fields : Object.entries(fields)).toString();
 }
 
-/** A fresh database for one suite: a temporary SQLite file, or a new PostgreSQL schema. */
+/**
+ * A fresh database for one suite: a temporary SQLite file, or a new PostgreSQL database on the
+ * server of TEST_DATABASE_URL (a database rather than a schema: catalogue queries of suites running
+ * side by side then never meet).
+ */
 async function freshDatabase(kind: "sqlite" | "postgres", dir: string) {
   if (kind === "sqlite") return { url: `sqlite://${join(dir, "ledger.sqlite")}`, drop: async () => {} };
   const base = process.env.TEST_DATABASE_URL!;
-  const schema = `t_${Math.random().toString(36).slice(2, 10)}`;
-  const client = new pg.Client({ connectionString: base });
-  await client.connect();
-  await client.query(`CREATE SCHEMA ${schema}`);
-  await client.end();
-  const url = new URL(base);
-  url.searchParams.set("options", `-c search_path=${schema}`);
-  return {
-    url: url.toString(),
-    drop: async () => {
-      const c = new pg.Client({ connectionString: base });
-      await c.connect();
-      await c.query(`DROP SCHEMA ${schema} CASCADE`);
-      await c.end();
-    },
+  const name = `tallywick_t_${Math.random().toString(36).slice(2, 10)}`;
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: base });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
   };
+  await admin(`CREATE DATABASE ${name}`);
+  const url = new URL(base);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => admin(`DROP DATABASE ${name} WITH (FORCE)`) };
 }
 
 /**
