@@ -6,7 +6,7 @@ import { DatabaseHelper } from "../ledger-store/DatabaseHelper";
 import { APIManager } from "./APIManager";
 import { APIMethodType, type APIResponse } from "./APIResponse";
 import { ApiUtils } from "./ApiUtils";
-import { amountText, dateText, userIdText } from "./valueForms";
+import { amountText, dateText, debitFlagText, userIdText } from "./valueForms";
 
 /** Key of the upload's repeat id: one per installation, kept until the upload has succeeded. */
 export const SYNC_REQUEST_ID_KEY = "sync_local_data_request_id";
@@ -50,7 +50,7 @@ export class OldDataApiService {
           body.set(`${p}[description]`, t.description);
           body.set(`${p}[debit]`, amountText(t.debit));
           body.set(`${p}[credit]`, amountText(t.credit));
-          body.set(`${p}[is_debit]`, t.isDebit ? "1" : "0");
+          body.set(`${p}[is_debit]`, debitFlagText(t.isDebit));
           body.set(`${p}[date]`, dateText(t.date));
           body.set(`${p}[category]`, t.category);
         }
