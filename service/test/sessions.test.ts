@@ -131,3 +131,34 @@ describe.each(databases)("sessions and sign-in on %s", (kind) => {
     await h.login(a.email, "brand new 2");
   });
 });
+
+describe("behind a proxy (TRUST_PROXY=1)", () => {
+  it("marks the cookie Secure for https and limits by the forwarded client address", async () => {
+    const h = await Harness.start("sqlite", { TRUST_PROXY: "1", RATE_LIMIT_LOGIN_PER_ADDRESS: "2" });
+    try {
+      const a = await h.user();
+      const login = (ip: string, password: string) =>
+        h.app.inject({
+          method: "POST",
+          url: `/wp-json/coinmere/v1/login_user?update_key=${h.config.ledgerAccessKey}`,
+          headers: {
+            "content-type": "application/x-www-form-urlencoded",
+            "x-forwarded-proto": "https",
+            "x-forwarded-for": ip,
+          },
+          payload: new URLSearchParams({ email: a.email, password }).toString(),
+        });
+      const ok = await login("198.51.100.1", a.password);
+      h.noteCookie(ok);
+      expect(ok.cookies[0]!.secure).toBe(true);
+      await login("198.51.100.2", "wrong");
+      await login("198.51.100.2", "wrong");
+      expect((await login("198.51.100.2", a.password)).json().message).toMatch(/Too many/);
+      const other = await login("198.51.100.3", a.password);
+      h.noteCookie(other);
+      expect(other.json().status).toBe("success");
+    } finally {
+      await h.close();
+    }
+  });
+});
