@@ -63,8 +63,8 @@ test("push() resolves with the popped result, also when the browser's back pops"
   expect(await byCode).toBe("saved");
   await stack.expectOnTop("A");
 
-  const byBack = page.evaluate(() => window.__tallywick?.navigator?.push("test:C", {}).then(() => "left"));
-  await stack.expectOnTop("C");
+  const byBack = page.evaluate(() => window.__tallywick?.navigator?.push("test:E", {}).then(() => "left"));
+  await stack.expectOnTop("E"); // a lazily loaded screen
   await page.goBack();
   expect(await byBack).toBe("left");
   await stack.expectOnTop("A");

@@ -1,5 +1,5 @@
 import { IonNav } from "@ionic/react";
-import { useEffect, useRef, type ReactElement } from "react";
+import { Suspense, useEffect, useRef, type ReactElement } from "react";
 import type { NavigationObserver, ScreenArgs, ScreenKey } from "../core/navigation";
 import { ScreenContextReact } from "../ui/screen";
 import { HistoryBridge } from "./HistoryBridge";
@@ -14,7 +14,10 @@ function ScreenHost({ entry }: { entry: ScreenEntry }) {
   if (!Screen) return null;
   return (
     <ScreenContextReact.Provider value={entry}>
-      <Screen {...(entry.route.args as object)} />
+      {/* Screens registered with React.lazy load on their first push. */}
+      <Suspense fallback={null}>
+        <Screen {...(entry.route.args as object)} />
+      </Suspense>
     </ScreenContextReact.Provider>
   );
 }

@@ -16,7 +16,11 @@ declare module "../core/navigation" {
   }
 }
 
-/** Every screen of the app by key. Screens reach each other only through these keys. */
+/**
+ * Every screen of the app by key. Screens reach each other only through these keys. A screen that
+ * pulls in a large library can be listed as `lazy(() => import(…))`: it then loads on its first push
+ * and stays out of the first screen's JavaScript.
+ */
 const screens = new Map<ScreenKey, ScreenComponent>([
   ["SplashScreen", SplashScreen],
   ["DashboardScreen", DashboardScreen],

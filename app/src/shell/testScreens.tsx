@@ -1,4 +1,5 @@
 import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
+import { lazy } from "react";
 import type { ScreenKey } from "../core/navigation";
 import { useScreen } from "../ui/screen";
 import type { ScreenComponent } from "./screens";
@@ -36,6 +37,8 @@ function testScreen(letter: string): ScreenComponent {
   };
 }
 
-export const testScreens: Record<string, ScreenComponent> = Object.fromEntries(
-  LETTERS.map((letter) => [`test:${letter}`, testScreen(letter)]),
-);
+export const testScreens: Record<string, ScreenComponent> = {
+  ...Object.fromEntries(LETTERS.slice(0, -1).map((letter) => [`test:${letter}`, testScreen(letter)])),
+  // Registered the way a screen with a large library is: loaded on its first push.
+  "test:E": lazy(async () => ({ default: testScreen("E") })),
+};
