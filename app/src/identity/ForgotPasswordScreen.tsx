@@ -3,11 +3,10 @@ import { useState } from "react";
 import { CustomTextField } from "../ui/CustomTextField";
 import { Form } from "../ui/Form";
 import { FormController } from "../ui/FormController";
-import { GradientButton } from "../ui/GradientButton";
 import { useScreen } from "../ui/screen";
 import { TextController } from "../ui/TextController";
 import { useProvider } from "../ui/useWatch";
-import { AuthFrame, AuthHeading, BackArrow, hideKeyboardNow } from "./authParts";
+import { AuthFrame, AuthHeading, BackArrow, hideKeyboardNow, MainButton } from "./authParts";
 import { LoginProvider } from "./LoginProvider";
 import { Validators } from "./Validators";
 
@@ -37,13 +36,7 @@ export function ForgotPasswordScreen() {
           textInputAction="done"
         />
       </Form>
-      <GradientButton
-        label="SEND OTP"
-        onPressed={submit}
-        isLoading={login.isLoading}
-        width="100%"
-        height={50}
-      />
+      <MainButton label="SEND OTP" onPressed={submit} busy={login.isLoading} />
     </AuthFrame>
   );
 }

@@ -1,19 +1,17 @@
 import { lockClosed, mail } from "ionicons/icons";
 import { useState } from "react";
-import { AdsService } from "../service-client/AdsService";
 import { CustomTextField } from "../ui/CustomTextField";
 import { Form } from "../ui/Form";
 import { FormController } from "../ui/FormController";
-import { GradientButton } from "../ui/GradientButton";
 import { useScreen } from "../ui/screen";
 import { TextController } from "../ui/TextController";
 import { useProvider } from "../ui/useWatch";
 import {
   AuthFrame,
   AuthHeading,
-  GoogleButton,
+  GoogleSection,
   hideKeyboardNow,
-  OrDivider,
+  MainButton,
   TextLink,
   usePasswordVisibility,
 } from "./authParts";
@@ -23,7 +21,6 @@ import { Validators } from "./Validators";
 export function LoginScreen() {
   const screen = useScreen();
   const login = useProvider(LoginProvider);
-  const ads = useProvider(AdsService);
   const [form] = useState(() => new FormController());
   const [email] = useState(() => new TextController());
   const [password] = useState(() => new TextController());
@@ -61,9 +58,8 @@ export function LoginScreen() {
           onPressed={() => void screen.navigator.push("ForgotPasswordScreen", {})}
         />
       </div>
-      <GradientButton label="Login" onPressed={submit} isLoading={login.isLoading} width="100%" height={50} />
-      <OrDivider />
-      <GoogleButton hideGap={ads.googleBtnHide} onPressed={() => void login.loginWithGoogle(screen)} />
+      <MainButton label="Login" onPressed={submit} busy={login.isLoading} />
+      <GoogleSection screen={screen} />
       <div className="tw-auth__footer">
         <span>Don&apos;t have an account?</span>
         <TextLink label="Sign Up" onPressed={() => void screen.navigator.push("SignupScreen", {})} />

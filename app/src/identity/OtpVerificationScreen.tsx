@@ -4,11 +4,10 @@ import { dialogs } from "../platform/dialogs";
 import { CustomTextField } from "../ui/CustomTextField";
 import { Form } from "../ui/Form";
 import { FormController } from "../ui/FormController";
-import { GradientButton } from "../ui/GradientButton";
 import { useScreen } from "../ui/screen";
 import { TextController } from "../ui/TextController";
 import { useProvider } from "../ui/useWatch";
-import { AuthFrame, AuthHeading, BackArrow, hideKeyboardNow, TextLink } from "./authParts";
+import { AuthFrame, AuthHeading, BackArrow, hideKeyboardNow, MainButton, TextLink } from "./authParts";
 import { LoginProvider } from "./LoginProvider";
 
 /** Only the length is checked; the number keyboard is what keeps letters out. */
@@ -54,13 +53,7 @@ export function OtpVerificationScreen({ email }: { email: string }) {
       <div className="tw-auth__right">
         <TextLink label="Resend OTP" onPressed={() => void resend()} />
       </div>
-      <GradientButton
-        label="VERIFY OTP"
-        onPressed={submit}
-        isLoading={login.isLoading}
-        width="100%"
-        height={50}
-      />
+      <MainButton label="VERIFY OTP" onPressed={submit} busy={login.isLoading} />
     </AuthFrame>
   );
 }

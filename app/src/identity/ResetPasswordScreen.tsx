@@ -4,11 +4,17 @@ import { dialogs } from "../platform/dialogs";
 import { CustomTextField } from "../ui/CustomTextField";
 import { Form } from "../ui/Form";
 import { FormController } from "../ui/FormController";
-import { GradientButton } from "../ui/GradientButton";
 import { useScreen } from "../ui/screen";
 import { TextController } from "../ui/TextController";
 import { useProvider } from "../ui/useWatch";
-import { AuthFrame, AuthHeading, BackArrow, hideKeyboardNow, usePasswordVisibility } from "./authParts";
+import {
+  AuthFrame,
+  AuthHeading,
+  BackArrow,
+  hideKeyboardNow,
+  MainButton,
+  usePasswordVisibility,
+} from "./authParts";
 import { LoginProvider } from "./LoginProvider";
 import { Validators } from "./Validators";
 
@@ -58,13 +64,7 @@ export function ResetPasswordScreen({ email, resetToken }: { email: string; rese
           {...confirmVisibility}
         />
       </Form>
-      <GradientButton
-        label="RESET PASSWORD"
-        onPressed={submit}
-        isLoading={login.isLoading}
-        width="100%"
-        height={50}
-      />
+      <MainButton label="RESET PASSWORD" onPressed={submit} busy={login.isLoading} />
     </AuthFrame>
   );
 }

@@ -1,10 +1,8 @@
 import { lockClosed, mail, person } from "ionicons/icons";
 import { useState } from "react";
-import { AdsService } from "../service-client/AdsService";
 import { CustomTextField } from "../ui/CustomTextField";
 import { Form } from "../ui/Form";
 import { FormController } from "../ui/FormController";
-import { GradientButton } from "../ui/GradientButton";
 import { useScreen } from "../ui/screen";
 import { TextController } from "../ui/TextController";
 import { useProvider } from "../ui/useWatch";
@@ -12,9 +10,9 @@ import {
   AuthFrame,
   AuthHeading,
   BackArrow,
-  GoogleButton,
+  GoogleSection,
   hideKeyboardNow,
-  OrDivider,
+  MainButton,
   TextLink,
   usePasswordVisibility,
 } from "./authParts";
@@ -25,7 +23,6 @@ import { Validators } from "./Validators";
 export function SignupScreen() {
   const screen = useScreen();
   const login = useProvider(LoginProvider);
-  const ads = useProvider(AdsService);
   const [form] = useState(() => new FormController());
   const [name] = useState(() => new TextController());
   const [email] = useState(() => new TextController());
@@ -69,15 +66,8 @@ export function SignupScreen() {
         />
         <PasswordStrength password={typed} />
       </Form>
-      <GradientButton
-        label="SIGN UP"
-        onPressed={submit}
-        isLoading={login.isLoading}
-        width="100%"
-        height={50}
-      />
-      <OrDivider />
-      <GoogleButton hideGap={ads.googleBtnHide} onPressed={() => void login.loginWithGoogle(screen)} />
+      <MainButton label="SIGN UP" onPressed={submit} busy={login.isLoading} />
+      <GoogleSection screen={screen} />
       <div className="tw-auth__footer">
         <span>Already have an account?</span>
         <TextLink label="Login" onPressed={() => void screen.navigator.replace("LoginScreen", {})} />

@@ -2,8 +2,12 @@ import { IonContent, IonIcon } from "@ionic/react";
 import { arrowBack, eye, eyeOff } from "ionicons/icons";
 import { useState, type ReactNode } from "react";
 import type { ScreenContext } from "../core/navigation";
+import { AdsService } from "../service-client/AdsService";
 import { assetUrl } from "../ui/assetPngUtils";
 import { CircularProgressIndicatorWidget } from "../ui/CircularProgressIndicatorWidget";
+import { GradientButton } from "../ui/GradientButton";
+import { useProvider } from "../ui/useWatch";
+import { LoginProvider } from "./LoginProvider";
 import "./identity.css";
 
 /** A tap outside a field hides the keyboard. */
@@ -64,7 +68,32 @@ export function usePasswordVisibility() {
   };
 }
 
-export function OrDivider() {
+/** The full-width main button of these screens; busy while the flow's flag is set. */
+export function MainButton({
+  label,
+  onPressed,
+  busy,
+}: {
+  label: string;
+  onPressed: () => void;
+  busy: boolean;
+}) {
+  return <GradientButton label={label} onPressed={onPressed} isLoading={busy} width="100%" height={50} />;
+}
+
+/** "OR", the gap of the remote switch and the Google button, as on the sign-in and registration screens. */
+export function GoogleSection({ screen }: { screen: ScreenContext }) {
+  const login = useProvider(LoginProvider);
+  const ads = useProvider(AdsService);
+  return (
+    <>
+      <OrDivider />
+      <GoogleButton hideGap={ads.googleBtnHide} onPressed={() => void login.loginWithGoogle(screen)} />
+    </>
+  );
+}
+
+function OrDivider() {
   return (
     <div className="tw-auth__divider" role="separator">
       <span className="tw-auth__divider-line" />
@@ -84,7 +113,7 @@ const GOOGLE_LETTERS: [string, string][] = [
 ];
 
 /** The gap above the Google button follows the remote switch: 0 while it is on, 20 while off. */
-export function GoogleButton({ hideGap, onPressed }: { hideGap: boolean; onPressed: () => void }) {
+function GoogleButton({ hideGap, onPressed }: { hideGap: boolean; onPressed: () => void }) {
   return (
     <>
       <div style={{ height: hideGap ? 0 : 20 }} data-testid="google-gap" />

@@ -1,14 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToggle,
-  IonToolbar,
-} from "@ionic/react";
-import { arrowBack } from "ionicons/icons";
+import { IonContent, IonToggle } from "@ionic/react";
 import { useEffect, useState } from "react";
 import { dialogs } from "../platform/dialogs";
 import { Spinner } from "../ui/Spinner";
@@ -16,6 +6,7 @@ import { useScreen } from "../ui/screen";
 import { useWatch } from "../ui/useWatch";
 import { FingerprintSetupController } from "./FingerprintSetupController";
 import { lockHostFor } from "./lockHost";
+import { TitleBar } from "./lockParts";
 
 export function FingerprintSetupScreen() {
   const screen = useScreen();
@@ -31,16 +22,7 @@ export function FingerprintSetupScreen() {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => void screen.navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Security Settings</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar title="Security Settings" onBack={() => void screen.navigator.pop()} />
       <IonContent className="tw-lock">
         <div className="tw-lock__body">
           <h2 className="tw-lock__heading">Biometric Authentication</h2>

@@ -1,19 +1,11 @@
-import {
-  IonButton,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonProgressBar,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
+import { IonButton, IonContent, IonFooter, IonProgressBar } from "@ionic/react";
 import { useState } from "react";
 import { Spinner } from "../ui/Spinner";
 import { useScreen } from "../ui/screen";
 import { useWatch } from "../ui/useWatch";
 import { FirstTimeSetupController } from "./FirstTimeSetupController";
 import { lockHostFor } from "./lockHost";
-import { Keypad, PinIndicators } from "./lockParts";
+import { Keypad, PinIndicators, TitleBar } from "./lockParts";
 
 function QuestionField({
   label,
@@ -84,12 +76,9 @@ export function FirstTimeSetupScreen({ isFromSettings = false }: { isFromSetting
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonTitle style={{ textAlign: "center" }}>Account Security Setup</IonTitle>
-        </IonToolbar>
+      <TitleBar title="Account Security Setup">
         <IonProgressBar value={c.progress} />
-      </IonHeader>
+      </TitleBar>
       <IonContent className="tw-lock">
         {c.step === 0 ? (
           <div className="tw-lock__body">

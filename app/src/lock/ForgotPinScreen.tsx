@@ -1,20 +1,10 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonProgressBar,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
-import { arrowBack } from "ionicons/icons";
+import { IonButton, IonContent, IonProgressBar } from "@ionic/react";
 import { useState } from "react";
 import { useScreen } from "../ui/screen";
 import { useWatch } from "../ui/useWatch";
 import { ForgotPinController } from "./ForgotPinController";
 import { lockHostFor } from "./lockHost";
-import { Keypad, PinIndicators } from "./lockParts";
+import { Keypad, PinIndicators, TitleBar } from "./lockParts";
 
 export function ForgotPinScreen({ isFromSettings = false }: { isFromSettings?: boolean }) {
   const screen = useScreen();
@@ -23,19 +13,7 @@ export function ForgotPinScreen({ isFromSettings = false }: { isFromSettings?: b
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => void screen.navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle style={{ textAlign: "center" }}>{c.title}</IonTitle>
-          <IonButtons slot="end">
-            <span style={{ width: 48 }} />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar title={c.title} onBack={() => void screen.navigator.pop()} />
       <IonContent className="tw-lock">
         {!c.showNewPinForm ? (
           <div className="tw-lock__body">

@@ -78,8 +78,10 @@ export class PinVerificationController extends ChangeNotifier {
     this.promptRunning = true;
     this._promptInterrupted = false;
     this.notifyListeners();
-    const hidden = () => (this._promptInterrupted = true);
     const doc = typeof document !== "undefined" ? document : undefined;
+    const hidden = () => {
+      if (doc?.visibilityState === "hidden") this._promptInterrupted = true;
+    };
     doc?.addEventListener("visibilitychange", hidden);
     try {
       await FingerprintService.authenticateAndNavigate(this.host);

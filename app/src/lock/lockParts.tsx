@@ -1,5 +1,6 @@
-import { IonIcon } from "@ionic/react";
-import { backspaceOutline, fingerPrint } from "ionicons/icons";
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from "@ionic/react";
+import { arrowBack, backspaceOutline, fingerPrint } from "ionicons/icons";
+import type { ReactNode } from "react";
 import type { PinPad } from "./PinPad";
 import "./lock.css";
 
@@ -22,15 +23,7 @@ export interface KeypadProps {
   onBiometric?: () => void;
 }
 
-function Key({
-  label,
-  onPress,
-  children,
-}: {
-  label: string;
-  onPress: () => void;
-  children?: React.ReactNode;
-}) {
+function Key({ label, onPress, children }: { label: string; onPress: () => void; children?: ReactNode }) {
   return (
     <button type="button" className="tw-key" aria-label={label} onClick={onPress}>
       {children ?? label}
@@ -46,7 +39,7 @@ export function Keypad({ onDigit, onDelete, lockLayout = false, onBiometric }: K
     </Key>
   );
   const zero = <Key key="0" label="0" onPress={() => onDigit("0")} />;
-  let last: React.ReactNode[];
+  let last: ReactNode[];
   if (!lockLayout) last = [del, zero];
   else if (onBiometric)
     last = [
@@ -64,5 +57,37 @@ export function Keypad({ onDigit, onDelete, lockLayout = false, onBiometric }: K
       ))}
       {last}
     </div>
+  );
+}
+
+/** The teal title bar, centred title; a back arrow only where the screen may be left. */
+export function TitleBar({
+  title,
+  onBack,
+  children,
+}: {
+  title: string;
+  onBack?: () => void;
+  children?: ReactNode;
+}) {
+  return (
+    <IonHeader>
+      <IonToolbar color="primary">
+        {onBack && (
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={onBack}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+        )}
+        <IonTitle style={{ textAlign: "center" }}>{title}</IonTitle>
+        {onBack && (
+          <IonButtons slot="end">
+            <span style={{ width: 48 }} />
+          </IonButtons>
+        )}
+      </IonToolbar>
+      {children}
+    </IonHeader>
   );
 }

@@ -225,6 +225,32 @@ describe("lock screen", () => {
     expect(host.calls).toEqual(["replace DashboardScreen"]);
   });
 
+  it("offers the prompt again when the page returns after hiding cut it short", async () => {
+    expect(await FingerprintService.authenticate()).toBe(true);
+    await FingerprintService.setFingerprintEnabled(true);
+    const page = Object.assign(new EventTarget(), { visibilityState: "visible" });
+    (globalThis as { document?: unknown }).document = page;
+    try {
+      let cutShort!: () => void;
+      authenticator.verify = () =>
+        new Promise<boolean>((done) => (cutShort = () => done(false))).finally(() => authenticator.prompts++);
+      const c = new PinVerificationController(host);
+      const opening = c.onFirstDraw();
+      await new Promise((r) => setTimeout(r, 0));
+      page.visibilityState = "hidden";
+      page.dispatchEvent(new Event("visibilitychange"));
+      cutShort();
+      await opening;
+      expect(host.calls).toEqual([]);
+      page.visibilityState = "visible";
+      authenticator.verify = async () => true;
+      await c.onPageVisible();
+      expect(host.calls).toEqual(["replace DashboardScreen"]);
+    } finally {
+      delete (globalThis as { document?: unknown }).document;
+    }
+  });
+
   it("hides the key when availability is lost, without changing the stored choice", async () => {
     await FingerprintService.setFingerprintEnabled(true);
     authenticator.available = false;
