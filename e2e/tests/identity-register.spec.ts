@@ -48,9 +48,15 @@ test("register, sign in, set up the PIN and biometric unlock; restart with and w
   expect((await readableStorage(page)).map(([k]) => k)).toContain("tallywick.user_pin");
 
   // Restart: the lock screen asks the sensor at once, and the verified prompt opens the dashboard.
+  const shownScreens: string[] = [];
+  page.on("console", (m) => {
+    const shown = /^Analytics screen: (\w+)/.exec(m.text());
+    if (shown) shownScreens.push(shown[1]!);
+  });
   await page.reload();
   await expectScreen(page, "DashboardScreen");
   expect(await stack(page)).toEqual(["DashboardScreen"]);
+  expect(shownScreens).toEqual(["SplashScreen", "PinVerificationScreen", "DashboardScreen"]);
 
   // The sensor now refuses: the lock screen stays and the PIN is the way in.
   await authenticator.setUserVerified(false);
