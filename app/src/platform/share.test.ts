@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { WebShareSheet, type ShareEnvironment, type ShareFile } from "./share";
-import { isOpenableUrl, openUrl } from "./urlOpener";
+import { WebShareAdapter, type ShareEnvironment, type ShareFile } from "./share";
+import { WebUrlOpener } from "./urlOpener";
 
 const pdf: ShareFile = { name: "report.pdf", type: "application/pdf", data: new Blob(["%PDF"]) };
 
@@ -17,7 +17,7 @@ function environment(overrides: Partial<ShareEnvironment> & { log?: string[] } =
 const dismissed = Object.assign(new Error("closed"), { name: "AbortError" });
 const refused = Object.assign(new Error("no gesture"), { name: "NotAllowedError" });
 
-describe("WebShareSheet", () => {
+describe("WebShareAdapter", () => {
   it.each([
     ["text through the sheet", { share: async () => undefined }, { text: "Get the app" }, "shared", []],
     ["text without a sheet", {}, { text: "Get the app" }, "copied", ["copy Get the app"]],
@@ -58,22 +58,25 @@ describe("WebShareSheet", () => {
     ],
   ])("%s", async (_name, overrides, content, outcome, log) => {
     const { env, log: seen } = environment(overrides as Partial<ShareEnvironment>);
-    expect(await new WebShareSheet(env).share(content)).toBe(outcome);
+    expect(await new WebShareAdapter(env).share(content)).toBe(outcome);
     expect(seen).toEqual(log);
   });
 });
 
-describe("openUrl", () => {
+describe("WebUrlOpener", () => {
   it.each([
     ["https://play.example.com/store/apps?id=tallywick", true],
     ["mailto:help@example.com", true],
     ["javascript:alert(1)", false],
     ["data:text/html,<script>alert(1)</script>", false],
     ["/relative/path", false],
-  ])("%s → %s", (url, opens) => {
+    ["", false],
+  ])("%s → %s", async (url, opens) => {
     const opened: string[] = [];
-    expect(openUrl(url, (u) => opened.push(u))).toBe(opens);
+    const opener = new WebUrlOpener((u) => opened.push(u));
+    expect(await opener.canLaunch(url)).toBe(opens);
+    const launched = opener.launch(url);
+    await (opens ? expect(launched).resolves.toBeUndefined() : expect(launched).rejects.toThrow());
     expect(opened).toEqual(opens ? [url] : []);
-    expect(isOpenableUrl(url)).toBe(opens);
   });
 });

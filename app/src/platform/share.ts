@@ -17,7 +17,7 @@ export interface ShareContent {
 /** "shared": the sheet was used; "dismissed": the user closed it; the rest are the fallbacks. */
 export type ShareOutcome = "shared" | "dismissed" | "downloaded" | "copied" | "unavailable";
 
-export interface ShareSheet {
+export interface ShareAdapter {
   share(content: ShareContent): Promise<ShareOutcome>;
 }
 
@@ -56,7 +56,7 @@ function isDismissal(error: unknown): boolean {
   return error instanceof Error && error.name === "AbortError";
 }
 
-export class WebShareSheet implements ShareSheet {
+export class WebShareAdapter implements ShareAdapter {
   constructor(private readonly _env: ShareEnvironment = browserShareEnvironment()) {}
 
   async share(content: ShareContent): Promise<ShareOutcome> {
@@ -89,15 +89,15 @@ export class WebShareSheet implements ShareSheet {
   }
 }
 
-let current: ShareSheet | null = null;
+let current: ShareAdapter | null = null;
 
-export function shareSheet(): ShareSheet {
-  current ??= new WebShareSheet();
+export function shareAdapter(): ShareAdapter {
+  current ??= new WebShareAdapter();
   return current;
 }
 
 /** Installs another implementation (a native one, or a test fake); returns the previous one. */
-export function setShareSheet(next: ShareSheet): ShareSheet | null {
+export function setShareAdapter(next: ShareAdapter): ShareAdapter | null {
   const previous = current;
   current = next;
   return previous;

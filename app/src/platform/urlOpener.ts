@@ -1,12 +1,19 @@
 /**
- * Opens a link outside the app (store pages, the developer's page, mail). Only web and mail links:
- * a configured or received text must never run script in the app's origin.
+ * Opens a link outside the app (store pages, the developer's page, mail). Only web, mail and phone
+ * links: a configured or received text must never run script in the app's origin.
  */
+export interface UrlOpener {
+  /** Whether `launch` would open it. */
+  canLaunch(url: string): Promise<boolean>;
+  /** Opens it in a new window (or the app that handles it); rejects when it cannot. */
+  launch(url: string): Promise<void>;
+}
+
 const ALLOWED = new Set(["http:", "https:", "mailto:", "tel:", "market:"]);
 
 export type OpenWindow = (url: string, target: string, features: string) => unknown;
 
-export function isOpenableUrl(url: string): boolean {
+function isOpenable(url: string): boolean {
   try {
     return ALLOWED.has(new URL(url).protocol);
   } catch {
@@ -14,18 +21,35 @@ export function isOpenableUrl(url: string): boolean {
   }
 }
 
-/** True when a window or app was asked to open it; false for a refused link or a blocked pop-up. */
-export function openUrl(
-  url: string,
-  open: OpenWindow | undefined = typeof window !== "undefined" ? window.open.bind(window) : undefined,
-): boolean {
-  if (!open || !isOpenableUrl(url)) return false;
-  // noopener: the opened page gets no handle on this one. window.open then returns null even on
-  // success, so only an exception means the browser refused.
-  try {
-    open(url, "_blank", "noopener,noreferrer");
-    return true;
-  } catch {
-    return false;
+export class WebUrlOpener implements UrlOpener {
+  constructor(
+    private readonly _open: OpenWindow | undefined = typeof window !== "undefined"
+      ? window.open.bind(window)
+      : undefined,
+  ) {}
+
+  async canLaunch(url: string): Promise<boolean> {
+    return this._open !== undefined && isOpenable(url);
   }
+
+  async launch(url: string): Promise<void> {
+    if (!this._open || !isOpenable(url)) throw new Error(`Could not launch ${url}`);
+    // noopener: the opened page gets no handle on this one; window.open then returns null even on
+    // success, so only an exception means the browser refused.
+    this._open(url, "_blank", "noopener,noreferrer");
+  }
+}
+
+let current: UrlOpener | null = null;
+
+export function urlOpener(): UrlOpener {
+  current ??= new WebUrlOpener();
+  return current;
+}
+
+/** Installs another implementation (a native one, or a test fake); returns the previous one. */
+export function setUrlOpener(next: UrlOpener): UrlOpener | null {
+  const previous = current;
+  current = next;
+  return previous;
 }
