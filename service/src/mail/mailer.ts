@@ -4,6 +4,8 @@ import { join } from "node:path";
 import nodemailer, { type Transporter } from "nodemailer";
 import type { FastifyBaseLogger } from "fastify";
 
+let sequence = 0;
+
 export interface Mail {
   to: string;
   subject: string;
@@ -33,7 +35,7 @@ export class Mailer {
   }
 
   send(mail: Mail): void {
-    const job = this.deliver(mail)
+    const job = this.deliver(mail, ++sequence)
       .catch((err: unknown) => {
         // The body holds the code: log only that delivery failed.
         this.log.error({ errName: err instanceof Error ? err.name : "Error" }, "mail delivery failed");
@@ -46,12 +48,13 @@ export class Mailer {
     while (this.pending.size > 0) await Promise.all([...this.pending]);
   }
 
-  private async deliver(mail: Mail): Promise<void> {
+  private async deliver(mail: Mail, seq: number): Promise<void> {
     const info = await this.transport.sendMail({ from: this.from, ...mail });
     if (this.smtp) return;
     const message = (info as { message: Buffer }).message;
     await mkdir(this.outboxDir, { recursive: true });
-    const name = `${Date.now()}-${randomBytes(4).toString("hex")}.eml`;
+    // Names sort in the order the mails were sent, also within one millisecond.
+    const name = `${Date.now()}-${String(seq).padStart(8, "0")}-${randomBytes(4).toString("hex")}.eml`;
     // Written under a temporary name and renamed, so that readers never see half a mail.
     const tmp = join(this.outboxDir, `.${name}.tmp`);
     await writeFile(tmp, message);

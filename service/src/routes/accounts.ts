@@ -1,18 +1,17 @@
 import type { FastifyInstance } from "fastify";
 import type { Context } from "../context.js";
 import { HttpError, sessionUser } from "./http.js";
-import { once, type Trx } from "./once.js";
+import { ledgerWrite } from "./ledgerWrite.js";
+import type { Trx } from "./once.js";
 import * as s from "./schemas.js";
 import { amountText, parseAmount } from "./values.js";
 
 interface AccountFields {
+  account_id: string;
   user_id: string;
   account_name: string;
   balance: string;
-  request_id?: string;
 }
-
-const accountNotFound = () => new HttpError(404, "Account not found");
 
 /** Another user's account answers exactly like one that does not exist. */
 export async function ownAccount(trx: Trx, userId: number, accountId: string): Promise<number> {
@@ -22,118 +21,75 @@ export async function ownAccount(trx: Trx, userId: number, accountId: string): P
     .where("id", "=", Number(accountId))
     .where("user_id", "=", userId)
     .executeTakeFirst();
-  if (!row) throw accountNotFound();
+  if (!row) throw new HttpError(404, "Account not found");
   return row.id;
 }
 
-export function accountRoutes(app: FastifyInstance, ctx: Context): void {
-  const session = { session: "required" as const };
+const stored = (message: string, accountId: number, userId: number, name: string, balance: number) => ({
+  status: "success",
+  message,
+  data: { account_id: accountId, user_id: userId, account_name: name, balance: amountText(balance) },
+});
 
-  app.post<{ Body: AccountFields }>(
+export function accountRoutes(app: FastifyInstance, ctx: Context): void {
+  ledgerWrite<AccountFields>(
+    app,
+    ctx,
     "/create-account",
     {
-      config: session,
-      schema: {
-        summary: "Create an account",
-        body: s.form(
-          { user_id: s.userId, account_name: s.text, balance: s.amount, request_id: s.requestId },
-          ["user_id", "account_name", "balance"],
-        ),
-        response: s.accountReply,
-      },
+      summary: "Create an account",
+      fields: { user_id: s.userId, account_name: s.text, balance: s.amount },
+      response: s.accountReply,
     },
-    async (request) => {
-      const { user_id, account_name, balance, request_id } = request.body;
-      const userId = sessionUser(request, user_id);
-      const value = parseAmount("balance", balance);
-      return once(ctx, userId, request_id, "create-account", async (trx) => {
-        const row = await trx
-          .insertInto("accounts")
-          .values({
-            user_id: userId,
-            name: account_name,
-            balance: value,
-            created_at: ctx.now().toISOString(),
-          })
-          .returning("id")
-          .executeTakeFirstOrThrow();
-        return {
-          status: "success",
-          message: "Account created successfully",
-          data: { account_id: row.id, user_id: userId, account_name, balance: amountText(value) },
-        };
-      });
+    async (trx, userId, body) => {
+      const balance = parseAmount("balance", body.balance);
+      const row = await trx
+        .insertInto("accounts")
+        .values({ user_id: userId, name: body.account_name, balance, created_at: ctx.now().toISOString() })
+        .returning("id")
+        .executeTakeFirstOrThrow();
+      return stored("Account created successfully", row.id, userId, body.account_name, balance);
     },
   );
 
-  app.post<{ Body: AccountFields & { account_id: string } }>(
+  ledgerWrite<AccountFields>(
+    app,
+    ctx,
     "/update-account",
     {
-      config: session,
-      schema: {
-        summary: "Rename an account or change its opening balance",
-        body: s.form(
-          {
-            account_id: s.id,
-            user_id: s.userId,
-            account_name: s.text,
-            balance: s.amount,
-            request_id: s.requestId,
-          },
-          ["account_id", "user_id", "account_name", "balance"],
-        ),
-        response: s.accountReply,
-      },
+      summary: "Rename an account or change its opening balance",
+      fields: { account_id: s.id, user_id: s.userId, account_name: s.text, balance: s.amount },
+      response: s.accountReply,
     },
-    async (request) => {
-      const { account_id, user_id, account_name, balance, request_id } = request.body;
-      const userId = sessionUser(request, user_id);
-      const value = parseAmount("balance", balance);
-      return once(ctx, userId, request_id, "update-account", async (trx) => {
-        const accountId = await ownAccount(trx, userId, account_id);
-        await trx
-          .updateTable("accounts")
-          .set({ name: account_name, balance: value })
-          .where("id", "=", accountId)
-          .execute();
-        return {
-          status: "success",
-          message: "Account updated successfully",
-          data: { account_id: accountId, user_id: userId, account_name, balance: amountText(value) },
-        };
-      });
+    async (trx, userId, body) => {
+      const balance = parseAmount("balance", body.balance);
+      const accountId = await ownAccount(trx, userId, body.account_id);
+      await trx
+        .updateTable("accounts")
+        .set({ name: body.account_name, balance })
+        .where("id", "=", accountId)
+        .execute();
+      return stored("Account updated successfully", accountId, userId, body.account_name, balance);
     },
   );
 
-  app.post<{ Body: { account_id: string; user_id: string; request_id?: string } }>(
+  ledgerWrite<AccountFields>(
+    app,
+    ctx,
     "/delete-account",
-    {
-      config: session,
-      schema: {
-        summary: "Delete an account with its transactions",
-        body: s.form({ account_id: s.id, user_id: s.userId, request_id: s.requestId }, [
-          "account_id",
-          "user_id",
-        ]),
-        response: s.plainReply,
-      },
-    },
-    async (request) => {
-      const { account_id, user_id, request_id } = request.body;
-      const userId = sessionUser(request, user_id);
-      return once(ctx, userId, request_id, "delete-account", async (trx) => {
-        const accountId = await ownAccount(trx, userId, account_id);
-        await trx.deleteFrom("transactions").where("account_id", "=", accountId).execute();
-        await trx.deleteFrom("accounts").where("id", "=", accountId).execute();
-        return { status: "success", message: "Account deleted successfully" };
-      });
+    { summary: "Delete an account with its transactions", fields: { account_id: s.id, user_id: s.userId } },
+    async (trx, userId, body) => {
+      const accountId = await ownAccount(trx, userId, body.account_id);
+      await trx.deleteFrom("transactions").where("account_id", "=", accountId).execute();
+      await trx.deleteFrom("accounts").where("id", "=", accountId).execute();
+      return { status: "success", message: "Account deleted successfully" };
     },
   );
 
   app.get<{ Querystring: { user_id: string } }>(
     "/get-accounts-with-transactions",
     {
-      config: session,
+      config: { session: "required" },
       schema: {
         summary: "Every account of the user with its transactions, in id order",
         querystring: {

@@ -1,10 +1,19 @@
 import type { FastifyInstance } from "fastify";
 import type { Context } from "../context.js";
 import { sessionUser } from "./http.js";
-import { once, type Trx } from "./once.js";
+import { ledgerWrite } from "./ledgerWrite.js";
+import type { Trx } from "./once.js";
 import * as s from "./schemas.js";
 
 type Kind = "expense" | "income";
+
+interface CategoryFields {
+  user_id: string;
+  category_name: string;
+  category_type: Kind;
+  expense_categories: string;
+  income_categories: string;
+}
 
 /** Adds the names not yet held for that kind, in the order given. */
 export async function addCategories(trx: Trx, userId: number, type: Kind, names: string[]): Promise<void> {
@@ -20,12 +29,10 @@ export async function addCategories(trx: Trx, userId: number, type: Kind, names:
 }
 
 export function categoryRoutes(app: FastifyInstance, ctx: Context): void {
-  const session = { session: "required" as const };
-
   app.get<{ Querystring: { user_id: string } }>(
     "/get-categories",
     {
-      config: session,
+      config: { session: "required" },
       schema: {
         summary: "The user's own categories (the app adds its built-in ones)",
         querystring: {
@@ -65,90 +72,51 @@ export function categoryRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  app.post<{ Body: { user_id: string; category_name: string; category_type: Kind; request_id?: string } }>(
+  ledgerWrite<CategoryFields>(
+    app,
+    ctx,
     "/add-category",
     {
-      config: session,
-      schema: {
-        summary: "Add a category name (once per kind)",
-        body: s.form(
-          {
-            user_id: s.userId,
-            category_name: s.nonEmpty,
-            category_type: s.categoryType,
-            request_id: s.requestId,
-          },
-          ["user_id", "category_name", "category_type"],
-        ),
-        response: s.plainReply,
-      },
+      summary: "Add a category name (once per kind)",
+      fields: { user_id: s.userId, category_name: s.nonEmpty, category_type: s.categoryType },
     },
-    async (request) => {
-      const { user_id, category_name, category_type, request_id } = request.body;
-      const userId = sessionUser(request, user_id);
-      return once(ctx, userId, request_id, "add-category", async (trx) => {
-        await addCategories(trx, userId, category_type, [category_name]);
-        return { status: "success", message: "Category added successfully" };
-      });
+    async (trx, userId, body) => {
+      await addCategories(trx, userId, body.category_type, [body.category_name]);
+      return { status: "success", message: "Category added successfully" };
     },
   );
 
-  app.post<{ Body: { category_name: string; user_id: string; request_id?: string } }>(
+  ledgerWrite<CategoryFields>(
+    app,
+    ctx,
     "/delete-category",
     {
-      config: session,
-      schema: {
-        summary: "Delete a category name from both kinds",
-        body: s.form({ category_name: s.text, user_id: s.userId, request_id: s.requestId }, [
-          "category_name",
-          "user_id",
-        ]),
-        response: s.plainReply,
-      },
+      summary: "Delete a category name from both kinds",
+      fields: { category_name: s.text, user_id: s.userId },
     },
-    async (request) => {
-      const { category_name, user_id, request_id } = request.body;
-      const userId = sessionUser(request, user_id);
-      return once(ctx, userId, request_id, "delete-category", async (trx) => {
-        await trx
-          .deleteFrom("categories")
-          .where("user_id", "=", userId)
-          .where("name", "=", category_name)
-          .execute();
-        return { status: "success", message: "Category deleted successfully" };
-      });
+    async (trx, userId, body) => {
+      await trx
+        .deleteFrom("categories")
+        .where("user_id", "=", userId)
+        .where("name", "=", body.category_name)
+        .execute();
+      return { status: "success", message: "Category deleted successfully" };
     },
   );
 
-  app.post<{
-    Body: { user_id: string; expense_categories: string; income_categories: string; request_id?: string };
-  }>(
+  ledgerWrite<CategoryFields>(
+    app,
+    ctx,
     "/sync-categories",
     {
-      config: session,
-      schema: {
-        summary: "Merge the comma-joined name lists into the user's categories",
-        body: s.form(
-          {
-            user_id: s.userId,
-            expense_categories: s.text,
-            income_categories: s.text,
-            request_id: s.requestId,
-          },
-          ["user_id", "expense_categories", "income_categories"],
-        ),
-        response: s.plainReply,
-      },
+      summary: "Merge the comma-joined name lists into the user's categories",
+      fields: { user_id: s.userId, expense_categories: s.text, income_categories: s.text },
     },
-    async (request) => {
-      const { user_id, expense_categories, income_categories, request_id } = request.body;
-      const userId = sessionUser(request, user_id);
+    async (trx, userId, body) => {
       const split = (joined: string) => joined.split(",").filter((n) => n !== "");
-      return once(ctx, userId, request_id, "sync-categories", async (trx) => {
-        await addCategories(trx, userId, "expense", split(expense_categories));
-        await addCategories(trx, userId, "income", split(income_categories));
-        return { status: "success", message: "Categories synced successfully" };
-      });
+      await addCategories(trx, userId, "expense", split(body.expense_categories));
+      await addCategories(trx, userId, "income", split(body.income_categories));
+      return { status: "success", message: "Categories synced successfully" };
     },
   );
 }

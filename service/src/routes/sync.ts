@@ -1,7 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import type { Context } from "../context.js";
-import { sessionUser } from "./http.js";
-import { once } from "./once.js";
+import { ledgerWrite } from "./ledgerWrite.js";
 import * as s from "./schemas.js";
 import { checkDate, parseAmount } from "./values.js";
 
@@ -24,60 +23,58 @@ export const SYNC_BODY_LIMIT = 32 * 1024 * 1024;
 const CHUNK = 500;
 
 export function syncRoutes(app: FastifyInstance, ctx: Context): void {
-  app.post<{ Body: { user_id: string; accounts?: UploadedAccount[]; request_id?: string } }>(
+  ledgerWrite<{ user_id: string; accounts?: UploadedAccount[] }>(
+    app,
+    ctx,
     "/sync-local-data",
     {
+      summary: "Append accounts with their transactions, entered before the first sign-in",
+      description:
+        "Bracketed form fields: accounts[i][account_name], accounts[i][balance], " +
+        "accounts[i][transactions][k][description|debit|credit|is_debit|date|category].",
       bodyLimit: SYNC_BODY_LIMIT,
-      config: { session: "required" },
-      schema: {
-        summary: "Append accounts with their transactions, entered before the first sign-in",
-        description:
-          "Bracketed form fields: accounts[i][account_name], accounts[i][balance], " +
-          "accounts[i][transactions][k][description|debit|credit|is_debit|date|category].",
-        body: {
-          type: "object",
-          properties: {
-            user_id: s.userId,
-            request_id: s.requestId,
-            accounts: {
-              type: "array",
-              items: {
-                type: "object",
-                properties: {
-                  account_name: s.text,
-                  balance: s.amount,
-                  transactions: {
-                    type: "array",
-                    items: s.form({
-                      description: s.text,
-                      debit: s.amount,
-                      credit: s.amount,
-                      is_debit: s.flag,
-                      date: s.date,
-                      category: s.text,
-                    }),
-                  },
+      body: {
+        type: "object",
+        properties: {
+          user_id: s.userId,
+          request_id: s.requestId,
+          accounts: {
+            type: "array",
+            items: {
+              type: "object",
+              properties: {
+                account_name: s.text,
+                balance: s.amount,
+                transactions: {
+                  type: "array",
+                  items: s.form({
+                    description: s.text,
+                    debit: s.amount,
+                    credit: s.amount,
+                    is_debit: s.flag,
+                    date: s.date,
+                    category: s.text,
+                  }),
                 },
-                required: ["account_name", "balance"],
               },
+              required: ["account_name", "balance"],
             },
           },
-          required: ["user_id"],
         },
-        response: {
-          200: {
-            type: "object",
-            properties: { ...s.status, accounts: { type: "integer" }, transactions: { type: "integer" } },
-            required: ["status", "message"],
-          },
+        required: ["user_id"],
+      },
+      response: {
+        200: {
+          type: "object",
+          properties: { ...s.status, accounts: { type: "integer" }, transactions: { type: "integer" } },
+          required: ["status", "message"],
         },
       },
     },
-    async (request) => {
-      const userId = sessionUser(request, request.body.user_id);
+    async (trx, userId, body) => {
       const createdAt = ctx.now().toISOString();
       // Everything is checked before anything is written: an upload is stored whole or not at all.
-      const accounts = (request.body.accounts ?? []).map((a, i) => ({
+      const accounts = (body.accounts ?? []).map((a, i) => ({
         name: a.account_name,
         balance: parseAmount(`accounts[${i}][balance]`, a.balance),
         transactions: (a.transactions ?? []).map((t, k) => {
@@ -92,33 +89,31 @@ export function syncRoutes(app: FastifyInstance, ctx: Context): void {
           };
         }),
       }));
-      return once(ctx, userId, request.body.request_id, "sync-local-data", async (trx) => {
-        let count = 0;
-        for (const a of accounts) {
-          const row = await trx
-            .insertInto("accounts")
-            .values({ user_id: userId, name: a.name, balance: a.balance, created_at: createdAt })
-            .returning("id")
-            .executeTakeFirstOrThrow();
-          for (let k = 0; k < a.transactions.length; k += CHUNK) {
-            await trx
-              .insertInto("transactions")
-              .values(
-                a.transactions
-                  .slice(k, k + CHUNK)
-                  .map((t) => ({ ...t, account_id: row.id, user_id: userId, created_at: createdAt })),
-              )
-              .execute();
-          }
-          count += a.transactions.length;
+      let count = 0;
+      for (const a of accounts) {
+        const row = await trx
+          .insertInto("accounts")
+          .values({ user_id: userId, name: a.name, balance: a.balance, created_at: createdAt })
+          .returning("id")
+          .executeTakeFirstOrThrow();
+        for (let k = 0; k < a.transactions.length; k += CHUNK) {
+          await trx
+            .insertInto("transactions")
+            .values(
+              a.transactions
+                .slice(k, k + CHUNK)
+                .map((t) => ({ ...t, account_id: row.id, user_id: userId, created_at: createdAt })),
+            )
+            .execute();
         }
-        return {
-          status: "success",
-          message: "Data synced successfully",
-          accounts: accounts.length,
-          transactions: count,
-        };
-      });
+        count += a.transactions.length;
+      }
+      return {
+        status: "success",
+        message: "Data synced successfully",
+        accounts: accounts.length,
+        transactions: count,
+      };
     },
   );
 }

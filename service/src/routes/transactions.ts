@@ -1,12 +1,14 @@
 import type { FastifyInstance } from "fastify";
 import type { Context } from "../context.js";
 import { ownAccount } from "./accounts.js";
-import { HttpError, sessionUser } from "./http.js";
-import { once } from "./once.js";
+import { HttpError } from "./http.js";
+import { ledgerWrite } from "./ledgerWrite.js";
 import * as s from "./schemas.js";
 import { checkDate, parseAmount } from "./values.js";
 
 interface TransactionFields {
+  id: string;
+  transaction_id: string;
   account_id: string;
   user_id: string;
   description: string;
@@ -15,7 +17,6 @@ interface TransactionFields {
   date: string;
   is_debit: string;
   category: string;
-  request_id?: string;
 }
 
 const fields = {
@@ -42,91 +43,67 @@ function values(body: TransactionFields) {
 }
 
 export function transactionRoutes(app: FastifyInstance, ctx: Context): void {
-  const session = { session: "required" as const };
-
-  app.post<{ Body: TransactionFields }>(
+  ledgerWrite<TransactionFields>(
+    app,
+    ctx,
     "/add-transaction",
-    {
-      config: session,
-      schema: {
-        summary: "Add a transaction to an account",
-        body: s.form({ ...fields, request_id: s.requestId }, Object.keys(fields)),
-        response: s.transactionReply,
-      },
-    },
-    async (request) => {
-      const userId = sessionUser(request, request.body.user_id);
-      const row = values(request.body);
-      return once(ctx, userId, request.body.request_id, "add-transaction", async (trx) => {
-        const accountId = await ownAccount(trx, userId, request.body.account_id);
-        const inserted = await trx
-          .insertInto("transactions")
-          .values({ ...row, account_id: accountId, user_id: userId, created_at: ctx.now().toISOString() })
-          .returning("id")
-          .executeTakeFirstOrThrow();
-        return { status: "success", message: "Transaction added successfully", transaction_id: inserted.id };
-      });
+    { summary: "Add a transaction to an account", fields, response: s.transactionReply },
+    async (trx, userId, body) => {
+      const row = values(body);
+      const accountId = await ownAccount(trx, userId, body.account_id);
+      const inserted = await trx
+        .insertInto("transactions")
+        .values({ ...row, account_id: accountId, user_id: userId, created_at: ctx.now().toISOString() })
+        .returning("id")
+        .executeTakeFirstOrThrow();
+      return { status: "success", message: "Transaction added successfully", transaction_id: inserted.id };
     },
   );
 
-  app.post<{ Body: TransactionFields & { id: string } }>(
+  ledgerWrite<TransactionFields>(
+    app,
+    ctx,
     "/update-transaction",
     {
-      config: session,
-      schema: {
-        summary: "Change a transaction (it may move to another account of the user)",
-        body: s.form({ id: s.id, ...fields, request_id: s.requestId }, ["id", ...Object.keys(fields)]),
-        response: s.transactionReply,
-      },
+      summary: "Change a transaction (it may move to another account of the user)",
+      fields: { id: s.id, ...fields },
+      response: s.transactionReply,
     },
-    async (request) => {
-      const userId = sessionUser(request, request.body.user_id);
-      const row = values(request.body);
-      return once(ctx, userId, request.body.request_id, "update-transaction", async (trx) => {
-        const accountId = await ownAccount(trx, userId, request.body.account_id);
-        const result = await trx
-          .updateTable("transactions")
-          .set({ ...row, account_id: accountId })
-          .where("id", "=", Number(request.body.id))
-          .where("user_id", "=", userId)
-          .executeTakeFirst();
-        if (Number(result.numUpdatedRows) === 0) throw new HttpError(404, "Transaction not found");
-        return {
-          status: "success",
-          message: "Transaction updated successfully",
-          transaction_id: Number(request.body.id),
-        };
-      });
+    async (trx, userId, body) => {
+      const row = values(body);
+      const accountId = await ownAccount(trx, userId, body.account_id);
+      const result = await trx
+        .updateTable("transactions")
+        .set({ ...row, account_id: accountId })
+        .where("id", "=", Number(body.id))
+        .where("user_id", "=", userId)
+        .executeTakeFirst();
+      if (Number(result.numUpdatedRows) === 0) throw new HttpError(404, "Transaction not found");
+      return {
+        status: "success",
+        message: "Transaction updated successfully",
+        transaction_id: Number(body.id),
+      };
     },
   );
 
-  app.post<{ Body: { account_id: string; transaction_id: string; user_id: string; request_id?: string } }>(
+  ledgerWrite<TransactionFields>(
+    app,
+    ctx,
     "/delete-transaction",
     {
-      config: session,
-      schema: {
-        summary: "Delete a transaction",
-        body: s.form({ account_id: s.id, transaction_id: s.id, user_id: s.userId, request_id: s.requestId }, [
-          "account_id",
-          "transaction_id",
-          "user_id",
-        ]),
-        response: s.plainReply,
-      },
+      summary: "Delete a transaction",
+      fields: { account_id: s.id, transaction_id: s.id, user_id: s.userId },
     },
-    async (request) => {
-      const { account_id, transaction_id, user_id, request_id } = request.body;
-      const userId = sessionUser(request, user_id);
-      return once(ctx, userId, request_id, "delete-transaction", async (trx) => {
-        const result = await trx
-          .deleteFrom("transactions")
-          .where("id", "=", Number(transaction_id))
-          .where("account_id", "=", Number(account_id))
-          .where("user_id", "=", userId)
-          .executeTakeFirst();
-        if (Number(result.numDeletedRows) === 0) throw new HttpError(404, "Transaction not found");
-        return { status: "success", message: "Transaction deleted successfully" };
-      });
+    async (trx, userId, body) => {
+      const result = await trx
+        .deleteFrom("transactions")
+        .where("id", "=", Number(body.transaction_id))
+        .where("account_id", "=", Number(body.account_id))
+        .where("user_id", "=", userId)
+        .executeTakeFirst();
+      if (Number(result.numDeletedRows) === 0) throw new HttpError(404, "Transaction not found");
+      return { status: "success", message: "Transaction deleted successfully" };
     },
   );
 }

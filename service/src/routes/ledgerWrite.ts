@@ -1,0 +1,49 @@
+import type { FastifyInstance } from "fastify";
+import type { Context } from "../context.js";
+import { sessionUser } from "./http.js";
+import { once, type Trx } from "./once.js";
+import * as s from "./schemas.js";
+
+export interface WriteSpec {
+  summary: string;
+  description?: string;
+  /** the form fields in the app's order, "user_id" among them; "request_id" is added after them */
+  fields?: Record<string, object>;
+  /** a whole body schema instead of `fields` (nested uploads) */
+  body?: object;
+  response?: object;
+  bodyLimit?: number;
+}
+
+/**
+ * A create or change request of the ledger: a session whose user is the request's "user_id", and
+ * the write in one database transaction with its "request_id" (see `once`).
+ */
+export function ledgerWrite<B extends { user_id: string }>(
+  app: FastifyInstance,
+  ctx: Context,
+  path: string,
+  spec: WriteSpec,
+  write: (trx: Trx, userId: number, body: B) => Promise<object>,
+): void {
+  const fields = spec.fields ?? {};
+  app.post(
+    path,
+    {
+      ...(spec.bodyLimit ? { bodyLimit: spec.bodyLimit } : {}),
+      config: { session: "required" },
+      schema: {
+        summary: spec.summary,
+        ...(spec.description ? { description: spec.description } : {}),
+        body: spec.body ?? s.form({ ...fields, request_id: s.requestId }, Object.keys(fields)),
+        response: spec.response ?? s.plainReply,
+      },
+    },
+    async (request) => {
+      // The body schema has checked the fields.
+      const body = request.body as B & { request_id?: string };
+      const userId = sessionUser(request, body.user_id);
+      return once(ctx, userId, body.request_id, path.slice(1), (trx) => write(trx, userId, body));
+    },
+  );
+}
