@@ -1,5 +1,44 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from "@ionic/react";
+import {
+  add,
+  arrowBack,
+  chevronBack,
+  chevronForward,
+  close,
+  createOutline,
+  receiptOutline,
+  search,
+  trashOutline,
+} from "ionicons/icons";
+import { useCallback, useEffect, useMemo, useState } from "react";
+import type { ScreenContext } from "../core/navigation";
+import { CategoryProvider } from "../ledger-state/CategoryProvider";
+import { DashboardProvider } from "../ledger-state/DashboardProvider";
 import type { Account } from "../ledger-store/Account";
+import { DatabaseHelper } from "../ledger-store/DatabaseHelper";
+import type { TransactionModel } from "../ledger-store/TransactionModel";
+import { formatDate, formatListAmount, formatSummaryAmount } from "../ui/format";
+import { useScreen } from "../ui/screen";
+import { useProvider, useWatch } from "../ui/useWatch";
+import { AccountTransactionsController } from "./AccountTransactionsController";
+import { readAmountExtent } from "./amountRange";
+import { FilterPanel } from "./FilterPanel";
+import { BottomSheet, CashbookDialog } from "./overlays";
+import { CashbookTab, headerText, showsCarryForward, TAB_LABELS } from "./periods";
+import { PeriodPicker, type PickerMode } from "./PickerDialog";
+import { VirtualList } from "./VirtualList";
+import "./cashbook.css";
 
 declare module "../core/navigation" {
   interface ScreenRegistry {
@@ -7,19 +46,372 @@ declare module "../core/navigation" {
   }
 }
 
-/** One account's cash book. For now only its title bar: the list and its views come later. */
+const ROW_HEIGHT = 44;
+const HEADING_HEIGHT = 36;
+/** The All list leaves a small gap under each row. */
+const ALL_ROW_HEIGHT = 48;
+/** Room under the last row so the add button does not cover it. */
+const LIST_BOTTOM = 88;
+
+type ListItem = { heading: "credit" | "debit" } | { record: TransactionModel };
+
+/** The period tabs' list: credits first, then debits, each in the order the query returned them. */
+export function sectionItems(records: readonly TransactionModel[]): ListItem[] {
+  const credits = records.filter((r) => r.credit > 0);
+  const debits = records.filter((r) => r.debit > 0);
+  const items: ListItem[] = [];
+  if (credits.length > 0) items.push({ heading: "credit" }, ...credits.map((record) => ({ record })));
+  if (debits.length > 0) items.push({ heading: "debit" }, ...debits.map((record) => ({ record })));
+  return items;
+}
+
+function AmountCell({ value, kind }: { value: number; kind: "credit" | "debit" }) {
+  return value > 0 ? (
+    <span className={`cb-cell cb-cell--amount cb-${kind}`}>{formatListAmount(value)}</span>
+  ) : (
+    <span className="cb-cell cb-cell--amount cb-zero">0</span>
+  );
+}
+
+function TransactionRow({ record, onTap }: { record: TransactionModel; onTap: () => void }) {
+  return (
+    <div
+      className="cb-row"
+      role="button"
+      tabIndex={0}
+      data-id={record.id ?? undefined}
+      onClick={onTap}
+      onKeyDown={(event) => {
+        if (event.key === "Enter") onTap();
+      }}
+    >
+      <span className="cb-cell cb-cell--date">{formatDate(record.date, "dd-MM-yyyy")}</span>
+      <span className="cb-cell cb-cell--text">{record.description}</span>
+      <AmountCell value={record.credit} kind="credit" />
+      <AmountCell value={record.debit} kind="debit" />
+    </div>
+  );
+}
+
+function TransactionList({
+  records,
+  tab,
+  onTap,
+}: {
+  records: TransactionModel[];
+  tab: CashbookTab;
+  onTap: (record: TransactionModel) => void;
+}) {
+  const items = useMemo<ListItem[]>(
+    () => (tab === CashbookTab.all ? records.map((record) => ({ record })) : sectionItems(records)),
+    [records, tab],
+  );
+  const heightOf = useCallback(
+    (i: number) =>
+      "heading" in items[i]! ? HEADING_HEIGHT : tab === CashbookTab.all ? ALL_ROW_HEIGHT : ROW_HEIGHT,
+    [items, tab],
+  );
+  const render = useCallback(
+    (i: number) => {
+      const item = items[i]!;
+      if ("heading" in item) {
+        return (
+          <h3 className={`cb-section cb-section--${item.heading}`}>
+            {item.heading === "credit" ? "Credit Transactions" : "Debit Transactions"}
+          </h3>
+        );
+      }
+      return <TransactionRow record={item.record} onTap={() => onTap(item.record)} />;
+    },
+    [items, onTap],
+  );
+  return (
+    <VirtualList
+      count={items.length}
+      heightOf={heightOf}
+      render={render}
+      bottomPadding={LIST_BOTTOM}
+      label="Transactions"
+    />
+  );
+}
+
+function Figure({
+  label,
+  value,
+  symbol,
+  kind,
+}: {
+  label: string;
+  value: number;
+  symbol: string;
+  kind: string;
+}) {
+  return (
+    <div className={`cb-figure cb-figure--${kind}`}>
+      <span className="cb-figure__label">{label}</span>
+      <span className="cb-figure__value">{formatSummaryAmount(value, symbol)}</span>
+    </div>
+  );
+}
+
+function openAddScreen(
+  screen: ScreenContext,
+  controller: AccountTransactionsController,
+  record?: TransactionModel,
+) {
+  void screen.navigator.push("AddTransactionScreen", {
+    account: controller.account,
+    transaction: record ?? null,
+    initialDate: record ? new Date() : controller._getCurrentSelectedDate(),
+    onTransactionSaved: () => void controller._loadData(),
+  });
+}
+
+/** One account's cash book: its entries by day, month, year or all, with totals and the balance brought forward. */
 export function AccountTransactionsScreen({ account }: { account: Account }) {
+  const screen = useScreen();
+  const dashboard = useProvider(DashboardProvider);
+  const categories = useProvider(CategoryProvider);
+  const controller = useWatch(
+    useMemo(
+      () =>
+        new AccountTransactionsController({
+          account,
+          ledger: DatabaseHelper.instance,
+          categories,
+          repository: dashboard.accountRepository,
+          amountExtent: (id) => readAmountExtent(DatabaseHelper.instance, id),
+        }),
+      // One controller for the life of the screen.
+      [],
+    ),
+  );
+  const [picker, setPicker] = useState<PickerMode | null>(null);
+  const [options, setOptions] = useState<TransactionModel | null>(null);
+  const [deleting, setDeleting] = useState<TransactionModel | null>(null);
+
+  useEffect(() => {
+    void controller._loadData();
+    const frame = requestAnimationFrame(() => {
+      void dashboard.loadCFPreferences();
+      void dashboard.loadDayCFPreferences();
+      void dashboard.loadMonthCFPreferences();
+      void categories.loadCategories();
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      controller.dispose();
+    };
+  }, [controller, dashboard, categories]);
+
+  const c = controller;
+  const tab = c.tabIndex;
+  const symbol = dashboard.selectCurrency;
+  const onTap = useCallback((record: TransactionModel) => setOptions(record), []);
+  const showCF = showsCarryForward(tab, c.isSearching, dashboard);
+
   return (
     <>
       <IonHeader>
-        <IonToolbar>
+        <IonToolbar className="cb-toolbar">
           <IonButtons slot="start">
-            <IonBackButton defaultHref="#" />
+            <IonButton aria-label="Back" onClick={() => void screen.navigator.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
           </IonButtons>
-          <IonTitle>{account.name}</IonTitle>
+          {c.isSearching ? (
+            <input
+              className="cb-search"
+              type="search"
+              placeholder="Search description or amount..."
+              aria-label="Search description or amount"
+              autoFocus
+              value={c.searchQuery}
+              onChange={(event) => c._handleSearch(event.target.value)}
+            />
+          ) : (
+            <IonTitle className="cb-title">{account.name}</IonTitle>
+          )}
+          <IonButtons slot="end">
+            <IonButton
+              title="Search"
+              aria-label={c.isSearching ? "Close search" : "Search"}
+              onClick={() => c._toggleSearch()}
+            >
+              <IonIcon slot="icon-only" icon={c.isSearching ? close : search} />
+            </IonButton>
+          </IonButtons>
         </IonToolbar>
+        {!c.isSearching && (
+          <div className="cb-tabs" role="tablist">
+            {TAB_LABELS.map((label, index) => (
+              <button
+                key={label}
+                type="button"
+                role="tab"
+                aria-selected={tab === index}
+                className={tab === index ? "cb-tab cb-tab--selected" : "cb-tab"}
+                onClick={() => c.selectTab(index)}
+              >
+                {label}
+              </button>
+            ))}
+          </div>
+        )}
       </IonHeader>
-      <IonContent />
+      <IonContent scrollY={false}>
+        <div className="cb-body">
+          {c.isSearching && <FilterPanel controller={c} />}
+          {tab !== CashbookTab.all && !c.isSearching && (
+            <div className="cb-period">
+              <button
+                type="button"
+                className="cb-icon-button"
+                aria-label="Previous period"
+                onClick={() => c._changeDate(-1)}
+              >
+                <IonIcon icon={chevronBack} aria-hidden="true" />
+              </button>
+              <button
+                type="button"
+                className="cb-period__text"
+                aria-label="Choose period"
+                onClick={() =>
+                  setPicker(tab === CashbookTab.day ? "day" : tab === CashbookTab.month ? "month" : "year")
+                }
+              >
+                {headerText(tab, c)}
+              </button>
+              <button
+                type="button"
+                className="cb-icon-button"
+                aria-label="Next period"
+                onClick={() => c._changeDate(1)}
+              >
+                <IonIcon icon={chevronForward} aria-hidden="true" />
+              </button>
+            </div>
+          )}
+          <div className="cb-summary" aria-label="Summary">
+            <Figure label="Credit(+)" value={c.totalCredit} symbol={symbol} kind="credit" />
+            <Figure label="Debit(-)" value={c.totalDebit} symbol={symbol} kind="debit" />
+            <Figure
+              label="Balance"
+              value={c.balance}
+              symbol={symbol}
+              kind={Number(c.balance.toFixed(2)) < 0 ? "negative" : "balance"}
+            />
+          </div>
+          {showCF && (
+            <div className="cb-cf" aria-label="Carried forward">
+              <span>C/F</span>
+              <span className="cb-cf__value">{formatSummaryAmount(c.carryForwardBalance, symbol)}</span>
+            </div>
+          )}
+          <div className="cb-columns">
+            <span className="cb-cell cb-cell--date">Date</span>
+            <span className="cb-cell cb-cell--text">Particular</span>
+            <span className="cb-cell cb-cell--amount">Credit(+)</span>
+            <span className="cb-cell cb-cell--amount">Debit(-)</span>
+          </div>
+          <div className="cb-list-area">
+            {c.list.status === "loading" ? (
+              <div className="cb-centre">
+                <IonSpinner name="circular" aria-label="Loading transactions" />
+              </div>
+            ) : c.list.status === "error" ? (
+              <div className="cb-centre">{`Error: ${c.list.error}`}</div>
+            ) : c.list.records.length === 0 ? (
+              <div className="cb-centre cb-empty">
+                <IonIcon icon={receiptOutline} aria-hidden="true" className="cb-empty__icon" />
+                <p>No transactions yet</p>
+                <button type="button" className="cb-text-button" onClick={() => openAddScreen(screen, c)}>
+                  Add your first transaction
+                </button>
+              </div>
+            ) : (
+              <TransactionList key={c.listVersion} records={c.list.records} tab={tab} onTap={onTap} />
+            )}
+          </div>
+        </div>
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonFabButton
+            className="cb-fab"
+            aria-label="Add Transaction"
+            onClick={() => openAddScreen(screen, c)}
+          >
+            <IonIcon icon={add} />
+          </IonFabButton>
+        </IonFab>
+      </IonContent>
+      {picker && (
+        <PeriodPicker
+          mode={picker}
+          initial={
+            tab === CashbookTab.day
+              ? c.selectedDay
+              : tab === CashbookTab.month
+                ? c.selectedMonth
+                : c.selectedYear
+          }
+          close={(picked) => {
+            setPicker(null);
+            if (picked) c.setPickedDate(picked);
+          }}
+        />
+      )}
+      {options && (
+        <BottomSheet label="Transaction options" onDismiss={() => setOptions(null)}>
+          <button
+            type="button"
+            className="cb-sheet__entry"
+            onClick={() => {
+              setOptions(null);
+              openAddScreen(screen, c, options);
+            }}
+          >
+            <IonIcon icon={createOutline} aria-hidden="true" />
+            Edit Transaction
+          </button>
+          <button
+            type="button"
+            className="cb-sheet__entry cb-red"
+            onClick={() => {
+              setOptions(null);
+              setDeleting(options);
+            }}
+          >
+            <IonIcon icon={trashOutline} aria-hidden="true" />
+            Delete Transaction
+          </button>
+        </BottomSheet>
+      )}
+      {deleting && (
+        <CashbookDialog
+          title="Delete Transaction"
+          onDismiss={() => setDeleting(null)}
+          actions={
+            <>
+              <button type="button" className="cb-text-button" onClick={() => setDeleting(null)}>
+                Cancel
+              </button>
+              <button
+                type="button"
+                className="cb-text-button cb-text-button--red"
+                onClick={() => {
+                  setDeleting(null);
+                  void c.deleteTransaction(deleting, screen);
+                }}
+              >
+                Delete
+              </button>
+            </>
+          }
+        >
+          Are you sure you want to delete this transaction?
+        </CashbookDialog>
+      )}
     </>
   );
 }

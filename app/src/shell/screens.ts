@@ -1,6 +1,8 @@
 import type { ComponentType } from "react";
 import type { ScreenKey } from "../core/navigation";
 import { AccountTransactionsScreen } from "../cashbook/AccountTransactionsScreen";
+import { AddTransactionScreen } from "../cashbook/AddTransactionScreen";
+import { CategoryManagementScreen } from "../cashbook/CategoryManagementScreen";
 import { DashboardScreen } from "../home/DashboardScreen";
 import { identityScreens } from "../identity/identityScreens";
 import { routeFromSplash } from "../identity/startRoute";
@@ -25,6 +27,8 @@ const screens = new Map<ScreenKey, ScreenComponent>([
   ["SplashScreen", SplashScreen],
   ["DashboardScreen", DashboardScreen],
   ["AccountTransactionsScreen", AccountTransactionsScreen],
+  ["AddTransactionScreen", AddTransactionScreen],
+  ["CategoryManagementScreen", CategoryManagementScreen],
   ...Object.entries(identityScreens),
   ...Object.entries(lockScreens),
 ]);

@@ -1,0 +1,309 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonModal,
+  IonTitle,
+  IonToolbar,
+} from "@ionic/react";
+import {
+  add,
+  arrowBack,
+  arrowDown,
+  arrowUp,
+  calendarOutline,
+  caretDown,
+  close,
+  gridOutline,
+} from "ionicons/icons";
+import { useEffect, useId, useMemo, useState } from "react";
+import { AnalyticsService } from "../core/AnalyticsService";
+import { PrefKeys } from "../core/prefKeys";
+import { SharedPrefs } from "../core/SharedPrefs";
+import { CategoryProvider } from "../ledger-state/CategoryProvider";
+import type { Account } from "../ledger-store/Account";
+import { DatabaseHelper } from "../ledger-store/DatabaseHelper";
+import type { TransactionModel } from "../ledger-store/TransactionModel";
+import { argbToCss, dialogs } from "../platform/dialogs";
+import { TransactionApiService } from "../service-client/TransactionApiService";
+import { formatDate } from "../ui/format";
+import { GradientButton } from "../ui/GradientButton";
+import { useScreen } from "../ui/screen";
+import type { TextController } from "../ui/TextController";
+import { useTextController } from "../ui/useTextController";
+import { useProvider, useWatch } from "../ui/useWatch";
+import { AddTransactionController, type SaveEffects } from "./AddTransactionController";
+import { categoryPicture } from "./categoryIcons";
+import { PeriodPicker } from "./PickerDialog";
+import "./cashbook.css";
+
+export interface AddTransactionArgs {
+  account: Account;
+  transaction?: TransactionModel | null;
+  initialDate: Date;
+  onTransactionSaved: () => void;
+}
+
+declare module "../core/navigation" {
+  interface ScreenRegistry {
+    AddTransactionScreen: AddTransactionArgs;
+  }
+}
+
+const GREEN = argbToCss(0xff4caf50);
+const RED = argbToCss(0xfff44336);
+const analytics = new AnalyticsService();
+
+function Field({
+  label,
+  controller,
+  error,
+  prefix,
+  decimal,
+}: {
+  label: string;
+  controller: TextController;
+  error: string | null;
+  prefix?: string;
+  decimal?: boolean;
+}) {
+  const text = useTextController(controller);
+  const id = useId();
+  return (
+    <div className="cb-field">
+      <label htmlFor={id} className="cb-field__label">
+        {label}
+      </label>
+      <div className={error ? "cb-field__box cb-field__box--error" : "cb-field__box"}>
+        {prefix !== undefined && <span className="cb-field__prefix">{prefix}</span>}
+        <input
+          id={id}
+          type="text"
+          inputMode={decimal ? "decimal" : "text"}
+          value={text}
+          aria-invalid={error !== null}
+          onChange={(event) => {
+            controller.text = event.target.value;
+          }}
+        />
+      </div>
+      {error && (
+        <div className="cb-field__error" role="alert">
+          {error}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The category sheet: starts at 70 % of the screen, drags between 40 % and 90 %. */
+function CategorySheet({
+  isOpen,
+  names,
+  selected,
+  iconOf,
+  onPick,
+  onClose,
+  onAddNew,
+}: {
+  isOpen: boolean;
+  names: string[];
+  selected: string;
+  iconOf: (name: string) => string;
+  onPick: (name: string) => void;
+  onClose: () => void;
+  onAddNew: () => void;
+}) {
+  return (
+    <IonModal
+      isOpen={isOpen}
+      breakpoints={[0, 0.4, 0.7, 0.9]}
+      initialBreakpoint={0.7}
+      handle
+      onDidDismiss={onClose}
+      aria-label="Select Category"
+    >
+      <div className="cb-category-sheet">
+        <div className="cb-category-sheet__head">
+          <h2>Select Category</h2>
+          <button type="button" className="cb-icon-button" aria-label="Close" onClick={onClose}>
+            <IonIcon icon={close} aria-hidden="true" />
+          </button>
+        </div>
+        <div className="cb-category-grid">
+          {names.map((name, index) => (
+            <button
+              key={`${name}-${index}`}
+              type="button"
+              className={
+                name === selected ? "cb-category-tile cb-category-tile--selected" : "cb-category-tile"
+              }
+              aria-pressed={name === selected}
+              onClick={() => onPick(name)}
+            >
+              <IonIcon icon={iconOf(name)} aria-hidden="true" />
+              <span>{name}</span>
+            </button>
+          ))}
+        </div>
+        <button type="button" className="cb-add-category" onClick={onAddNew}>
+          <IonIcon icon={add} aria-hidden="true" />
+          Add New Category
+        </button>
+      </div>
+    </IonModal>
+  );
+}
+
+/** Records a new entry in the account, or changes an existing one (service first, then the ledger). */
+export function AddTransactionScreen({
+  account,
+  transaction,
+  initialDate,
+  onTransactionSaved,
+}: AddTransactionArgs) {
+  const screen = useScreen();
+  const categories = useProvider(CategoryProvider);
+  const controller = useWatch(
+    useMemo(() => {
+      const effects: SaveEffects = {
+        service: new TransactionApiService(),
+        ledger: DatabaseHelper.instance,
+        sendAnalytics: (event) => void analytics.sendAnalyticsData(event),
+        notify: (message, tone) =>
+          void dialogs().showToast({
+            message,
+            color: tone === "success" ? GREEN : RED,
+            textColor: "#FFFFFF",
+            duration: 3000,
+            position: "bottom",
+          }),
+        close: () => void screen.navigator.pop(),
+        hideKeyboard: () => {
+          if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+        },
+      };
+      return new AddTransactionController({
+        account,
+        transaction,
+        initialDate,
+        onTransactionSaved,
+        screen,
+        effects,
+      });
+    }, [account, transaction, initialDate, onTransactionSaved, screen]),
+  );
+  const [picking, setPicking] = useState(false);
+  const [sheetOpen, setSheetOpen] = useState(false);
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void categories.loadCategories());
+    return () => cancelAnimationFrame(frame);
+  }, [categories]);
+
+  const c = controller;
+  const symbol = SharedPrefs.prefs.getString(PrefKeys.currencySymbol) ?? "$";
+  const names = c.isDebit ? categories.expenseCategories : categories.incomeCategories;
+  const iconOf = (name: string) =>
+    categoryPicture(c.isDebit ? categories.getExpenseIcon(name) : categories.getIncomeIcon(name));
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar className="cb-toolbar">
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => void screen.navigator.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="cb-title">{c.isEditing ? "Edit Transaction" : "Add Transaction"}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <form className="cb-form" noValidate onSubmit={(event) => event.preventDefault()}>
+          <button
+            type="button"
+            className="cb-date-row"
+            aria-label="Transaction date"
+            onClick={() => setPicking(true)}
+          >
+            <IonIcon icon={calendarOutline} aria-hidden="true" />
+            <span className="cb-date-row__text">{formatDate(c.selectedDate, "MMM dd, yyyy")}</span>
+            <span className="cb-date-row__change">Change</span>
+          </button>
+          <div className="cb-type">
+            <span className="cb-type__label">Transaction Type</span>
+            <div className="cb-segments" role="radiogroup" aria-label="Transaction Type">
+              {[false, true].map((debit) => (
+                <button
+                  key={String(debit)}
+                  type="button"
+                  role="radio"
+                  aria-checked={c.isDebit === debit}
+                  className={c.isDebit === debit ? "cb-segment cb-segment--selected" : "cb-segment"}
+                  onClick={() => c.setDebit(debit)}
+                >
+                  <IonIcon icon={debit ? arrowUp : arrowDown} aria-hidden="true" />
+                  {debit ? "Debit" : "Credit"}
+                </button>
+              ))}
+            </div>
+          </div>
+          <Field
+            label="Amount"
+            controller={c.amountController}
+            error={c.amountError}
+            prefix={`${symbol} `}
+            decimal
+          />
+          <button
+            type="button"
+            className="cb-category-row"
+            aria-label="Category"
+            onClick={() => setSheetOpen(true)}
+          >
+            <IonIcon icon={gridOutline} aria-hidden="true" />
+            <span className="cb-category-row__name">{c.selectedCategory}</span>
+            <IonIcon icon={caretDown} aria-hidden="true" />
+          </button>
+          <Field label="Description" controller={c.descriptionController} error={c.descriptionError} />
+          <GradientButton
+            label={c.isEditing ? "UPDATE TRANSACTION" : "ADD TRANSACTION"}
+            onPressed={() => void c._saveTransaction()}
+            isLoading={c.isLoading}
+            width="100%"
+            height={50}
+          />
+        </form>
+      </IonContent>
+      <CategorySheet
+        isOpen={sheetOpen}
+        names={names}
+        selected={c.selectedCategory}
+        iconOf={iconOf}
+        onPick={(name) => {
+          c.selectCategory(name);
+          setSheetOpen(false);
+        }}
+        onClose={() => setSheetOpen(false)}
+        onAddNew={() => {
+          setSheetOpen(false);
+          // The sheet lists the provider's categories, so it shows any change when it opens again.
+          void screen.navigator.push("CategoryManagementScreen", {});
+        }}
+      />
+      {picking && (
+        <PeriodPicker
+          mode="day"
+          initial={c.selectedDate}
+          close={(picked) => {
+            setPicking(false);
+            if (picked) c.pickDate(picked);
+          }}
+        />
+      )}
+    </>
+  );
+}

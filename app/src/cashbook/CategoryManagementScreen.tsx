@@ -1,0 +1,206 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from "@ionic/react";
+import { add, arrowBack, trashOutline } from "ionicons/icons";
+import { useEffect, useMemo, useState } from "react";
+import { debugLog } from "../core/log";
+import { CategoryProvider } from "../ledger-state/CategoryProvider";
+import { argbToCss, dialogs } from "../platform/dialogs";
+import { GradientButton } from "../ui/GradientButton";
+import { CustomTextFormField } from "../ui/CustomTextFormField";
+import { useScreen } from "../ui/screen";
+import { TextController } from "../ui/TextController";
+import { useProvider } from "../ui/useWatch";
+import { categoryPicture } from "./categoryIcons";
+import { CashbookDialog } from "./overlays";
+import "./cashbook.css";
+
+declare module "../core/navigation" {
+  interface ScreenRegistry {
+    CategoryManagementScreen: Record<string, never>;
+  }
+}
+
+/** The add dialog's result: the typed name without the spaces around it, or none for an empty one. */
+export function categoryNameToAdd(typed: string): string | null {
+  const name = typed.trim();
+  return name === "" ? null : name;
+}
+
+function AddCategoryDialog({
+  field,
+  close,
+}: {
+  field: TextController;
+  close: (name: string | null) => void;
+}) {
+  return (
+    <CashbookDialog
+      title="Add New Category"
+      onDismiss={() => close(null)}
+      actions={
+        <>
+          <button
+            type="button"
+            className="cb-text-button"
+            onClick={() => {
+              field.clear();
+              close(null);
+            }}
+          >
+            Cancel
+          </button>
+          <GradientButton
+            label="Add"
+            height={40}
+            isLoading={false}
+            onPressed={() => {
+              const name = categoryNameToAdd(field.text);
+              if (name === null) return;
+              field.clear();
+              close(name);
+            }}
+          />
+        </>
+      }
+    >
+      <CustomTextFormField controller={field} labelText="Enter category name" hintText="Salary" />
+    </CashbookDialog>
+  );
+}
+
+/** The income and expense categories, with adding and deleting the custom ones. */
+export function CategoryManagementScreen() {
+  const screen = useScreen();
+  const provider = useProvider(CategoryProvider);
+  const [expense, setExpense] = useState(false);
+  const [adding, setAdding] = useState<{ isExpense: boolean } | null>(null);
+  const [deleting, setDeleting] = useState<{ name: string; isExpense: boolean } | null>(null);
+  const field = useMemo(() => new TextController(), []);
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void provider.loadCategories());
+    return () => cancelAnimationFrame(frame);
+  }, [provider]);
+
+  const names = expense ? provider.expenseCategories : provider.incomeCategories;
+  const isBuiltIn = (name: string) =>
+    expense ? provider.isDefaultExpenseCategory(name) : provider.isDefaultIncomeCategory(name);
+  const icon = (name: string) =>
+    categoryPicture(expense ? provider.getExpenseIcon(name) : provider.getIncomeIcon(name));
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar className="cb-toolbar">
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => void screen.navigator.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="cb-title">Categories</IonTitle>
+        </IonToolbar>
+        <div className="cb-tabs" role="tablist">
+          {["Credit", "Debit"].map((label, index) => (
+            <button
+              key={label}
+              type="button"
+              role="tab"
+              aria-selected={expense === (index === 1)}
+              className={expense === (index === 1) ? "cb-tab cb-tab--selected" : "cb-tab"}
+              onClick={() => setExpense(index === 1)}
+            >
+              {label}
+            </button>
+          ))}
+        </div>
+      </IonHeader>
+      <IonContent>
+        <ul className="cb-category-list" aria-label={expense ? "Expense categories" : "Income categories"}>
+          {names.map((name, index) => (
+            <li key={`${name}-${index}`} className="cb-category-card">
+              <IonIcon icon={icon(name)} aria-hidden="true" />
+              <span className="cb-category-card__name">{name}</span>
+              {!isBuiltIn(name) && (
+                <button
+                  type="button"
+                  className="cb-icon-button cb-red"
+                  aria-label={`Delete ${name}`}
+                  onClick={() => setDeleting({ name, isExpense: expense })}
+                >
+                  <IonIcon icon={trashOutline} aria-hidden="true" />
+                </button>
+              )}
+            </li>
+          ))}
+        </ul>
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonFabButton
+            className="cb-fab"
+            title="Add new category"
+            aria-label="Add new category"
+            onClick={() => setAdding({ isExpense: expense })}
+          >
+            <IonIcon icon={add} />
+          </IonFabButton>
+        </IonFab>
+      </IonContent>
+      {adding && (
+        <AddCategoryDialog
+          field={field}
+          close={(name) => {
+            const { isExpense } = adding;
+            setAdding(null);
+            if (name === null) return;
+            provider.addCategory(name, isExpense, screen).catch((error: unknown) => {
+              debugLog(`Error adding category: ${String(error)}`);
+              void dialogs().showToast({
+                message: "Category already exists",
+                duration: 4000,
+                position: "bottom",
+                color: argbToCss(0xff323232),
+                textColor: "#FFFFFF",
+              });
+            });
+          }}
+        />
+      )}
+      {deleting && (
+        <CashbookDialog
+          title="Delete Category"
+          onDismiss={() => setDeleting(null)}
+          actions={
+            <>
+              <button type="button" className="cb-text-button" onClick={() => setDeleting(null)}>
+                Cancel
+              </button>
+              <button
+                type="button"
+                className="cb-text-button cb-text-button--red"
+                onClick={() => {
+                  const { name, isExpense } = deleting;
+                  setDeleting(null);
+                  void provider.deleteCategory(name, isExpense, screen).catch((error: unknown) => {
+                    debugLog(`Error deleting category: ${String(error)}`);
+                  });
+                }}
+              >
+                Delete
+              </button>
+            </>
+          }
+        >
+          {`Are you sure you want to delete "${deleting.name}"?`}
+        </CashbookDialog>
+      )}
+    </>
+  );
+}

@@ -1,0 +1,138 @@
+import { IonIcon } from "@ionic/react";
+import { calendarOutline, filterOutline } from "ionicons/icons";
+import { useEffect, useState } from "react";
+import { TransactionFilterType } from "../ledger-store/TransactionFilterType";
+import type { AccountTransactionsController } from "./AccountTransactionsController";
+import { sliderDivisions } from "./amountRange";
+import { CashbookTab, dateRangeText } from "./periods";
+import { RangePicker } from "./PickerDialog";
+import { RangeSlider } from "./RangeSlider";
+
+const TYPE_LABELS: Record<TransactionFilterType, string> = {
+  [TransactionFilterType.all]: "All",
+  [TransactionFilterType.credit]: "Credit",
+  [TransactionFilterType.debit]: "Debit",
+};
+
+/**
+ * A "Min"/"Max" field: shows the chosen amount rounded, rewritten after every change; text that
+ * does not read as a number is kept as typed and applies nothing.
+ */
+function AmountField({
+  label,
+  value,
+  onText,
+}: {
+  label: string;
+  value: number;
+  onText: (text: string) => void;
+}) {
+  const shown = String(Math.round(value));
+  const [text, setText] = useState(shown);
+  useEffect(() => setText(shown), [shown]);
+  return (
+    <label className="cb-amount-field">
+      <span>{label}</span>
+      <input
+        type="text"
+        inputMode="decimal"
+        aria-label={label}
+        value={text}
+        onChange={(event) => {
+          setText(event.target.value);
+          onText(event.target.value);
+        }}
+      />
+    </label>
+  );
+}
+
+/** The search mode's filters: date range, type and category, amount range. */
+export function FilterPanel({ controller }: { controller: AccountTransactionsController }) {
+  const [picking, setPicking] = useState(false);
+  const c = controller;
+  const divisions = sliderDivisions(c.rangeMax);
+  return (
+    <div className="cb-filters" aria-label="Filters">
+      {c.tabIndex !== CashbookTab.day && (
+        <div className="cb-filters__row">
+          <button type="button" className="cb-outlined-button" onClick={() => setPicking(true)}>
+            <IonIcon icon={calendarOutline} aria-hidden="true" />
+            {c.dateRange ? dateRangeText(c.dateRange) : "Select Date Range"}
+          </button>
+          {c.dateRange && (
+            <button
+              type="button"
+              className="cb-text-button cb-text-button--red"
+              onClick={() => c.setDateRange(null)}
+            >
+              Reset
+            </button>
+          )}
+        </div>
+      )}
+      <div className="cb-filters__row">
+        <label className="cb-select">
+          <IonIcon icon={filterOutline} aria-hidden="true" />
+          <select
+            aria-label="Transaction type"
+            value={c.filterType}
+            onChange={(event) => c.setFilterType(event.target.value as TransactionFilterType)}
+          >
+            {Object.values(TransactionFilterType).map((type) => (
+              <option key={type} value={type}>
+                {TYPE_LABELS[type]}
+              </option>
+            ))}
+          </select>
+        </label>
+        {c.filterType !== TransactionFilterType.all && (
+          <label className="cb-select cb-select--grow">
+            <select
+              aria-label="Category"
+              value={c.selectedCategory ?? ""}
+              onChange={(event) => c.setCategory(event.target.value === "" ? null : event.target.value)}
+            >
+              <option value="">All Categories</option>
+              {c.categoryOptions.map((name, index) => (
+                <option key={`${name}-${index}`} value={name}>
+                  {name}
+                </option>
+              ))}
+            </select>
+          </label>
+        )}
+      </div>
+      <div className="cb-filters__amounts">
+        <div className="cb-filters__bounds">
+          <span aria-label="Chosen minimum">{Math.round(c.minAmount)}</span>
+          <span aria-label="Chosen maximum">{Math.round(c.maxAmount)}</span>
+        </div>
+        <RangeSlider
+          max={c.rangeMax}
+          divisions={divisions}
+          low={c.minAmount}
+          high={c.maxAmount}
+          onDrag={(low, high) => c.dragAmount(low, high)}
+          onRelease={(low, high) => c.releaseAmount(low, high)}
+        />
+        <div className="cb-filters__row">
+          <AmountField label="Min" value={c.minAmount} onText={(text) => c.setMinText(text)} />
+          <AmountField label="Max" value={c.maxAmount} onText={(text) => c.setMaxText(text)} />
+          <button type="button" className="cb-text-button" onClick={() => c.resetAmount()}>
+            Reset
+          </button>
+        </div>
+      </div>
+      {picking && (
+        <RangePicker
+          initial={c.dateRange}
+          close={(range) => {
+            setPicking(false);
+            if (range) c.setDateRange(range);
+          }}
+        />
+      )}
+    </div>
+  );
+}
