@@ -35,7 +35,8 @@ export class Mailer {
   }
 
   send(mail: Mail): void {
-    const job = this.deliver(mail, ++sequence)
+    // Named by when it was sent, so that names sort in sending order whenever each is written.
+    const job = this.deliver(mail, `${Date.now()}-${String(++sequence).padStart(8, "0")}`)
       .catch((err: unknown) => {
         // The body holds the code: log only that delivery failed.
         this.log.error({ errName: err instanceof Error ? err.name : "Error" }, "mail delivery failed");
@@ -48,13 +49,12 @@ export class Mailer {
     while (this.pending.size > 0) await Promise.all([...this.pending]);
   }
 
-  private async deliver(mail: Mail, seq: number): Promise<void> {
+  private async deliver(mail: Mail, stamp: string): Promise<void> {
     const info = await this.transport.sendMail({ from: this.from, ...mail });
     if (this.smtp) return;
     const message = (info as { message: Buffer }).message;
     await mkdir(this.outboxDir, { recursive: true });
-    // Names sort in the order the mails were sent, also within one millisecond.
-    const name = `${Date.now()}-${String(seq).padStart(8, "0")}-${randomBytes(4).toString("hex")}.eml`;
+    const name = `${stamp}-${randomBytes(4).toString("hex")}.eml`;
     // Written under a temporary name and renamed, so that readers never see half a mail.
     const tmp = join(this.outboxDir, `.${name}.tmp`);
     await writeFile(tmp, message);
