@@ -1,4 +1,4 @@
-import type { BrowserContext, CDPSession, Page } from "@playwright/test";
+import { expect, type BrowserContext, type CDPSession, type Page } from "@playwright/test";
 
 /** Cuts the page off the network (navigator.onLine turns false); `online` restores it. */
 export async function goOffline(context: BrowserContext): Promise<void> {
@@ -48,4 +48,18 @@ export async function addVirtualAuthenticator(page: Page): Promise<VirtualAuthen
       await cdp.send("WebAuthn.setUserVerified", { authenticatorId, isUserVerified: verified });
     },
   };
+}
+
+/**
+ * Waits until the app's service worker is active (it has precached the app) and controls the page.
+ * The page that registered it loaded before it existed, so this reloads once.
+ */
+export async function waitForServiceWorkerControl(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state), {
+      timeout: 30_000,
+    })
+    .toBe("activated");
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 }

@@ -1,4 +1,4 @@
-import { goOffline } from "../harness/browser";
+import { goOffline, waitForServiceWorkerControl } from "../harness/browser";
 import { expect, test } from "../harness/fixtures";
 import { SplashPage } from "../harness/pages/SplashPage";
 
@@ -9,15 +9,7 @@ test("after a first visit the app opens offline and its ledger answers", async (
   const splash = new SplashPage(page);
   await splash.open();
   await page.evaluate(() => window.__tallywick?.ledger.addAccount("Petty cash"));
-  // Once the worker is active it has precached the shell, the SQLite worker and its .wasm; the page
-  // loaded before it existed, so only the next load is answered by it.
-  await expect
-    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state), {
-      timeout: 30_000,
-    })
-    .toBe("activated");
-  await page.reload();
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await waitForServiceWorkerControl(page);
 
   await goOffline(context);
   await page.reload();
