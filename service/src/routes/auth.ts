@@ -13,6 +13,8 @@ import { badRequest, refusal, requireSession } from "./http.js";
 import * as s from "./schemas.js";
 
 const LOGIN_WINDOW = 15 * MINUTE;
+// A repeat comes within seconds or minutes; a month is far more than any retry needs.
+const REQUEST_ID_KEPT_MS = 30 * 24 * 60 * MINUTE;
 const WRONG_LOGIN = "Invalid email or password";
 const TOO_MANY_LOGINS = "Too many failed sign-ins. Please wait 15 minutes and try again.";
 
@@ -40,7 +42,19 @@ interface UserRow {
 
 /** Opens a session and answers the sign-in record. */
 async function signIn(ctx: Context, request: FastifyRequest, reply: FastifyReply, user: UserRow) {
-  const token = await openSession(ctx.db, user.id, ctx.now());
+  const now = ctx.now();
+  // Housekeeping at each sign-in keeps the user's old rows from piling up.
+  await ctx.db
+    .deleteFrom("sessions")
+    .where("user_id", "=", user.id)
+    .where("expires_at", "<=", now.toISOString())
+    .execute();
+  await ctx.db
+    .deleteFrom("request_ids")
+    .where("user_id", "=", user.id)
+    .where("created_at", "<", new Date(now.getTime() - REQUEST_ID_KEPT_MS).toISOString())
+    .execute();
+  const token = await openSession(ctx.db, user.id, now);
   setSessionCookie(request, reply, token);
   return {
     status: "success",
@@ -70,7 +84,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     {
       schema: {
         summary: "Sign in with email and password",
-        body: s.form({ email: s.text, password: s.text }),
+        body: s.form({ email: s.email, password: s.password }),
         response: s.signInReply,
       },
     },
@@ -97,7 +111,10 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
       schema: {
         summary: "Sign in with a Google ID token",
         description: "The email is taken from the verified token, never from the form field.",
-        body: s.form({ email: s.text, name: s.text, id_token: s.nonEmpty }, ["id_token"]),
+        body: s.form(
+          { email: s.text, name: s.text, id_token: { type: "string", minLength: 1, maxLength: 10_000 } },
+          ["id_token"],
+        ),
         response: s.signInReply,
       },
     },
@@ -126,7 +143,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     {
       schema: {
         summary: "Register with name, email and password (does not sign in)",
-        body: s.form({ name: s.text, email: s.text, password: s.text }),
+        body: s.form({ name: s.text, email: s.email, password: s.password }),
         response: s.plainReply,
       },
     },
@@ -170,7 +187,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
       config: { session: "required" },
       schema: {
         summary: "Change the password; ends the user's other sessions",
-        body: s.form({ email: s.text, old_password: s.text, new_password: s.text }),
+        body: s.form({ email: s.email, old_password: s.password, new_password: s.password }),
         response: s.plainReply,
       },
     },

@@ -2,6 +2,9 @@
 
 export const text = { type: "string" } as const;
 export const nonEmpty = { type: "string", minLength: 1 } as const;
+export const email = { type: "string", maxLength: 320 } as const;
+// Long enough for any passphrase, short enough that hashing it costs nothing unusual.
+export const password = { type: "string", maxLength: 1024 } as const;
 export const id = { type: "string", pattern: "^[0-9]{1,15}$" } as const;
 export const amount = {
   type: "string",
