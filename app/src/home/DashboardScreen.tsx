@@ -25,6 +25,7 @@ import { useWatch } from "../ui/useWatch";
 import { AccountFigures, type CardFigures } from "./AccountFigures";
 import { AccountNameDialog, useControllerText } from "./AccountNameDialog";
 import { CurrencySelector } from "./CurrencySelector";
+import { useDashboardDrawer } from "./DashboardDrawer";
 import { runDashboardStart } from "./dashboardStart";
 import { openOverlay } from "./overlay";
 import { adsService, dashboardProvider } from "./sharedProviders";
@@ -242,8 +243,9 @@ function Title() {
 export function DashboardScreen() {
   const screen = useScreen();
   const provider = useWatch(useMemo(dashboardProvider, []));
-  const figures = useMemo(() => new AccountFigures(provider.dbHelper), [provider]);
+  const figures = useMemo(() => AccountFigures.of(provider.dbHelper), [provider]);
   const started = useRef(false);
+  const drawer = useDashboardDrawer(provider, screen);
 
   useEffect(() => {
     if (started.current) return;
@@ -291,7 +293,7 @@ export function DashboardScreen() {
         <IonToolbar>
           <IonButtons slot="start">
             {/* The navigation drawer hangs here. */}
-            <IonButton aria-label="Menu">
+            <IonButton aria-label="Menu" onClick={drawer.open}>
               <IonIcon slot="icon-only" icon={menu} />
             </IonButton>
           </IonButtons>
@@ -338,6 +340,7 @@ export function DashboardScreen() {
           </IonFabButton>
         </IonFab>
       </IonContent>
+      {drawer.element}
     </>
   );
 }

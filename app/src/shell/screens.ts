@@ -1,12 +1,11 @@
-import type { ComponentType } from "react";
+import { lazy, type ComponentType } from "react";
 import type { ScreenKey } from "../core/navigation";
-import { AccountTransactionsScreen } from "../cashbook/AccountTransactionsScreen";
-import { AddTransactionScreen } from "../cashbook/AddTransactionScreen";
-import { CategoryManagementScreen } from "../cashbook/CategoryManagementScreen";
-import { DashboardScreen } from "../home/DashboardScreen";
+import { SettingsScreen } from "../home/SettingsScreen";
+import { ChangePassword } from "../identity/ChangePassword";
 import { identityScreens } from "../identity/identityScreens";
 import { routeFromSplash } from "../identity/startRoute";
 import { lockScreens } from "../lock/lockScreens";
+import { supportScreens } from "../support/supportScreens";
 import { setSplashRouting, SplashScreen } from "./SplashScreen";
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each screen declares its own argument type
@@ -25,12 +24,15 @@ declare module "../core/navigation" {
  */
 const screens = new Map<ScreenKey, ScreenComponent>([
   ["SplashScreen", SplashScreen],
-  ["DashboardScreen", DashboardScreen],
-  ["AccountTransactionsScreen", AccountTransactionsScreen],
-  ["AddTransactionScreen", AddTransactionScreen],
-  ["CategoryManagementScreen", CategoryManagementScreen],
+  ["DashboardScreen", lazy(() => import("../home/DashboardScreen").then((m) => ({ default: m.DashboardScreen })))],
+  ["AccountTransactionsScreen", lazy(() => import("../cashbook/AccountTransactionsScreen").then((m) => ({ default: m.AccountTransactionsScreen })))],
+  ["AddTransactionScreen", lazy(() => import("../cashbook/AddTransactionScreen").then((m) => ({ default: m.AddTransactionScreen })))],
+  ["CategoryManagementScreen", lazy(() => import("../cashbook/CategoryManagementScreen").then((m) => ({ default: m.CategoryManagementScreen })))],
   ...Object.entries(identityScreens),
   ...Object.entries(lockScreens),
+  ["SettingsScreen", SettingsScreen],
+  ["ChangePassword", ChangePassword],
+  ...Object.entries(supportScreens),
 ]);
 
 // After two seconds the splash leads to sign-in, PIN set-up or the lock screen.

@@ -1,0 +1,172 @@
+import { IonIcon } from "@ionic/react";
+import { apps, close, settings as settingsIcon, shapesOutline, wallet } from "ionicons/icons";
+import { useCallback, useEffect, useState, type ReactElement, type ReactNode } from "react";
+import type { ScreenContext } from "../core/navigation";
+import { PrefKeys } from "../core/prefKeys";
+import { SharedPrefs } from "../core/SharedPrefs";
+import type { DashboardProvider } from "../ledger-state/DashboardProvider";
+import { assetPngUtils } from "../ui/assetPngUtils";
+import { formatSummaryAmount } from "../ui/format";
+import { GradientButton } from "../ui/GradientButton";
+import { CurrencySelector } from "./CurrencySelector";
+import { logoutDialog, moreApps, rateApp, shareApp } from "./DashboardDrawerActions";
+import { useWatch } from "../ui/useWatch";
+import "./DashboardDrawer.css";
+
+/** The name in the header: the stored user name (also the text "null"), else the app's name. */
+export function drawerAccountName(prefs: SharedPrefs = SharedPrefs.prefs): string {
+  return prefs.getString(PrefKeys.userName) ?? "Tallywick";
+}
+
+interface MenuEntry {
+  title: string;
+  icon: ReactElement;
+  onTap: () => void;
+}
+
+function Icon({ icon }: { icon: string }) {
+  return <IonIcon icon={icon} className="tw-drawer__menu-icon" aria-hidden="true" />;
+}
+
+function SummaryLine({ label, value, kind }: { label: string; value: string; kind: string }) {
+  return (
+    <div className={`tw-drawer__sum tw-drawer__sum--${kind}`}>
+      <span>{label}</span>
+      <b>{value}</b>
+    </div>
+  );
+}
+
+function Menu({ entries }: { entries: (MenuEntry | "divider")[] }) {
+  return (
+    <nav className="tw-drawer__menu" aria-label="Menu">
+      {entries.map((entry, index) =>
+        entry === "divider" ? (
+          <hr key={`divider-${index}`} className="tw-drawer__divider" />
+        ) : (
+          <button key={entry.title} type="button" className="tw-drawer__entry" onClick={entry.onTap}>
+            {entry.icon}
+            <span>{entry.title}</span>
+          </button>
+        ),
+      )}
+      <div style={{ height: 25 }} />
+    </nav>
+  );
+}
+
+export interface DashboardDrawerProps {
+  provider: DashboardProvider;
+  screen: ScreenContext;
+  onClose: () => void;
+}
+
+/** The dashboard's side drawer: who is signed in, the totals over all accounts, and the menu. */
+export function DashboardDrawer({ provider, screen, onClose }: DashboardDrawerProps) {
+  useWatch(provider);
+  const symbol = provider.selectCurrency;
+  const navigator = screen.navigator;
+  const push = (key: string) => void navigator.push(key, {});
+
+  const entries: (MenuEntry | "divider")[] = [
+    { title: "Dashboard", icon: assetPngUtils("assets/images/home.png"), onTap: onClose },
+    {
+      title: "Change Currency",
+      icon: assetPngUtils("assets/images/currency_exchange.png"),
+      onTap: () => {
+        onClose();
+        void CurrencySelector.showCurrencyDialog(screen, provider);
+      },
+    },
+    {
+      title: "Add Category",
+      icon: <Icon icon={shapesOutline} />,
+      onTap: () => push("CategoryManagementScreen"),
+    },
+  ];
+  // "Category Chart" and "Invoice Vs Expense Chart" (pie-chart and column-chart outline icons,
+  // then a divider) go here once the all-account chart screens are part of the app.
+  entries.push("divider");
+  entries.push(
+    { title: "Settings", icon: <Icon icon={settingsIcon} />, onTap: () => push("SettingsScreen") },
+    { title: "Share App", icon: assetPngUtils("assets/images/share.png"), onTap: () => void shareApp() },
+    {
+      title: "Rate App",
+      icon: assetPngUtils("assets/images/rate.png"),
+      onTap: () => {
+        onClose();
+        void rateApp();
+      },
+    },
+    { title: "More Apps", icon: <Icon icon={apps} />, onTap: () => void moreApps() },
+  );
+
+  return (
+    <div className="tw-drawer" role="dialog" aria-modal="true" aria-label="Navigation drawer">
+      <div className="tw-drawer__backdrop" onClick={onClose} />
+      <aside className="tw-drawer__panel">
+        <header className="tw-drawer__header">
+          <button type="button" className="tw-drawer__close" aria-label="Close drawer" onClick={onClose}>
+            <IonIcon icon={close} aria-hidden="true" />
+          </button>
+          <div className="tw-drawer__avatar" aria-hidden="true">
+            <IonIcon icon={wallet} />
+          </div>
+          <div className="tw-drawer__name">{drawerAccountName()}</div>
+          <div className="tw-drawer__tagline">Track your finances</div>
+          <div className="tw-drawer__logout">
+            <GradientButton
+              label="Logout"
+              height={35}
+              isLoading={false}
+              onPressed={() => void logoutDialog({ provider, navigator })}
+            />
+          </div>
+        </header>
+        <section className="tw-drawer__summary" aria-label="Summary">
+          <SummaryLine
+            label="Total Credit"
+            value={formatSummaryAmount(provider.totalCredit, symbol)}
+            kind="credit"
+          />
+          <SummaryLine
+            label="Total Debit"
+            value={formatSummaryAmount(provider.totalDebit, symbol)}
+            kind="debit"
+          />
+          <SummaryLine
+            label="Net Balance"
+            value={formatSummaryAmount(provider.totalBalance, symbol)}
+            kind="balance"
+          />
+        </section>
+        <hr className="tw-drawer__divider" />
+        <Menu entries={entries} />
+      </aside>
+    </div>
+  );
+}
+
+/**
+ * The drawer as the dashboard holds it: `open` for the leading button, and the element to place
+ * in the page (nothing while closed). It lives in the dashboard's page, so a screen pushed from
+ * it covers it and coming back shows it again.
+ */
+export function useDashboardDrawer(provider: DashboardProvider, screen: ScreenContext) {
+  const [isOpen, setOpen] = useState(false);
+  const open = useCallback(() => setOpen(true), []);
+  const hide = useCallback(() => setOpen(false), []);
+  // Escape closes it, as a tap on the shade does.
+  useEffect(() => {
+    if (!isOpen) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === "Escape") hide();
+    };
+    document.addEventListener("keydown", onKey);
+    return () => document.removeEventListener("keydown", onKey);
+  }, [isOpen, hide]);
+  const element: ReactNode = isOpen ? (
+    <DashboardDrawer provider={provider} screen={screen} onClose={hide} />
+  ) : null;
+  return { open, close: hide, isOpen, element };
+}

@@ -1,0 +1,157 @@
+import { AnalyticsEvents, AnalyticsService } from "../core/AnalyticsService";
+import { debugLog } from "../core/log";
+import type { Navigator } from "../core/navigation";
+import { SIGN_OUT_KEYS } from "../core/prefKeys";
+import { SharedPrefs } from "../core/SharedPrefs";
+import { settings } from "../core/settings";
+import type { DashboardProvider } from "../ledger-state/DashboardProvider";
+import { dialogs } from "../platform/dialogs";
+import { httpClient } from "../platform/http";
+import { shareAdapter, type ShareAdapter } from "../platform/share";
+import { urlOpener, type UrlOpener } from "../platform/urlOpener";
+import { ApiUtils } from "../service-client/ApiUtils";
+
+const SNACK_BAR_MS = 4000;
+const LOGOUT_LIMIT_MS = 10_000;
+
+function snackBar(message: string): void {
+  void dialogs().showToast({ message, duration: SNACK_BAR_MS, position: "bottom" });
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Ends the session on the service. Sent directly rather than through the shared call routine,
+ * so that an offline phone gets no connection dialog over the sign-in screen; nobody waits for it.
+ */
+export async function endServiceSession(): Promise<void> {
+  try {
+    const reply = await httpClient().send({
+      method: "POST",
+      url: ApiUtils.logoutUrl,
+      headers: [
+        ["Accept", "application/json"],
+        ["Content-Type", "application/x-www-form-urlencoded; charset=utf-8"],
+      ],
+      body: "",
+      timeoutMs: LOGOUT_LIMIT_MS,
+    });
+    debugLog(`Logout: the service answered ${reply.status}`);
+  } catch (error) {
+    debugLog(`Logout: the service was not told: ${errorText(error)}`);
+  }
+}
+
+export interface LogoutParts {
+  provider: DashboardProvider;
+  navigator: Navigator;
+  prefs?: SharedPrefs;
+  endSession?: () => Promise<void>;
+}
+
+/**
+ * Signs the user out of this phone. Nothing here is waited for except the order in which it is
+ * started: the user keys go first, so every load still running for this user sees the change
+ * and writes nothing more; then the ledger is emptied and the totals zeroed; the sign-in screen
+ * replaces the whole stack so that back never returns to the dashboard. The PIN, security
+ * answers, currency and carry-forward choices stay.
+ */
+export function logout({
+  provider,
+  navigator,
+  prefs = SharedPrefs.prefs,
+  endSession = endServiceSession,
+}: LogoutParts): Promise<void> {
+  const ended = endSession();
+  for (const key of SIGN_OUT_KEYS) void prefs.remove(key);
+  const cleared = provider.resetForSignOut();
+  const shown = navigator.replaceAll("LoginScreen", {}).catch((error: unknown) => {
+    debugLog(`Logout: showing the sign-in screen failed: ${errorText(error)}`);
+  });
+  // For callers (tests) that want to know when everything started here has ended.
+  return Promise.all([ended, cleared, shown]).then(() => undefined);
+}
+
+/** Asks first; true when the user confirmed and the sign-out was started. */
+export async function logoutDialog(parts: LogoutParts): Promise<boolean> {
+  const role = await dialogs().showDialog({
+    title: "Confirm Logout",
+    message: "Are you sure you want to log out?",
+    buttons: [
+      { text: "Cancel", role: "cancel" },
+      { text: "Logout", role: "destructive" },
+    ],
+  });
+  if (role !== "destructive") return false;
+  void logout(parts);
+  return true;
+}
+
+/** The text of "Share App", line by line. */
+export function shareAppText(): string {
+  const { storeUrl, otherStoreUrl } = settings();
+  return [
+    "🌟 Tallywick 🌟",
+    "",
+    "The ultimate solution to securely manage all your accounts in one place! Track Everything, Securely, Effortlessly!",
+    "",
+    "🔹 Secure account management",
+    "🔹 Restore Database",
+    "🔹 Backup Database",
+    "🔹 Add, update, and delete transaction details",
+    "🔹 password Protection",
+    "Download now:",
+    `Android: ${storeUrl}`,
+    `iOS: ${otherStoreUrl}`,
+    "",
+    "Try it today and simplify your digital life!",
+  ].join("\n");
+}
+
+export const SHARE_SUBJECT = "I love using Tallywick - you should try it too!";
+
+export async function shareApp(share: ShareAdapter = shareAdapter()): Promise<void> {
+  void new AnalyticsService().sendAnalyticsData(AnalyticsEvents.shareApp);
+  try {
+    const result = await share.share({ text: shareAppText(), subject: SHARE_SUBJECT });
+    // Without a share sheet the text went to the clipboard: say so, or the tap seems lost.
+    if (result === "copied") snackBar("Copied to the clipboard");
+  } catch (error) {
+    debugLog(`Share error: ${errorText(error)}`);
+    snackBar("Failed to share. Please try again.");
+  }
+}
+
+async function openStorePage(opener: UrlOpener): Promise<void> {
+  const url = settings().storeUrl;
+  try {
+    if (await opener.canLaunch(url)) await opener.launch(url);
+  } catch (error) {
+    debugLog(`Rate app: ${errorText(error)}`);
+    snackBar("Could not launch app store");
+  }
+}
+
+/** Opens the app's store page when the phone can; nothing shows when it cannot. */
+export async function rateApp(opener: UrlOpener = urlOpener()): Promise<void> {
+  try {
+    await openStorePage(opener);
+  } catch (error) {
+    debugLog(`Rate app: ${errorText(error)}`);
+    snackBar("Failed to launch review");
+    await openStorePage(opener);
+  }
+}
+
+/** Opens the maker's page on the store; a page that cannot be opened is only logged. */
+export async function moreApps(opener: UrlOpener = urlOpener()): Promise<void> {
+  const url = settings().developerPageUrl;
+  try {
+    if (!(await opener.canLaunch(url))) throw new Error(`Could not launch ${url}`);
+    await opener.launch(url);
+  } catch (error) {
+    debugLog(errorText(error));
+  }
+}

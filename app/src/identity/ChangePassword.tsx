@@ -1,0 +1,132 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from "@ionic/react";
+import { arrowBack, eye, eyeOff, lockClosed } from "ionicons/icons";
+import { useEffect, useState } from "react";
+import { dialogs } from "../platform/dialogs";
+import { CustomContainer } from "../ui/CustomContainer";
+import { CustomTextFormField } from "../ui/CustomTextFormField";
+import { GradientButton } from "../ui/GradientButton";
+import { LoadingContainer } from "../ui/LoadingContainer";
+import type { TextController } from "../ui/TextController";
+import { useScreen } from "../ui/screen";
+import { useWatch } from "../ui/useWatch";
+import { hideKeyboardNow } from "./authParts";
+import { ChangePasswordController } from "./ChangePasswordController";
+import "./ChangePassword.css";
+
+declare module "../core/navigation" {
+  interface ScreenRegistry {
+    ChangePassword: Record<string, never>;
+  }
+}
+
+function PasswordField({
+  controller,
+  label,
+  shown,
+  onToggle,
+  action,
+}: {
+  controller: TextController;
+  label: string;
+  shown: boolean;
+  onToggle: () => void;
+  action: "next" | "done";
+}) {
+  return (
+    <CustomTextFormField
+      controller={controller}
+      labelText={label}
+      prefixIcon={lockClosed}
+      obscureText={!shown}
+      textInputAction={action}
+      suffixIcon={
+        <button
+          type="button"
+          className="tw-change-password__eye"
+          aria-label={shown ? `Hide ${label}` : `Show ${label}`}
+          onClick={onToggle}
+        >
+          <IonIcon icon={shown ? eye : eyeOff} aria-hidden="true" />
+        </button>
+      }
+    />
+  );
+}
+
+/** The signed-in user replaces the password by giving the current one. */
+export function ChangePassword() {
+  const screen = useScreen();
+  const [controller] = useState(
+    () =>
+      new ChangePasswordController({
+        screen,
+        toast: (message) => void dialogs().showToast({ message }),
+        close: () => void screen.navigator.pop(),
+      }),
+  );
+  const c = useWatch(controller);
+  useEffect(() => {
+    controller.opened();
+    return () => controller.closed();
+  }, [controller]);
+
+  return (
+    <div
+      className={c.absorbing ? "tw-change-password tw-absorbing" : "tw-change-password"}
+      aria-busy={c.absorbing}
+    >
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => void screen.navigator.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Change Password</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="tw-change-password__content">
+        <CustomContainer>
+          <div className="tw-change-password__form">
+            <h1 className="tw-change-password__title">Change Your Password</h1>
+            <PasswordField
+              controller={c.current}
+              label="Current Password"
+              shown={c.shown.current}
+              onToggle={() => c.toggleShown("current")}
+              action="next"
+            />
+            <PasswordField
+              controller={c.next}
+              label="New Password"
+              shown={c.shown.new}
+              onToggle={() => c.toggleShown("new")}
+              action="next"
+            />
+            <PasswordField
+              controller={c.confirm}
+              label="Confirm New Password"
+              shown={c.shown.confirm}
+              onToggle={() => c.toggleShown("confirm")}
+              action="done"
+            />
+            {c.isLoading ? (
+              <LoadingContainer />
+            ) : (
+              <GradientButton
+                label="Change Password"
+                width="100%"
+                height={50}
+                isLoading={false}
+                onPressed={() => {
+                  hideKeyboardNow();
+                  void c.changePassword();
+                }}
+              />
+            )}
+          </div>
+        </CustomContainer>
+      </IonContent>
+    </div>
+  );
+}

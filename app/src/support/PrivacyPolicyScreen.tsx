@@ -1,0 +1,44 @@
+import { IonContent } from "@ionic/react";
+import { useState } from "react";
+import { debugLog } from "../core/log";
+import { resolveUrl, settings } from "../core/settings";
+import { Spinner } from "../ui/Spinner";
+import { useScreen } from "../ui/screen";
+import { SupportAppBar } from "./supportParts";
+import { WebFrame } from "./WebFrame";
+
+declare module "../core/navigation" {
+  interface ScreenRegistry {
+    PrivacyPolicyScreen: Record<string, never>;
+  }
+}
+
+/** The privacy policy in a web view, with a spinner over it until the page has loaded. */
+export function PrivacyPolicyScreen() {
+  const screen = useScreen();
+  const [loading, setLoading] = useState(true);
+
+  return (
+    <>
+      <SupportAppBar title="Privacy Policy" screen={screen} />
+      <IonContent className="tw-legal" scrollY={false}>
+        <div className="tw-web-view">
+          <WebFrame
+            title="Privacy Policy"
+            url={resolveUrl(settings().privacyUrl)}
+            onLoaded={() => {
+              // A frame reports no progress steps, only its end.
+              debugLog("WebView loading: 100%");
+              setLoading(false);
+            }}
+          />
+          {loading && (
+            <div className="tw-web-view__overlay">
+              <Spinner size={36} strokeWidth={4} color="#4E8683" />
+            </div>
+          )}
+        </div>
+      </IonContent>
+    </>
+  );
+}
