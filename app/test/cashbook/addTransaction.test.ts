@@ -1,0 +1,185 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import {
+  AddTransactionController,
+  amountFieldText,
+  validateAmount,
+  validateDescription,
+  type SaveEffects,
+} from "../../src/cashbook/AddTransactionController";
+import { setLogSink } from "../../src/core/log";
+import type { ScreenContext } from "../../src/core/navigation";
+import { Account } from "../../src/ledger-store/Account";
+import { TransactionModel } from "../../src/ledger-store/TransactionModel";
+import { APIResponse, APIResponseStatus } from "../../src/service-client/APIResponse";
+import { entry } from "../ledger-store/fixtures";
+
+beforeEach(() => setLogSink(() => {}));
+
+describe("the form's texts", () => {
+  it.each([
+    [{ credit: 100 }, "100.0"],
+    [{ debit: 12.5 }, "12.5"],
+    [{ credit: 0.1 }, "0.1"],
+  ])("an edited record %j shows %s", (amount, text) => {
+    expect(amountFieldText(entry(1, new Date(2026, 0, 1), amount))).toBe(text);
+  });
+
+  it.each([
+    ["", "Please enter an amount"],
+    ["abc", "Please enter a valid number"],
+    ["0", "Amount must be greater than 0"],
+    ["-5", "Amount must be greater than 0"],
+    ["12.5", null],
+  ])("amount %j → %s", (text, message) => {
+    expect(validateAmount(text)).toBe(message);
+  });
+
+  it.each([
+    ["", "Please enter a description"],
+    ["   ", null],
+  ])("description %j → %s", (text, message) => {
+    expect(validateDescription(text)).toBe(message);
+  });
+});
+
+type Step = string;
+
+/** Records every effect of a save in order; the service answers as told. */
+function harness(
+  answer: () => Promise<APIResponse>,
+  insert: () => Promise<number> = () => Promise.resolve(1),
+) {
+  const steps: Step[] = [];
+  const written: TransactionModel[] = [];
+  const screen = { mounted: true } as ScreenContext;
+  const effects: SaveEffects = {
+    service: {
+      createTransactionApi: (record) => (steps.push(`create ${record.id}`), answer()),
+      updateTransactionApi: (record) => (steps.push(`update ${record.id}`), answer()),
+    },
+    ledger: {
+      insertTransaction: (record) => (steps.push(`insert ${record.id}`), written.push(record), insert()),
+      updateTransaction: (record) => (
+        steps.push(`local update ${record.id}`),
+        written.push(record),
+        Promise.resolve(1)
+      ),
+    },
+    sendAnalytics: (event) => steps.push(`event ${event}`),
+    notify: (message) => steps.push(`message ${message}`),
+    close: () => steps.push("close"),
+    hideKeyboard: () => {},
+  };
+  return { steps, written, screen, effects };
+}
+
+const ok = (id?: number) => () =>
+  Promise.resolve(
+    new APIResponse(true, APIResponseStatus.SUCCESS, id === undefined ? {} : { transaction_id: id }),
+  );
+
+describe("saving", () => {
+  const account = new Account(7, "Cash", 0);
+  const day = new Date(2026, 11, 16);
+
+  it("adds a debit: service, then the ledger under the returned id, then the message, then the reload", async () => {
+    const h = harness(ok(41));
+    const c = new AddTransactionController({
+      account,
+      initialDate: day,
+      onTransactionSaved: () => h.steps.push("reload"),
+      screen: h.screen,
+      effects: h.effects,
+    });
+    c.setDebit(true);
+    c.amountController.text = "12.5";
+    c.descriptionController.text = "   ";
+    await c._saveTransaction();
+    expect(h.steps).toEqual([
+      "event Add_transaction",
+      "create null",
+      "insert 41",
+      "message Transaction Added Successfully",
+      "reload",
+    ]);
+    expect(h.written[0]).toMatchObject({
+      credit: 0,
+      debit: 12.5,
+      isDebit: true,
+      description: "   ",
+      accountId: 7,
+    });
+    // ready for the next entry: same date and type, fields empty
+    expect([c.amountController.text, c.descriptionController.text, c.selectedCategory]).toEqual([
+      "",
+      "",
+      "Other",
+    ]);
+    expect([c.selectedDate, c.isDebit, c.isLoading]).toEqual([day, true, false]);
+  });
+
+  it("a failed check sends nothing; a refused or unreachable service stores nothing but still reloads", async () => {
+    const h = harness(() => Promise.resolve(APIResponse.failure(APIResponseStatus.NO_INTERNET)));
+    const c = new AddTransactionController({
+      account,
+      initialDate: day,
+      onTransactionSaved: () => h.steps.push("reload"),
+      screen: h.screen,
+      effects: h.effects,
+    });
+    await c._saveTransaction();
+    expect([c.amountError, c.descriptionError]).toEqual([
+      "Please enter an amount",
+      "Please enter a description",
+    ]);
+    expect(h.steps).toEqual([]);
+
+    c.amountController.text = "5";
+    c.descriptionController.text = "tea";
+    await c._saveTransaction();
+    expect(h.steps).toEqual(["event Add_transaction", "create null", "reload"]);
+    expect([c.amountController.text, c.descriptionController.text, c.isLoading]).toEqual(["5", "tea", false]);
+  });
+
+  it("edits a credit of 100 into a debit, closes, and the cash book still reloads", async () => {
+    const h = harness(ok(9));
+    const record = entry(7, new Date(2026, 11, 1, 9), { credit: 100 }, { id: 9, category: "Salary" });
+    const c = new AddTransactionController({
+      account,
+      transaction: record,
+      initialDate: new Date(),
+      onTransactionSaved: () => h.steps.push("reload"),
+      screen: h.screen,
+      effects: h.effects,
+    });
+    expect([c.amountController.text, c.isDebit, c.selectedDate]).toEqual(["100.0", false, record.date]);
+    c.setDebit(true);
+    expect(c.selectedCategory).toBe("Other");
+    await c._saveTransaction();
+    expect(h.steps).toEqual([
+      "update 9",
+      "local update 9",
+      "message Transaction Updated Successfully",
+      "close",
+      "reload",
+    ]);
+    expect(h.written[0]).toMatchObject({ id: 9, credit: 0, debit: 100, isDebit: true });
+  });
+
+  it("a failing local write shows the failure and does not reload", async () => {
+    const h = harness(ok(3), () => Promise.reject(new Error("disk full")));
+    const c = new AddTransactionController({
+      account,
+      initialDate: day,
+      onTransactionSaved: () => h.steps.push("reload"),
+      screen: h.screen,
+      effects: h.effects,
+    });
+    c.amountController.text = "1";
+    c.descriptionController.text = "x";
+    await c._saveTransaction();
+    expect(h.steps.at(-1)).toBe("message Failed to save transaction: disk full");
+    expect(h.steps).not.toContain("reload");
+    expect(c.isLoading).toBe(false);
+  });
+});

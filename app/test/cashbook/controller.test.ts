@@ -1,0 +1,176 @@
+import { setLogSink } from "../../src/core/log";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  AccountTransactionsController,
+  type CashbookLedger,
+} from "../../src/cashbook/AccountTransactionsController";
+import { readAmountExtent } from "../../src/cashbook/amountRange";
+import { CashbookTab } from "../../src/cashbook/periods";
+import { Account } from "../../src/ledger-store/Account";
+import type { DatabaseHelper } from "../../src/ledger-store/DatabaseHelper";
+import { TransactionFilterType } from "../../src/ledger-store/TransactionFilterType";
+import type { TransactionModel } from "../../src/ledger-store/TransactionModel";
+import { useInMemoryLedgerForTests } from "../../src/ledger-store/testing";
+import { entry } from "../ledger-store/fixtures";
+
+const local = (y: number, m: number, d: number, h = 0) => new Date(y, m - 1, d, h);
+const categories = { incomeCategories: ["Salary", "Other"], expenseCategories: ["Food", "Other"] };
+const noDelete = { deleteTransactionRepo: () => Promise.resolve() };
+beforeEach(() => setLogSink(() => {}));
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+describe("latest load wins", () => {
+  it("an older load that finishes after a newer one writes neither the list nor the totals", async () => {
+    // Each call of a period query hands out the next pending answer; the test settles them out of order.
+    const pending: {
+      list: ReturnType<typeof deferred<TransactionModel[]>>;
+      credit: ReturnType<typeof deferred<number>>;
+    }[] = [];
+    const ledger = new Proxy({} as CashbookLedger, {
+      get: (_target, name: string) => {
+        if (name.startsWith("getTransactionsForAccount")) {
+          return () => {
+            pending.push({ list: deferred(), credit: deferred() });
+            return pending.at(-1)!.list.promise;
+          };
+        }
+        if (name.startsWith("getTotalCredit")) return () => pending.at(-1)!.credit.promise;
+        return () => Promise.resolve(0);
+      },
+    });
+    const controller = new AccountTransactionsController({
+      account: new Account(1, "Cash", 0),
+      ledger,
+      categories,
+      repository: noDelete,
+      amountExtent: () => Promise.resolve({ count: 0, largest: null }),
+      now: () => local(2026, 12, 16, 10),
+    });
+    void controller._loadData(); // Day
+    controller.selectTab(CashbookTab.month);
+    const [older, newer] = pending;
+    const newerRecords = [entry(1, local(2026, 12, 2), { credit: 5 })];
+    newer!.list.resolve(newerRecords);
+    newer!.credit.resolve(5);
+    await settle();
+    older!.list.resolve([entry(1, local(2026, 12, 16), { credit: 99 })]);
+    older!.credit.resolve(99);
+    await settle();
+    expect(controller.list).toEqual({ status: "ready", records: newerRecords });
+    expect([controller.totalCredit, controller.balance]).toEqual([5, 5]);
+  });
+});
+
+describe("the cash book over the ledger", () => {
+  let db: DatabaseHelper;
+  let controller: AccountTransactionsController;
+  const today = local(2026, 12, 16, 10);
+
+  beforeEach(async () => {
+    db = await useInMemoryLedgerForTests();
+    await db.insertAccount(new Account(null, "Cash", 0));
+    for (const record of [
+      entry(1, local(2026, 12, 1, 9), { credit: 100 }, { description: "salary" }),
+      entry(1, local(2026, 12, 2, 9), { debit: 30 }, { description: "lunch", category: "Food" }),
+      entry(1, local(2026, 12, 16, 8), { credit: 150 }, { description: "bonus" }),
+      entry(1, local(2026, 12, 16, 18), { debit: 25 }, { description: "room 50", category: "Food" }),
+      entry(2, local(2026, 12, 16, 9), { credit: 1000 }, { description: "other account" }),
+    ]) {
+      await db.insertTransaction(record);
+    }
+    controller = new AccountTransactionsController({
+      account: new Account(1, "Cash", 0),
+      ledger: db,
+      categories,
+      repository: { deleteTransactionRepo: (record) => db.deleteTransaction(record.id!) },
+      amountExtent: (id) => readAmountExtent(db, id),
+      now: () => today,
+    });
+  });
+
+  afterEach(() => {
+    controller.dispose();
+    vi.useRealTimers();
+  });
+
+  const ready = () => (controller.list.status === "ready" ? controller.list.records : []);
+  const descriptions = () => ready().map((r) => r.description);
+
+  it("the Day tab: the day's totals, the balance of that day only, and the history brought forward", async () => {
+    await controller._loadData();
+    await settle();
+    expect(descriptions().sort()).toEqual(["bonus", "room 50"]);
+    expect([controller.totalCredit, controller.totalDebit, controller.balance]).toEqual([150, 25, 125]);
+    expect(controller.carryForwardBalance).toBe(70);
+    // bound from one scan: 110 % of this account's largest amount (150), the other account ignored
+    expect(controller.rangeMax).toBeCloseTo(165, 9);
+
+    controller._changeDate(-15); // 1 December: the first day with records
+    await vi.waitFor(() => expect(descriptions()).toEqual(["salary"]));
+    expect(controller.carryForwardBalance).toBe(0);
+  });
+
+  it("searching for 50 matches a description and an amount of 150, within the Day tab's day", async () => {
+    await controller._loadData();
+    vi.useFakeTimers();
+    controller._toggleSearch();
+    controller._handleSearch("5");
+    controller._handleSearch("50");
+    await vi.advanceTimersByTimeAsync(299);
+    expect(controller.searchQuery).toBe("50");
+    expect(controller.list.status).toBe("ready");
+    await vi.advanceTimersByTimeAsync(1);
+    vi.useRealTimers();
+    await vi.waitFor(() => expect(descriptions().sort()).toEqual(["bonus", "room 50"]));
+    expect([controller.totalCredit, controller.totalDebit]).toEqual([150, 25]);
+  });
+
+  it("leaving search restores the tab and its defaults; a custom range on the All tab ends at 23:59:59", async () => {
+    controller.selectTab(CashbookTab.all);
+    await settle();
+    controller._toggleSearch();
+    controller.setDateRange({ start: local(2026, 12, 2), end: local(2026, 12, 16) });
+    await vi.waitFor(() => expect(descriptions()).toEqual(["room 50", "bonus", "lunch"]));
+    controller.setFilterType(TransactionFilterType.debit);
+    expect(controller.categoryOptions).toEqual(["Food", "Other"]);
+    controller.setMaxText("2000");
+    expect(controller.maxAmount).toBeCloseTo(165, 9);
+    controller.setMinText("900");
+    expect(controller.minAmount).toBe(controller.maxAmount);
+    controller.resetAmount();
+    await vi.waitFor(() => expect(descriptions()).toEqual(["room 50", "lunch"]));
+    expect(controller.isAmountFilterActive).toBe(false);
+    expect([controller.totalCredit, controller.totalDebit]).toEqual([0, 55]);
+
+    controller._toggleSearch();
+    await vi.waitFor(() => expect(ready()).toHaveLength(4));
+    expect([controller.filterType, controller.dateRange, controller.selectedCategory]).toEqual([
+      TransactionFilterType.all,
+      null,
+      null,
+    ]);
+    expect([controller.totalCredit, controller.totalDebit]).toEqual([250, 55]);
+  });
+
+  it("deleting the day's last records leaves an empty day with 0 totals", async () => {
+    await controller._loadData();
+    for (const record of [...ready()]) await controller.deleteTransaction(record);
+    await settle();
+    expect(ready()).toEqual([]);
+    expect([controller.totalCredit, controller.totalDebit, controller.balance]).toEqual([0, 0, 0]);
+  });
+
+  it("the add screen's date: the tab's period, the current time on All", () => {
+    controller.selectTab(CashbookTab.month);
+    controller._changeDate(-1);
+    expect(controller._getCurrentSelectedDate()).toEqual(local(2026, 11, 1));
+    controller.selectTab(CashbookTab.all);
+    expect(controller._getCurrentSelectedDate()).toBe(today);
+  });
+});

@@ -1,0 +1,137 @@
+import { describe, expect, it } from "vitest";
+import { amountArguments, amountBound, readNumber, sliderDivisions } from "../../src/cashbook/amountRange";
+import {
+  CashbookTab,
+  dateRangeText,
+  filterDateRange,
+  headerText,
+  movePeriod,
+  showsCarryForward,
+} from "../../src/cashbook/periods";
+import { snapToStep } from "../../src/cashbook/RangeSlider";
+import { itemOffsets, visibleSlice } from "../../src/cashbook/VirtualList";
+
+const local = (y: number, m: number, d: number, h = 0, min = 0, s = 0) => new Date(y, m - 1, d, h, min, s);
+const dates = (d: Date) => ({ selectedDay: d, selectedMonth: d, selectedYear: d });
+
+describe("moving the period", () => {
+  it.each([
+    ["31 January + 1 day", CashbookTab.day, local(2026, 1, 31, 15, 30), 1, local(2026, 2, 1)],
+    ["1 March - 1 day in a leap year", CashbookTab.day, local(2024, 3, 1), -1, local(2024, 2, 29)],
+    // Berlin springs forward on 31 March 2024 and falls back on 27 October 2024: each day is still
+    // the next calendar day at local midnight, whatever its length.
+    ["into the short day", CashbookTab.day, local(2024, 3, 30), 1, local(2024, 3, 31)],
+    ["out of the short day", CashbookTab.day, local(2024, 3, 31), 1, local(2024, 4, 1)],
+    ["out of the long day", CashbookTab.day, local(2024, 10, 27), 1, local(2024, 10, 28)],
+    ["back across the change", CashbookTab.day, local(2024, 4, 1), -1, local(2024, 3, 31)],
+    ["December + 1 month", CashbookTab.month, local(2026, 12, 16, 9), 1, local(2027, 1, 1)],
+    ["31 January + 1 month", CashbookTab.month, local(2026, 1, 31), 1, local(2026, 2, 1)],
+    ["January - 1 month", CashbookTab.month, local(2026, 1, 10), -1, local(2025, 12, 1)],
+    ["year + 1", CashbookTab.year, local(2026, 7, 4, 12), 1, local(2027, 1, 1)],
+  ])("%s", (_name, tab, from, step, expected) => {
+    expect(movePeriod(tab, from, step)).toEqual(expected);
+  });
+
+  it("writes the headers as the tabs show them", () => {
+    const d = local(2026, 12, 16, 10);
+    expect([0, 1, 2, 3].map((tab) => headerText(tab, dates(d)))).toEqual([
+      "",
+      "16 Dec 2026",
+      "Dec 2026",
+      "2026",
+    ]);
+  });
+});
+
+describe("the date range of a filter application", () => {
+  const d = local(2026, 2, 10, 14, 5);
+  it.each([
+    ["Day", CashbookTab.day, { start: local(2026, 2, 10), end: local(2026, 2, 10, 23, 59, 59) }],
+    ["Month", CashbookTab.month, { start: local(2026, 2, 1), end: local(2026, 2, 28, 23, 59, 59) }],
+    ["Year", CashbookTab.year, { start: local(2026, 1, 1), end: local(2026, 12, 31, 23, 59, 59) }],
+    ["All", CashbookTab.all, null],
+  ])("%s tab without a chosen range", (_name, tab, expected) => {
+    expect(filterDateRange(tab, dates(d), null)).toEqual(expected);
+  });
+
+  it("a chosen range runs from the start of its first day to the last second of its last", () => {
+    const chosen = { start: local(2026, 12, 1, 12), end: local(2026, 12, 16) };
+    const range = filterDateRange(CashbookTab.all, dates(d), chosen)!;
+    expect(range).toEqual({ start: local(2026, 12, 1), end: local(2026, 12, 16, 23, 59, 59) });
+    expect(local(2026, 12, 16, 18) <= range.end).toBe(true);
+    expect(dateRangeText(chosen)).toBe("Dec 1 - Dec 16, 2026");
+  });
+});
+
+describe("the amount slider", () => {
+  it.each([
+    ["an empty account", { count: 0, largest: null }, 1000],
+    ["no positive amount", { count: 3, largest: null }, 100],
+    ["largest 40", { count: 1, largest: 40 }, 100],
+    ["largest 1000", { count: 2, largest: 1000 }, 1100],
+    ["largest 5000", { count: 2, largest: 5000 }, 5500],
+  ])("bound for %s", (_name, extent, bound) => {
+    expect(amountBound(extent)).toBeCloseTo(bound, 9);
+  });
+
+  it.each([
+    [100, 10, 10],
+    [1100, 100, 11],
+    [5500, 100, 55],
+    [150, 15, 10],
+  ])("a bound of %d has %d steps of %d", (bound, steps, width) => {
+    expect(sliderDivisions(bound)).toBe(steps);
+    expect(snapToStep(width * 1.4, bound, steps)).toBeCloseTo(width, 9);
+  });
+
+  it.each([
+    ["untouched", { active: false, min: 0, max: 1100, rangeMax: 1100 }, [false, null, null]],
+    [
+      "both thumbs back at the ends",
+      { active: true, min: 0, max: 1100, rangeMax: 1100 },
+      [false, null, null],
+    ],
+    ["a raised minimum", { active: true, min: 110, max: 1100, rangeMax: 1100 }, [true, 110, 1100]],
+    ["a lowered maximum", { active: true, min: 0, max: 550, rangeMax: 1100 }, [true, 0, 550]],
+  ])("amount arguments when %s", (_name, choice, [active, min, max]) => {
+    expect(amountArguments(choice)).toEqual({ active, minAmount: min, maxAmount: max });
+  });
+
+  it.each([
+    ["2000", 2000],
+    [" 12.5 ", 12.5],
+    [".5", 0.5],
+    ["", null],
+    ["12a", null],
+    ["1e400", null],
+  ])("%j reads as %s", (text, value) => {
+    expect(readNumber(text)).toBe(value);
+  });
+});
+
+describe("the C/F row", () => {
+  const on = { carryForwardOption: true, dayCarryForward: true, monthCarryForward: true };
+  it.each([
+    ["Day, all on", CashbookTab.day, false, on, true],
+    ["Month, all on", CashbookTab.month, false, on, true],
+    ["Year never", CashbookTab.year, false, on, false],
+    ["All never", CashbookTab.all, false, on, false],
+    ["not while searching", CashbookTab.day, true, on, false],
+    ["master switch off", CashbookTab.day, false, { ...on, carryForwardOption: false }, false],
+    ["month off, Day still", CashbookTab.day, false, { ...on, monthCarryForward: false }, true],
+    ["month off, Month hidden", CashbookTab.month, false, { ...on, monthCarryForward: false }, false],
+  ])("%s", (_name, tab, searching, flags, shown) => {
+    expect(showsCarryForward(tab, searching, flags)).toBe(shown);
+  });
+});
+
+describe("the windowed list", () => {
+  it("keeps a few dozen of 100,000 rows, around the scroll position", () => {
+    const { offsets, total } = itemOffsets(new Array<number>(100_000).fill(48));
+    expect(total).toBe(4_800_000);
+    const { first, last } = visibleSlice(offsets, 48 * 50_000, 700);
+    expect(first).toBeLessThanOrEqual(50_000);
+    expect(last).toBeGreaterThanOrEqual(50_000 + 14);
+    expect(last - first).toBeLessThan(40);
+  });
+});
