@@ -18,16 +18,30 @@ declare module "../core/navigation" {
 }
 
 /**
+ * A screen loaded at its first push, in a chunk of its own: what the first screens need is all the
+ * start has to fetch. (The service worker has every chunk cached, so this costs nothing offline.)
+ */
+function later<K extends string>(load: () => Promise<Record<K, ScreenComponent>>, name: K): ScreenComponent {
+  return lazy(async () => ({ default: (await load())[name] }));
+}
+
+/**
  * Every screen of the app by key. Screens reach each other only through these keys. A screen that
  * pulls in a large library can be listed as `lazy(() => import(…))`: it then loads on its first push
  * and stays out of the first screen's JavaScript.
  */
 const screens = new Map<ScreenKey, ScreenComponent>([
   ["SplashScreen", SplashScreen],
-  ["DashboardScreen", lazy(() => import("../home/DashboardScreen").then((m) => ({ default: m.DashboardScreen })))],
-  ["AccountTransactionsScreen", lazy(() => import("../cashbook/AccountTransactionsScreen").then((m) => ({ default: m.AccountTransactionsScreen })))],
-  ["AddTransactionScreen", lazy(() => import("../cashbook/AddTransactionScreen").then((m) => ({ default: m.AddTransactionScreen })))],
-  ["CategoryManagementScreen", lazy(() => import("../cashbook/CategoryManagementScreen").then((m) => ({ default: m.CategoryManagementScreen })))],
+  ["DashboardScreen", later(() => import("../home/DashboardScreen"), "DashboardScreen")],
+  [
+    "AccountTransactionsScreen",
+    later(() => import("../cashbook/AccountTransactionsScreen"), "AccountTransactionsScreen"),
+  ],
+  ["AddTransactionScreen", later(() => import("../cashbook/AddTransactionScreen"), "AddTransactionScreen")],
+  [
+    "CategoryManagementScreen",
+    later(() => import("../cashbook/CategoryManagementScreen"), "CategoryManagementScreen"),
+  ],
   ...Object.entries(identityScreens),
   ...Object.entries(lockScreens),
   ["SettingsScreen", SettingsScreen],
