@@ -1,5 +1,6 @@
 import { PrefKeys } from "../core/prefKeys";
 import { ChangeNotifier } from "../core/ChangeNotifier";
+import { debugLog } from "../core/log";
 import { FingerprintService } from "./FingerprintService";
 import { hashAnswer, hashPin, SECURITY_QUESTIONS } from "./lockSecrets";
 import { lockPrefs, type LockHost } from "./lockHost";
@@ -147,6 +148,10 @@ export class FirstTimeSetupController extends ChangeNotifier {
       }
       if (this.host.isShown()) this.host.replace("DashboardScreen");
       return "dashboard";
+    } catch (error) {
+      debugLog(`Security setup failed: ${String(error)}`);
+      this.host.toast({ message: "Something Went Wrong" });
+      return "invalid";
     } finally {
       this._saving = false;
     }

@@ -1,5 +1,6 @@
 import { PrefKeys } from "../core/prefKeys";
 import { ChangeNotifier } from "../core/ChangeNotifier";
+import { debugLog } from "../core/log";
 import { checkAnswer, hashPin } from "./lockSecrets";
 import { lockPrefs, type LockHost } from "./lockHost";
 import { PinPad } from "./PinPad";
@@ -93,6 +94,10 @@ export class ForgotPinController extends ChangeNotifier {
       this.host.toast({ message: "PIN changed successfully", color: "#CC2626", textColor: "#FFFFFF" });
       if (this.host.isShown()) this.host.replaceAll("DashboardScreen");
       return true;
+    } catch (error) {
+      debugLog(`PIN change failed: ${String(error)}`);
+      this.host.toast({ message: "Something Went Wrong" });
+      return false;
     } finally {
       this._busy = false;
     }

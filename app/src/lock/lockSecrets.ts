@@ -1,4 +1,15 @@
+import { debugLog } from "../core/log";
 import { hashSecret, verifySecret } from "../platform/passwordHash";
+
+/** A check that cannot run (no WebCrypto outside a secure page) is a mismatch, never a crash. */
+async function verified(entry: string, stored: string | null | undefined): Promise<boolean> {
+  try {
+    return await verifySecret(entry, stored);
+  } catch (error) {
+    debugLog(`Secret check failed: ${String(error)}`);
+    return false;
+  }
+}
 
 /** Answers match whatever their case and surrounding blanks: lower case first, then trimmed. */
 export function normaliseAnswer(answer: string): string {
@@ -14,11 +25,11 @@ export function hashAnswer(answer: string): Promise<string> {
 }
 
 export function checkPin(pin: string, stored: string | null | undefined): Promise<boolean> {
-  return verifySecret(pin, stored);
+  return verified(pin, stored);
 }
 
 export function checkAnswer(answer: string, stored: string | null | undefined): Promise<boolean> {
-  return verifySecret(normaliseAnswer(answer), stored);
+  return verified(normaliseAnswer(answer), stored);
 }
 
 export const SECURITY_QUESTIONS: readonly string[] = [

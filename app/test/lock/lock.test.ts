@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { setBiometricAdapter } from "../../src/platform/biometric";
 import { hashSecret, verifySecret } from "../../src/platform/passwordHash";
 import { FirstTimeSetupController } from "../../src/lock/FirstTimeSetupController";
@@ -149,6 +149,17 @@ describe("first-time set-up", () => {
     expect(host.calls).toEqual(["replace DashboardScreen"]);
     expect(await FingerprintService.isFingerprintEnabled()).toBe(on);
     expect(c.offerOpen).toBe(false);
+  });
+
+  it("without WebCrypto (a page outside a secure origin) stores nothing and says so", async () => {
+    vi.stubGlobal("crypto", {});
+    try {
+      expect(await completeSetup(new FirstTimeSetupController(false, host))).toBe("invalid");
+      expect(prefs.getKeys().size).toBe(0);
+      expect(host.toasts.map((t) => t.message)).toEqual(["Something Went Wrong"]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it("in change-questions mode keeps the PIN, presets the questions and asks for both answers", async () => {
