@@ -29,12 +29,24 @@ export async function readAccountSums(
   return sums;
 }
 
+const shared = new WeakMap<DatabaseHelper, AccountFigures>();
+
 /**
  * The dashboard cards' credit, debit and balance. They are computed again only when the ledger has
- * changed since the last computation (or an account appeared that it did not cover), so rebuilds
- * and refreshes without a change cost one tiny query.
+ * changed since the last computation (or an account appeared that it did not cover), so rebuilds,
+ * refreshes and new dashboards without a change cost one tiny query.
  */
 export class AccountFigures extends ChangeNotifier {
+  /** The one set of figures of this ledger: a dashboard shown again starts from the last figures. */
+  static of(db: DatabaseHelper): AccountFigures {
+    let figures = shared.get(db);
+    if (!figures) {
+      figures = new AccountFigures(db);
+      shared.set(db, figures);
+    }
+    return figures;
+  }
+
   private _figures = new Map<number, CardFigures>();
   private _stamp: { connection: SqlConnection; changes: number } | null = null;
   private _running: Promise<void> | null = null;
