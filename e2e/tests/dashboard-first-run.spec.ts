@@ -67,6 +67,21 @@ test("a currency with a several-character symbol goes before every amount and to
   await expect(dashboard.figure(dashboard.summary, "Balance")).toHaveText("CHF12.50");
   expect(await dashboard.serviceLedger()).toMatchObject({ currency: "CHF", country: "Switzerland" });
 
+  // Opened again from the drawer, the dialog marks the chosen country, not the other CHF one.
+  await dashboard.screen.getByRole("button", { name: "Menu" }).click();
+  await page.getByText("Change Currency").click();
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByPlaceholder("Search currency...")).toHaveValue("");
+  await dialog.getByPlaceholder("Search currency...").fill("swiss");
+  await expect(entries.filter({ hasText: "Switzerland" })).toHaveAttribute("aria-selected", "true");
+  await expect(entries.filter({ hasText: "Switzerland" })).toHaveCSS(
+    "background-color",
+    "rgb(227, 242, 253)",
+  );
+  await expect(entries.filter({ hasText: "Liechtenstein" })).toHaveAttribute("aria-selected", "false");
+  await dialog.getByRole("button", { name: "Cancel" }).click();
+  await expect(dialog).toBeHidden();
+
   // The choice is kept: the next start asks nothing and shows the same symbol.
   await page.reload();
   await dashboard.showDashboard();
