@@ -101,6 +101,7 @@ async function load(opts: {
     url: `${base}${opts.path}`,
     method: opts.method ?? "GET",
     connections: 50,
+    workers: 2,
     duration: SECONDS,
     headers: { ...(opts.body ? FORM : {}), ...(opts.cookie ? { cookie: opts.cookie } : {}) },
     ...(opts.body ? { body: opts.body } : {}),
