@@ -88,3 +88,24 @@ test("a currency with a several-character symbol goes before every amount and to
   await expect(dashboard.figure(dashboard.card("Wallet"), "Credit")).toHaveText("CHF12.50");
   await expect(dialog).toHaveCount(0);
 });
+
+test("a currency chosen on another phone comes with the first load and goes before the amounts", async ({
+  page,
+  api,
+}) => {
+  const user = await api.newUser();
+  const accountId = await api.createAccount(user, "Wallet");
+  await api.addTransaction(user, accountId, { amount: 3, isDebit: true, date: "2024-10-27 02:30:00.000" });
+  await api.post("/update-user-currency", {
+    user_id: String(user.userId),
+    currency: "Nu.",
+    country: "Bhutan",
+  });
+  const dashboard = new DashboardPage(page, api, user);
+  // A reinstalled app: the question was answered before, the choice lives on the service.
+  await dashboard.open({ first_launch: false });
+
+  await expect(dashboard.figure(dashboard.card("Wallet"), "Balance")).toHaveText("-Nu.3.00");
+  await expect(dashboard.figure(dashboard.summary, "Debit")).toHaveText("Nu.3.00");
+  await expect(dashboard.currencyDialog).toHaveCount(0);
+});
