@@ -116,6 +116,7 @@ export async function shareApp(share: ShareAdapter = shareAdapter()): Promise<vo
   void new AnalyticsService().sendAnalyticsData(AnalyticsEvents.shareApp);
   try {
     const result = await share.share({ text: shareAppText(), subject: SHARE_SUBJECT });
+    if (result === "unavailable") throw new Error("no share sheet and no clipboard");
     // Without a share sheet the text went to the clipboard: say so, or the tap seems lost.
     if (result === "copied") snackBar("Copied to the clipboard");
   } catch (error) {

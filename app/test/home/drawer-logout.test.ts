@@ -172,7 +172,9 @@ describe("the drawer's other actions", () => {
 
     const { dialogs, logs } = await freshAppless();
     const shared: string[] = [];
-    const ok: ShareAdapter = { share: async (c) => (shared.push(`${c.subject}|${c.text.length}`), "shared") };
+    const ok: ShareAdapter = {
+      share: async (c) => (shared.push(`${c.subject}|${c.text?.length}`), "shared"),
+    };
     await shareApp(ok);
     expect(shared).toEqual([`I love using Tallywick - you should try it too!|${shareAppText().length}`]);
     const broken: ShareAdapter = { share: async () => Promise.reject(new Error("no sheet")) };
