@@ -20,9 +20,17 @@ export default function globalSetup(): () => void {
   process.env.TALLYWICK_E2E_APP_DIST = appDistDir;
   const emptyEnvDir = mkdtempSync(join(cacheDir, "env-"));
   try {
+    // Each run builds into its own folder, so Vite's one-build-per-project lock need not hold it up.
     execFileSync(
       process.execPath,
-      [join(repoRoot, "node_modules/vite/bin/vite.js"), "build", "--outDir", appDistDir, "--emptyOutDir"],
+      [
+        join(repoRoot, "node_modules/vite/bin/vite.js"),
+        "build",
+        "--outDir",
+        appDistDir,
+        "--emptyOutDir",
+        "--bypass-lock",
+      ],
       {
         cwd: join(repoRoot, "app"),
         stdio: ["ignore", "ignore", "inherit"],
