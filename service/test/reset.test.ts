@@ -75,6 +75,15 @@ describe.each(databases)("password reset on %s", (kind) => {
     await h.login(a.email, a.password);
   });
 
+  it("spends a token once when two resets with it arrive side by side", async () => {
+    const a = await h.user();
+    const t = await token(a.email, await h.requestCode(a.email));
+    const codes = (await Promise.all([reset(a.email, "side one 1", t), reset(a.email, "side two 2", t)])).map(
+      (r) => r.statusCode,
+    );
+    expect(codes.sort()).toEqual([200, 400]);
+  });
+
   it("does not take one user's token for another user", async () => {
     const a = await h.user();
     const b = await h.user();

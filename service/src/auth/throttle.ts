@@ -10,17 +10,6 @@ export class Throttle {
     private readonly now: () => Date,
   ) {}
 
-  /** How many hits the key has in its current window. */
-  async count(key: string, windowMs: number): Promise<number> {
-    const row = await this.db
-      .selectFrom("throttles")
-      .select(["count", "window_start"])
-      .where("key", "=", key)
-      .executeTakeFirst();
-    if (!row || Number(row.window_start) + windowMs <= this.now().getTime()) return 0;
-    return row.count;
-  }
-
   /** Counts one hit and answers the key's count in its window, this hit included. */
   async hit(key: string, windowMs: number): Promise<number> {
     const now = this.now().getTime();
@@ -52,6 +41,16 @@ export class Throttle {
   /** Hits the key and tells whether it is still within its limit. */
   async allow(key: string, limit: number, windowMs: number): Promise<boolean> {
     return (await this.hit(key, windowMs)) <= limit;
+  }
+
+  /** Takes back one hit (one that turned out not to count). */
+  async release(key: string): Promise<void> {
+    await this.db
+      .updateTable("throttles")
+      .set((eb) => ({ count: eb("count", "-", 1) }))
+      .where("key", "=", key)
+      .where("count", ">", 0)
+      .execute();
   }
 
   async clear(key: string): Promise<void> {

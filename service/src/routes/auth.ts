@@ -67,16 +67,26 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
   const limits = ctx.config.rateLimits;
 
   /**
-   * Counts a failed password check against the account and the client address. Answers false when
-   * either is over its limit, so the caller refuses without checking the password at all.
+   * Reserves one failed attempt against the account and the client address before the password
+   * is checked, so that guesses sent side by side cannot slip past the limit. Answers null when
+   * either is over its limit, else a function that gives the reservation back once the password
+   * proved right.
    */
-  const loginAllowed = async (userId: number | null, ip: string) =>
-    (userId === null ||
-      (await ctx.throttle.count(`login-account:${userId}`, LOGIN_WINDOW)) < limits.loginPerAccount) &&
-    (await ctx.throttle.count(`login-address:${ip}`, LOGIN_WINDOW)) < limits.loginPerAddress;
-  const loginFailed = async (userId: number | null, ip: string) => {
-    if (userId !== null) await ctx.throttle.hit(`login-account:${userId}`, LOGIN_WINDOW);
-    await ctx.throttle.hit(`login-address:${ip}`, LOGIN_WINDOW);
+  const reserveAttempt = async (userId: number | null, ip: string) => {
+    const keys: [string, number][] = [[`login-address:${ip}`, limits.loginPerAddress]];
+    if (userId !== null) keys.push([`login-account:${userId}`, limits.loginPerAccount]);
+    let allowed = true;
+    for (const [key, limit] of keys) {
+      if ((await ctx.throttle.hit(key, LOGIN_WINDOW)) > limit) allowed = false;
+    }
+    const giveBack = async () => {
+      for (const [key] of keys) await ctx.throttle.release(key);
+    };
+    if (!allowed) {
+      await giveBack();
+      return null;
+    }
+    return giveBack;
   };
 
   app.post<{ Body: { email: string; password: string } }>(
@@ -95,11 +105,10 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
         .select(["id", "email", "name", "password_hash"])
         .where("email", "=", normalEmail(email))
         .executeTakeFirst();
-      if (!(await loginAllowed(user?.id ?? null, request.ip))) return refusal(TOO_MANY_LOGINS);
-      if (!(await checkPassword(user?.password_hash ?? null, password)) || !user) {
-        await loginFailed(user?.id ?? null, request.ip);
-        return refusal(WRONG_LOGIN);
-      }
+      const giveBack = await reserveAttempt(user?.id ?? null, request.ip);
+      if (!giveBack) return refusal(TOO_MANY_LOGINS);
+      if (!(await checkPassword(user?.password_hash ?? null, password)) || !user) return refusal(WRONG_LOGIN);
+      await giveBack();
       await ctx.throttle.clear(`login-account:${user.id}`);
       return signIn(ctx, request, reply, user);
     },
@@ -201,11 +210,11 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
         .executeTakeFirstOrThrow();
       if (normalEmail(email) !== user.email)
         return refusal("This email does not belong to the signed-in user");
-      if (!(await loginAllowed(user.id, request.ip))) return refusal(TOO_MANY_LOGINS);
-      if (!(await checkPassword(user.password_hash, old_password))) {
-        await loginFailed(user.id, request.ip);
+      const giveBack = await reserveAttempt(user.id, request.ip);
+      if (!giveBack) return refusal(TOO_MANY_LOGINS);
+      if (!(await checkPassword(user.password_hash, old_password)))
         return refusal("Current password is incorrect");
-      }
+      await giveBack();
       if (new_password.length === 0) throw badRequest("new_password must not be empty");
       const passwordHash = await hashPassword(new_password);
       await ctx.db.transaction().execute(async (trx) => {

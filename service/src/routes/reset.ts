@@ -99,23 +99,18 @@ export function resetRoutes(app: FastifyInstance, ctx: Context): void {
       const now = ctx.now();
       const token = randomToken();
       const verified = await ctx.db.transaction().execute(async (trx) => {
+        // Each try is counted in the same statement that checks the count, so tries sent side by
+        // side cannot get past five.
         const row = await trx
-          .selectFrom("password_resets")
-          .selectAll()
+          .updateTable("password_resets")
+          .set((eb) => ({ attempts: eb("attempts", "+", 1) }))
           .where("user_id", "=", user.id)
           .where("token_hash", "is", null)
-          .orderBy("id", "desc")
+          .where("attempts", "<", CODE_TRIES)
+          .where("code_expires_at", ">", now.toISOString())
+          .returning(["id", "code_hash"])
           .executeTakeFirst();
-        if (!row || row.attempts >= CODE_TRIES || Date.parse(row.code_expires_at) <= now.getTime())
-          return false;
-        if (!safeEqual(row.code_hash, sha256(`${user.id}:${request.body.otp.trim()}`))) {
-          await trx
-            .updateTable("password_resets")
-            .set((eb) => ({ attempts: eb("attempts", "+", 1) }))
-            .where("id", "=", row.id)
-            .execute();
-          return false;
-        }
+        if (!row || !safeEqual(row.code_hash, sha256(`${user.id}:${request.body.otp.trim()}`))) return false;
         await trx
           .updateTable("password_resets")
           .set({
@@ -153,19 +148,21 @@ export function resetRoutes(app: FastifyInstance, ctx: Context): void {
       const passwordHash = await hashPassword(new_password);
       const now = ctx.now();
       const done = await ctx.db.transaction().execute(async (trx) => {
-        const row = await trx
-          .selectFrom("password_resets")
-          .select(["id", "token_expires_at"])
+        // Deleting the row is what spends the token: of two requests with it, one finds it gone.
+        const spent = await trx
+          .deleteFrom("password_resets")
           .where("user_id", "=", user.id)
           .where("token_hash", "=", sha256(reset_token))
+          .where("token_expires_at", ">", now.toISOString())
+          .returning("id")
           .executeTakeFirst();
-        if (!row || !row.token_expires_at || Date.parse(row.token_expires_at) <= now.getTime()) return false;
+        if (!spent) return false;
         await trx
           .updateTable("users")
           .set({ password_hash: passwordHash })
           .where("id", "=", user.id)
           .execute();
-        // The token is spent, and whoever held a session may have been the reason for the reset.
+        // Whoever held a session may have been the reason for the reset.
         await trx.deleteFrom("password_resets").where("user_id", "=", user.id).execute();
         await endUserSessions(trx, user.id);
         return true;
