@@ -127,13 +127,14 @@ export function FirstTimeSetupScreen({ isFromSettings = false }: { isFromSetting
       <IonFooter>
         <div className="tw-setup__bottom">
           {c.showBack ? (
-            <IonButton fill="outline" onClick={() => c.back()}>
+            <IonButton className="tw-as-written" fill="outline" onClick={() => c.back()}>
               Back
             </IonButton>
           ) : (
             <span />
           )}
           <IonButton
+            className="tw-as-written"
             onClick={() => (c.step === 0 ? c.continuePressed() : void c.finishSetup())}
             color="secondary"
           >
@@ -150,11 +151,16 @@ export function FirstTimeSetupScreen({ isFromSettings = false }: { isFromSetting
             <div>Would you like to enable biometric authentication for faster access?</div>
             <div className="tw-dialog__actions">
               {!c.offerBusy && (
-                <IonButton fill="clear" onClick={() => c.declineOffer()}>
+                <IonButton className="tw-as-written" fill="clear" onClick={() => c.declineOffer()}>
                   NO, THANKS
                 </IonButton>
               )}
-              <IonButton color="secondary" onClick={() => void c.acceptOffer()} aria-label="ENABLE">
+              <IonButton
+                className="tw-as-written"
+                color="secondary"
+                onClick={() => void c.acceptOffer()}
+                aria-label="ENABLE"
+              >
                 {c.offerBusy ? <Spinner size={20} strokeWidth={2} color="#FFFFFF" /> : "ENABLE"}
               </IonButton>
             </div>

@@ -41,7 +41,12 @@ export function ForgotPinScreen({ isFromSettings = false }: { isFromSettings?: b
                 {c.error && <div className="tw-setup__field-error">{c.error}</div>}
               </div>
             </div>
-            <IonButton expand="block" color="secondary" onClick={() => void c.continuePressed()}>
+            <IonButton
+              className="tw-as-written"
+              expand="block"
+              color="secondary"
+              onClick={() => void c.continuePressed()}
+            >
               Continue
             </IonButton>
           </div>
@@ -56,7 +61,12 @@ export function ForgotPinScreen({ isFromSettings = false }: { isFromSettings?: b
             <div className="tw-lock__error" role="alert">
               {c.error ?? ""}
             </div>
-            <IonButton expand="block" color="secondary" onClick={() => void c.saveNewPin()}>
+            <IonButton
+              className="tw-as-written"
+              expand="block"
+              color="secondary"
+              onClick={() => void c.saveNewPin()}
+            >
               Save New PIN
             </IonButton>
           </div>
