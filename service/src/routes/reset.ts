@@ -105,6 +105,13 @@ export function resetRoutes(app: FastifyInstance, ctx: Context): void {
           .updateTable("password_resets")
           .set((eb) => ({ attempts: eb("attempts", "+", 1) }))
           .where("user_id", "=", user.id)
+          // Only the newest code counts, even if two requests for one raced each other.
+          .where("id", "=", (eb) =>
+            eb
+              .selectFrom("password_resets")
+              .select(eb.fn.max("id").as("newest"))
+              .where("user_id", "=", user.id),
+          )
           .where("token_hash", "is", null)
           .where("attempts", "<", CODE_TRIES)
           .where("code_expires_at", ">", now.toISOString())
