@@ -174,6 +174,25 @@ describe("registration and email sign-in", () => {
     expect(screen.navigator.calls).toEqual([]);
   });
 
+  it("a 401 (a wrong access key) shows the permission toast and then the sign-in failure", async () => {
+    const { email, password } = await registeredUser();
+    shown.toasts.length = 0;
+    const previous = overrideSettings({ ledgerAccessKey: "wrongKey12345" });
+    ApiUtils.clearCache();
+    try {
+      const reply = await new LoginProvider().loginApi(recordingScreen(), password, email);
+      expect(reply.message).toBe("Something Went Wrong");
+      expect(shown.toasts.map((t) => t.message)).toEqual([
+        "You have insufficient Permissions for this request.\nPlease request with proper permission!",
+        "Invalid email or password",
+      ]);
+      expect(SharedPrefs.prefs.getString(PrefKeys.userId)).toBeNull();
+    } finally {
+      overrideSettings(previous);
+      ApiUtils.clearCache();
+    }
+  });
+
   it("offline: the No Connection dialog, the toast and the busy flag down again", async () => {
     setConnectivity(new FixedConnectivity(["none"]));
     const provider = new LoginProvider();
