@@ -363,20 +363,23 @@ export class AccountTransactionsController extends ChangeNotifier implements Per
     void this._applyFilters();
   }
 
-  setMinText(text: string): void {
+  /** Returns the new minimum, or null when the text is not a number (and nothing changed). */
+  setMinText(text: string): number | null {
     const value = readNumber(text);
-    if (value === null) return;
+    if (value === null) return null;
     this.minAmount = clampToRange(value, 0, this.maxAmount);
     this.isAmountFilterActive = true;
     void this._applyFilters();
+    return this.minAmount;
   }
 
-  setMaxText(text: string): void {
+  setMaxText(text: string): number | null {
     const value = readNumber(text);
-    if (value === null) return;
+    if (value === null) return null;
     this.maxAmount = clampToRange(value, this.minAmount, this.rangeMax);
     this.isAmountFilterActive = true;
     void this._applyFilters();
+    return this.maxAmount;
   }
 
   resetAmount(): void {

@@ -155,6 +155,25 @@ function Figure({
   );
 }
 
+/** The field keeps its own text: the screen rebuilds once per frame, typing must not wait for it. */
+function SearchField({ controller }: { controller: AccountTransactionsController }) {
+  const [text, setText] = useState(controller.searchQuery);
+  return (
+    <input
+      className="cb-search"
+      type="search"
+      placeholder="Search description or amount..."
+      aria-label="Search description or amount"
+      autoFocus
+      value={text}
+      onChange={(event) => {
+        setText(event.target.value);
+        controller._handleSearch(event.target.value);
+      }}
+    />
+  );
+}
+
 function openAddScreen(
   screen: ScreenContext,
   controller: AccountTransactionsController,
@@ -221,15 +240,7 @@ export function AccountTransactionsScreen({ account }: { account: Account }) {
             </IonButton>
           </IonButtons>
           {c.isSearching ? (
-            <input
-              className="cb-search"
-              type="search"
-              placeholder="Search description or amount..."
-              aria-label="Search description or amount"
-              autoFocus
-              value={c.searchQuery}
-              onChange={(event) => c._handleSearch(event.target.value)}
-            />
+            <SearchField controller={c} />
           ) : (
             <IonTitle className="cb-title">{account.name}</IonTitle>
           )}

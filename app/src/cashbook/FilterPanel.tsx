@@ -25,7 +25,8 @@ function AmountField({
 }: {
   label: string;
   value: number;
-  onText: (text: string) => void;
+  /** The value the text led to, or null when it is not a number. */
+  onText: (text: string) => number | null;
 }) {
   const shown = String(Math.round(value));
   const [text, setText] = useState(shown);
@@ -39,8 +40,9 @@ function AmountField({
         aria-label={label}
         value={text}
         onChange={(event) => {
-          setText(event.target.value);
-          onText(event.target.value);
+          const applied = onText(event.target.value);
+          // A number is shown as the value it led to (2000 above the bound reads as the bound).
+          setText(applied === null ? event.target.value : String(Math.round(applied)));
         }}
       />
     </label>
