@@ -115,7 +115,6 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
     await db.destroy();
   });
 
-  app.removeContentTypeParser("application/x-www-form-urlencoded");
   app.addContentTypeParser("application/x-www-form-urlencoded", { parseAs: "string" }, (_req, body, done) => {
     try {
       done(null, qs.parse(body as string, FORM_OPTIONS));
