@@ -78,6 +78,8 @@ test.beforeAll(async () => {
     GOOGLE_CLIENT_IDS: TEST_GOOGLE_CLIENT_ID,
     GOOGLE_JWKS_URL: jwksUrl,
     GOOGLE_ISSUERS: ISSUER,
+    // The remote switch on: the Google button moves up to the divider.
+    GOOGLE_BTN_HIDE: "1",
   });
 });
 
@@ -91,6 +93,7 @@ test("Google sign-in: the chooser's ID token signs the user in", async ({ page, 
   const requests = await google.chooseAccount(context, email, "Gail Google");
   await page.goto(`${service.url}/`);
   await expectScreen(page, "LoginScreen");
+  await expect(top(page).getByTestId("google-gap")).toHaveCSS("height", "0px");
   const popup = page.waitForEvent("popup");
   await top(page).getByRole("button", { name: "Log in with Google" }).tap();
   await (await popup).waitForEvent("close");

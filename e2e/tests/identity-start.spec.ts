@@ -11,6 +11,9 @@ test("first start: the splash, then the sign-in screen after two seconds", async
   expect(Date.now() - shownAt).toBeGreaterThan(1_500);
   await expect(top(page).getByText("Login to manage your daily expenses")).toBeVisible();
   await expectScreen(page, "LoginScreen");
+  // The remote switch is off: the gap above the Google button stays.
+  await expect(top(page).getByTestId("google-gap")).toHaveCSS("height", "20px");
+  await expect(top(page).getByRole("button", { name: "Log in with Google" })).toBeVisible();
 });
 
 test("signed in without a PIN: PIN set-up; with a PIN: the lock screen", async ({ page, api }) => {
