@@ -90,6 +90,8 @@ export class AccountFigures extends ChangeNotifier {
   }
 
   private async _compute(accounts: readonly Account[]): Promise<void> {
+    // No card to fill (the list is still loading, or the ledger is empty): no scan.
+    if (accounts.length === 0) return;
     const connection = await this._db.database;
     // Read before the sums: a write that lands in between makes the next check compute again.
     const changes = Number((await connection.query(CHANGES_SQL))[0]?.changes ?? -1);
