@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { Context } from "../context.js";
-import { HttpError, sessionUser } from "./http.js";
-import { ledgerWrite } from "./ledgerWrite.js";
+import { HttpError } from "./http.js";
+import { ledgerRead, ledgerWrite } from "./ledgerRoute.js";
 import type { Trx } from "./once.js";
 import * as s from "./schemas.js";
 import { amountText, parseAmount } from "./values.js";
@@ -86,34 +86,14 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  app.get<{ Querystring: { user_id: string } }>(
+  ledgerRead(
+    app,
     "/get-accounts-with-transactions",
     {
-      config: { session: "required" },
-      schema: {
-        summary: "Every account of the user with its transactions, in id order",
-        querystring: {
-          type: "object",
-          properties: { user_id: s.userId, update_key: s.text },
-          required: ["user_id"],
-        },
-        response: {
-          200: {
-            type: "object",
-            properties: {
-              ...s.status,
-              user_id: { type: "integer" },
-              currency: s.text,
-              country: s.text,
-              data: { type: "array", items: s.apiAccount },
-            },
-            required: ["status", "message", "user_id", "currency", "country", "data"],
-          },
-        },
-      },
+      summary: "Every account of the user with its transactions, in id order",
+      reply: { currency: s.text, country: s.text, data: { type: "array", items: s.apiAccount } },
     },
-    async (request) => {
-      const userId = sessionUser(request, request.query.user_id);
+    async (userId) => {
       // One snapshot, so accounts and transactions agree with each other.
       return ctx.db.transaction().execute(async (trx) => {
         const user = await trx

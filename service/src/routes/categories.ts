@@ -1,7 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import type { Context } from "../context.js";
-import { sessionUser } from "./http.js";
-import { ledgerWrite } from "./ledgerWrite.js";
+import { ledgerRead, ledgerWrite } from "./ledgerRoute.js";
 import type { Trx } from "./once.js";
 import * as s from "./schemas.js";
 
@@ -29,33 +28,17 @@ export async function addCategories(trx: Trx, userId: number, type: Kind, names:
 }
 
 export function categoryRoutes(app: FastifyInstance, ctx: Context): void {
-  app.get<{ Querystring: { user_id: string } }>(
+  ledgerRead(
+    app,
     "/get-categories",
     {
-      config: { session: "required" },
-      schema: {
-        summary: "The user's own categories (the app adds its built-in ones)",
-        querystring: {
-          type: "object",
-          properties: { user_id: s.userId, update_key: s.text },
-          required: ["user_id"],
-        },
-        response: {
-          200: {
-            type: "object",
-            properties: {
-              ...s.status,
-              user_id: { type: "integer" },
-              expense_categories: { type: "array", items: s.text },
-              income_categories: { type: "array", items: s.text },
-            },
-            required: ["status", "message", "user_id", "expense_categories", "income_categories"],
-          },
-        },
+      summary: "The user's own categories (the app adds its built-in ones)",
+      reply: {
+        expense_categories: { type: "array", items: s.text },
+        income_categories: { type: "array", items: s.text },
       },
     },
-    async (request) => {
-      const userId = sessionUser(request, request.query.user_id);
+    async (userId) => {
       const rows = await ctx.db
         .selectFrom("categories")
         .select(["type", "name"])
@@ -63,9 +46,6 @@ export function categoryRoutes(app: FastifyInstance, ctx: Context): void {
         .orderBy("id")
         .execute();
       return {
-        status: "success",
-        message: "",
-        user_id: userId,
         expense_categories: rows.filter((r) => r.type === "expense").map((r) => r.name),
         income_categories: rows.filter((r) => r.type === "income").map((r) => r.name),
       };

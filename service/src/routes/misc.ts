@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import type { Context } from "../context.js";
-import { ledgerWrite } from "./ledgerWrite.js";
+import { ledgerWrite } from "./ledgerRoute.js";
 import * as s from "./schemas.js";
 
 export function miscRoutes(app: FastifyInstance, ctx: Context): void {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import type { Context } from "../context.js";
 import { ownAccount } from "./accounts.js";
 import { HttpError } from "./http.js";
-import { ledgerWrite } from "./ledgerWrite.js";
+import { ledgerWrite } from "./ledgerRoute.js";
 import * as s from "./schemas.js";
 import { checkDate, parseAmount } from "./values.js";
 

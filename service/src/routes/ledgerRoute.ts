@@ -47,3 +47,40 @@ export function ledgerWrite<B extends { user_id: string }>(
     },
   );
 }
+
+/**
+ * A read of the ledger: GET with the query "user_id" (and the key), answered for the session's user
+ * with "status", "message", "user_id" and the given reply fields.
+ */
+export function ledgerRead(
+  app: FastifyInstance,
+  path: string,
+  spec: { summary: string; reply: Record<string, object> },
+  read: (userId: number) => Promise<Record<string, unknown>>,
+): void {
+  app.get<{ Querystring: { user_id: string } }>(
+    path,
+    {
+      config: { session: "required" },
+      schema: {
+        summary: spec.summary,
+        querystring: {
+          type: "object",
+          properties: { user_id: s.userId, update_key: s.text },
+          required: ["user_id"],
+        },
+        response: {
+          200: {
+            type: "object",
+            properties: { ...s.status, user_id: { type: "integer" }, ...spec.reply },
+            required: ["status", "message", "user_id", ...Object.keys(spec.reply)],
+          },
+        },
+      },
+    },
+    async (request) => {
+      const userId = sessionUser(request, request.query.user_id);
+      return { status: "success", message: "", user_id: userId, ...(await read(userId)) };
+    },
+  );
+}
