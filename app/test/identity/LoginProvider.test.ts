@@ -281,15 +281,17 @@ describe("password recovery", () => {
     const forgot = recordingScreen("ForgotPasswordScreen");
     await provider.sendOtpToEmail(forgot, `  ${email} `.trim());
     expect(forgot.navigator.calls).toEqual([`push OtpVerificationScreen {"email":"${email}"}`]);
-    await new Promise((r) => setTimeout(r, 300));
+    const first = await service.latestCode(email, 1);
     await provider.sendOtpToEmail(forgot, email, { isResendMail: true });
     expect(forgot.navigator.calls).toHaveLength(1);
-    await new Promise((r) => setTimeout(r, 300));
+    const code = await service.latestCode(email, 2);
 
     const otpScreen = recordingScreen("OtpVerificationScreen");
-    await provider.verifyOtp(otpScreen, email, "000000" === service.latestCode(email) ? "111111" : "000000");
+    // The first code was voided by the resend.
+    const wrong = first !== code ? first : code === "000000" ? "111111" : "000000";
+    await provider.verifyOtp(otpScreen, email, wrong);
     expect(otpScreen.navigator.calls).toEqual([]);
-    await provider.verifyOtp(otpScreen, email, service.latestCode(email));
+    await provider.verifyOtp(otpScreen, email, code);
     const pushed = otpScreen.navigator.routes.at(-1)!;
     expect(pushed.key).toBe("ResetPasswordScreen");
     const { resetToken } = pushed.args as { resetToken: string };

@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from "node:child_process";
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 
@@ -9,8 +9,8 @@ export interface LiveService {
   baseUrl: string;
   accessKey: string;
   outbox: string;
-  /** The newest six-digit code mailed to the address. */
-  latestCode(email: string): string;
+  /** The six-digit code of the newest mail to the address, once `count` mails have come. */
+  latestCode(email: string, count?: number): Promise<string>;
   stop(): Promise<void>;
 }
 
@@ -54,21 +54,29 @@ export async function startLiveService(env: Record<string, string> = {}): Promis
     baseUrl: `${origin}/wp-json/coinmere/v1`,
     accessKey,
     outbox,
-    latestCode(email) {
-      const mails = readdirSync(outbox)
-        .filter((name) => name.endsWith(".eml"))
-        .sort()
-        .map((name) => readFileSync(join(outbox, name), "utf8"))
-        .filter((text) => text.includes(email));
-      const code = /\b(\d{6})\b/.exec(
-        mails
-          .at(-1)
-          ?.split(/\r?\n\r?\n/)
-          .slice(1)
-          .join("\n") ?? "",
-      );
-      if (!code) throw new Error(`no code mailed to ${email}`);
-      return code[1]!;
+    async latestCode(email, count = 1) {
+      // Mail is written in the background: wait until the expected number has arrived.
+      const deadline = Date.now() + 10_000;
+      for (;;) {
+        const mails = (existsSync(outbox) ? readdirSync(outbox, { withFileTypes: true }) : [])
+          .filter((entry) => entry.name.endsWith(".eml"))
+          .map((entry) => entry.name)
+          .sort()
+          .map((name) => readFileSync(join(outbox, name), "utf8"))
+          .filter((text) => text.includes(email));
+        if (mails.length >= count) {
+          const body = mails
+            .at(-1)!
+            .split(/\r?\n\r?\n/)
+            .slice(1)
+            .join("\n");
+          const code = /\b(\d{6})\b/.exec(body);
+          if (!code) throw new Error(`no code in the mail to ${email}`);
+          return code[1]!;
+        }
+        if (Date.now() > deadline) throw new Error(`fewer than ${count} mails to ${email}`);
+        await new Promise((r) => setTimeout(r, 50));
+      }
     },
     async stop() {
       if (child.exitCode === null) {
