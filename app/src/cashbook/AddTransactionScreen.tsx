@@ -116,16 +116,22 @@ function CategorySheet({
   onClose: () => void;
   onAddNew: () => void;
 }) {
+  // The sheet's content is as tall as the part in view, so the button at its end stays reachable.
+  const [height, setHeight] = useState(0.7);
   return (
     <IonModal
       isOpen={isOpen}
       breakpoints={[0, 0.4, 0.7, 0.9]}
       initialBreakpoint={0.7}
       handle
-      onDidDismiss={onClose}
+      onDidDismiss={() => {
+        setHeight(0.7);
+        onClose();
+      }}
+      onIonBreakpointDidChange={(event) => setHeight(event.detail.breakpoint || 0.7)}
       aria-label="Select Category"
     >
-      <div className="cb-category-sheet">
+      <div className="cb-category-sheet" style={{ height: `${height * 100}%` }}>
         <div className="cb-category-sheet__head">
           <h2>Select Category</h2>
           <button type="button" className="cb-icon-button" aria-label="Close" onClick={onClose}>
