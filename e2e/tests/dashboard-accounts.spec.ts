@@ -126,12 +126,6 @@ test("adding an account offline shows No Connection and changes nothing", async 
   await dashboard.open(CHOSEN);
   await expect(dashboard.cards).toHaveCount(1);
 
-  // The dialogs' code loads at their first use; without the service worker that blocked tests
-  // lack, it cannot load offline. A dialog opened and cancelled before going offline brings it in.
-  await dashboard.card("Cash").getByRole("button", { name: "Delete account" }).click();
-  await page.locator("ion-alert").getByRole("button", { name: "Cancel" }).click();
-  await expect(page.locator("ion-alert")).toHaveCount(0);
-
   await goOffline(context);
   await dashboard.addAccount("Offline");
   const alert = page.locator("ion-alert");
