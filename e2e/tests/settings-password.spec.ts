@@ -1,0 +1,72 @@
+import { request } from "@playwright/test";
+import { LedgerApi } from "../harness/api";
+import { expect, test } from "../harness/fixtures";
+import { DrawerPage, settingsItem } from "./drawer-page";
+import { expectScreen, toast, top } from "./identity-support";
+
+test("change password: the checks, a wrong current password, then the right one", async ({
+  page,
+  api,
+  baseURL,
+}) => {
+  const user = await api.newUser("Pat Example", "Old-secret1");
+  const drawer = new DrawerPage(page, api, user);
+  await drawer.open();
+  const settings = await drawer.openSettings();
+
+  const open = async () => {
+    await settingsItem(settings, "Change Password").click();
+    await expectScreen(page, "ChangePassword");
+    const screen = top(page);
+    await expect(screen.getByText("Change Your Password")).toBeVisible();
+    return {
+      screen,
+      current: screen.getByLabel("Current Password", { exact: true }),
+      next: screen.getByLabel("New Password", { exact: true }),
+      confirm: screen.getByLabel("Confirm New Password", { exact: true }),
+      submit: screen.getByRole("button", { name: "Change Password" }),
+    };
+  };
+
+  let form = await open();
+  // Every field starts hidden; its eye shows it.
+  await expect(form.current).toHaveAttribute("type", "password");
+  await form.screen.getByRole("button", { name: "Show Current Password" }).click();
+  await expect(form.current).toHaveAttribute("type", "text");
+  await expect(form.next).toHaveAttribute("type", "password");
+
+  await form.submit.click();
+  await expect(toast(page, "Please enter Current Password.")).toBeVisible();
+  await form.current.fill("Old-secret1");
+  await form.next.fill("New-secret2");
+  await form.confirm.fill("New-secret3");
+  await form.submit.click();
+  await expect(toast(page, "Please enter Same Password.")).toBeVisible();
+  await expectScreen(page, "ChangePassword");
+
+  // The service refuses: its message shows and the screen closes all the same.
+  await form.current.fill("Wrong-secret");
+  await form.confirm.fill("New-secret2");
+  await form.submit.click();
+  await expect(toast(page, "Current password is incorrect")).toBeVisible();
+  await expectScreen(page, "SettingsScreen");
+
+  form = await open();
+  await expect(form.current).toHaveValue("");
+  await form.current.fill("Old-secret1");
+  await form.next.fill("New-secret2");
+  await form.confirm.fill("New-secret2");
+  await form.submit.click();
+  await expect(toast(page, "Password changed successfully")).toBeVisible();
+  await expectScreen(page, "SettingsScreen");
+
+  // A separate client: the new password signs in, the old one no longer does.
+  const other = await request.newContext();
+  try {
+    const fresh = new LedgerApi(other, baseURL!);
+    await expect(fresh.signIn(user.email, "Old-secret1")).rejects.toThrow(/sign-in refused/);
+    expect((await fresh.signIn(user.email, "New-secret2")).userId).toBe(user.userId);
+  } finally {
+    await other.dispose();
+  }
+});
