@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from "@playwright/test";
 import type { LedgerApi, SignedInUser } from "../harness/api";
+import { LEDGER_API_PATH, TEST_LEDGER_KEY } from "../harness/paths";
 import { DashboardPage } from "./dashboardPage";
 
 const pad = (n: number) => String(n).padStart(2, "0");
@@ -130,4 +131,51 @@ export class CashbookPage {
   dialog(title: string): Locator {
     return this.page.getByRole("dialog", { name: title });
   }
+}
+
+/**
+ * One account with `count` entries on the service, uploaded in one request as data entered before
+ * the first sign-in is; the dashboard's start then pulls it into the app's ledger. Brackets go
+ * unescaped to keep a long history under the upload's size limit.
+ */
+export async function uploadLongAccount(
+  page: Page,
+  user: SignedInUser,
+  name: string,
+  count: number,
+  firstDay: Date,
+): Promise<void> {
+  const parts = [
+    `user_id=${user.userId}`,
+    `accounts[0][account_name]=${encodeURIComponent(name)}`,
+    "accounts[0][balance]=0.0",
+  ];
+  for (let k = 0; k < count; k++) {
+    // Twenty entries a day, one an hour from 04:00, alternating credit and debit, amounts 1 to 500.
+    const at = new Date(
+      firstDay.getFullYear(),
+      firstDay.getMonth(),
+      firstDay.getDate() + Math.floor(k / 20),
+      4 + (k % 20),
+    );
+    const amount = `${(k % 500) + 1}.0`;
+    const debit = k % 2 === 1;
+    const t = `accounts[0][transactions][${k}]`;
+    parts.push(
+      `${t}[description]=e${k}`,
+      `${t}[debit]=${debit ? amount : "0.0"}`,
+      `${t}[credit]=${debit ? "0.0" : amount}`,
+      `${t}[is_debit]=${debit ? 1 : 0}`,
+      `${t}[date]=${appDate(at).replace(" ", "+")}`,
+      `${t}[category]=Other`,
+    );
+  }
+  const url = `${LEDGER_API_PATH}/sync-local-data?update_key=${TEST_LEDGER_KEY}`;
+  const response = await page.context().request.post(url, {
+    data: parts.join("&"),
+    headers: { "content-type": "application/x-www-form-urlencoded" },
+    timeout: 120_000,
+  });
+  if (!response.ok())
+    throw new Error(`sync-local-data answered ${response.status()}: ${await response.text()}`);
 }
