@@ -191,11 +191,11 @@ try {
   const opens: { ms: number; longestTask: number }[] = [];
   for (let i = 0; i < ROUNDS; i++) opens.push(await openDashboard(page, expected));
   // A fresh page: the database opened anew and every figure computed from scratch.
-  const fresh: number[] = [];
+  const fresh: { ms: number; longestTask: number }[] = [];
   for (let i = 0; i < 3; i++) {
     await page.reload();
     await page.waitForFunction(() => window.__tallywick?.navigator !== undefined);
-    fresh.push((await openDashboard(page, expected)).ms);
+    fresh.push(await openDashboard(page, expected));
   }
   const bare = await bareSql(data);
 
@@ -206,7 +206,11 @@ try {
   );
   console.log(`  first opening, with the pull of the whole ledger: ${pull.ms.toFixed(0)} ms`);
   console.log(`  opening to list and figures shown (median of ${ROUNDS}): ${open.toFixed(1)} ms`);
-  console.log(`  opening on a freshly loaded page (median of 3): ${median(fresh).toFixed(1)} ms`);
+  console.log(
+    `  opening on a freshly loaded page (database opened, figures computed; median of 3): ` +
+      `${median(fresh.map((o) => o.ms)).toFixed(1)} ms, longest task ` +
+      `${Math.max(...fresh.map((o) => o.longestTask)).toFixed(0)} ms`,
+  );
   console.log(`  the same statements bare (WebAssembly SQLite in memory, median): ${bare.toFixed(1)} ms`);
   console.log(`  ratio: ${(open / bare).toFixed(2)} (target at most 2)`);
   console.log(`  longest main-thread task while opening: ${longest.toFixed(0)} ms (target at most 200)`);

@@ -25,6 +25,7 @@ import { useWatch } from "../ui/useWatch";
 import { AccountFigures, type CardFigures } from "./AccountFigures";
 import { AccountNameDialog, useControllerText } from "./AccountNameDialog";
 import { CurrencySelector } from "./CurrencySelector";
+import { MaskIcon } from "./MaskIcon";
 import { useDashboardDrawer } from "./DashboardDrawer";
 import { runDashboardStart } from "./dashboardStart";
 import { openOverlay } from "./overlay";
@@ -145,7 +146,7 @@ function AccountCard({
             onEdit();
           }}
         >
-          <IonIcon icon={createOutline} aria-hidden="true" />
+          <MaskIcon icon={createOutline} />
         </button>
         <button
           type="button"
@@ -156,7 +157,7 @@ function AccountCard({
             onDelete();
           }}
         >
-          <IonIcon icon={trashOutline} aria-hidden="true" />
+          <MaskIcon icon={trashOutline} />
         </button>
       </div>
       {figures ? (
