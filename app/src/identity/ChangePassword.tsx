@@ -53,6 +53,17 @@ function PasswordField({
   );
 }
 
+const fields: [
+  keyof ChangePasswordController["shown"],
+  (c: ChangePasswordController) => TextController,
+  string,
+  "next" | "done",
+][] = [
+  ["current", (c) => c.current, "Current Password", "next"],
+  ["new", (c) => c.next, "New Password", "next"],
+  ["confirm", (c) => c.confirm, "Confirm New Password", "done"],
+];
+
 /** The signed-in user replaces the password by giving the current one. */
 export function ChangePassword() {
   const screen = useScreen();
@@ -89,27 +100,16 @@ export function ChangePassword() {
         <CustomContainer>
           <div className="tw-change-password__form">
             <h1 className="tw-change-password__title">Change Your Password</h1>
-            <PasswordField
-              controller={c.current}
-              label="Current Password"
-              shown={c.shown.current}
-              onToggle={() => c.toggleShown("current")}
-              action="next"
-            />
-            <PasswordField
-              controller={c.next}
-              label="New Password"
-              shown={c.shown.new}
-              onToggle={() => c.toggleShown("new")}
-              action="next"
-            />
-            <PasswordField
-              controller={c.confirm}
-              label="Confirm New Password"
-              shown={c.shown.confirm}
-              onToggle={() => c.toggleShown("confirm")}
-              action="done"
-            />
+            {fields.map(([field, controllerOf, label, action]) => (
+              <PasswordField
+                key={field}
+                controller={controllerOf(c)}
+                label={label}
+                shown={c.shown[field]}
+                onToggle={() => c.toggleShown(field)}
+                action={action}
+              />
+            ))}
             {c.isLoading ? (
               <LoadingContainer />
             ) : (
