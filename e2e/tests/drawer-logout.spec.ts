@@ -73,6 +73,15 @@ test("the drawer shows the user's name, the totals over all accounts and every e
   await drawer.drawer.getByRole("button", { name: "Close drawer" }).click();
   await expect(drawer.drawer).toBeHidden();
 
+  await drawer.openDrawer();
+  await drawer.entry("Add Category").click();
+  await expectScreen(page, "CategoryManagementScreen");
+  await top(page).getByRole("button", { name: "Back" }).first().click();
+  await expectScreen(page, "DashboardScreen");
+  await expect(drawer.drawer).toBeVisible();
+  await drawer.entry("Dashboard").click();
+  await expect(drawer.drawer).toBeHidden();
+
   // "Change Currency" closes the drawer and opens the currency dialog.
   await drawer.openDrawer();
   await drawer.entry("Change Currency").click();
