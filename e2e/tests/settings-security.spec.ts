@@ -25,6 +25,10 @@ async function securedUser(page: import("@playwright/test").Page, api: import(".
     security_question_2: QUESTION_2,
     security_answer_2: storedSecret("porto"),
   });
+  // The dashboard's start has stored the categories: nothing else writes keys from here on.
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem("tallywick.category_store")))
+    .not.toBeNull();
   return drawer;
 }
 
