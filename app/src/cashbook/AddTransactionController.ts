@@ -150,7 +150,14 @@ export class AddTransactionController extends ChangeNotifier {
       let closedBySave = false;
       if (outcome.success && outcome.response) {
         const returned = outcome.response.transaction_id;
-        const id = typeof returned === "number" && Number.isInteger(returned) ? returned : null;
+        // The service accepted the change of this very record: a reply without the id must not
+        // leave the local copy behind with its old values.
+        const id =
+          typeof returned === "number" && Number.isInteger(returned)
+            ? returned
+            : editing
+              ? (this._options.transaction?.id ?? null)
+              : null;
         debugLog(`Saving transaction: amount ${realText(record.credit || record.debit)}, id ${id}`);
         const saved = this._record(id);
         if (editing) await effects.ledger.updateTransaction(saved);

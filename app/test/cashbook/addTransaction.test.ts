@@ -81,16 +81,19 @@ const ok = (id?: number) => () =>
 describe("saving", () => {
   const account = new Account(7, "Cash", 0);
   const day = new Date(2026, 11, 16);
-
-  it("adds a debit: service, then the ledger under the returned id, then the message, then the reload", async () => {
-    const h = harness(ok(41));
-    const c = new AddTransactionController({
+  const form = (h: ReturnType<typeof harness>, transaction?: TransactionModel) =>
+    new AddTransactionController({
       account,
-      initialDate: day,
+      transaction,
+      initialDate: transaction ? new Date() : day,
       onTransactionSaved: () => h.steps.push("reload"),
       screen: h.screen,
       effects: h.effects,
     });
+
+  it("adds a debit: service, then the ledger under the returned id, then the message, then the reload", async () => {
+    const h = harness(ok(41));
+    const c = form(h);
     c.setDebit(true);
     c.amountController.text = "12.5";
     c.descriptionController.text = "   ";
@@ -120,13 +123,7 @@ describe("saving", () => {
 
   it("a failed check sends nothing; a refused or unreachable service stores nothing but still reloads", async () => {
     const h = harness(() => Promise.resolve(APIResponse.failure(APIResponseStatus.NO_INTERNET)));
-    const c = new AddTransactionController({
-      account,
-      initialDate: day,
-      onTransactionSaved: () => h.steps.push("reload"),
-      screen: h.screen,
-      effects: h.effects,
-    });
+    const c = form(h);
     await c._saveTransaction();
     expect([c.amountError, c.descriptionError]).toEqual([
       "Please enter an amount",
@@ -144,14 +141,7 @@ describe("saving", () => {
   it("edits a credit of 100 into a debit, closes, and the cash book still reloads", async () => {
     const h = harness(ok(9));
     const record = entry(7, new Date(2026, 11, 1, 9), { credit: 100 }, { id: 9, category: "Salary" });
-    const c = new AddTransactionController({
-      account,
-      transaction: record,
-      initialDate: new Date(),
-      onTransactionSaved: () => h.steps.push("reload"),
-      screen: h.screen,
-      effects: h.effects,
-    });
+    const c = form(h, record);
     expect([c.amountController.text, c.isDebit, c.selectedDate]).toEqual(["100.0", false, record.date]);
     c.setDebit(true);
     expect(c.selectedCategory).toBe("Other");
@@ -166,15 +156,19 @@ describe("saving", () => {
     expect(h.written[0]).toMatchObject({ id: 9, credit: 0, debit: 100, isDebit: true });
   });
 
+  it("an edit accepted without an id in the reply still updates the local record", async () => {
+    const h = harness(ok());
+    const record = entry(7, new Date(2026, 11, 1, 9), { credit: 100 }, { id: 9 });
+    const c = form(h, record);
+    c.amountController.text = "80";
+    await c._saveTransaction();
+    expect(h.steps).toContain("local update 9");
+    expect(h.written[0]).toMatchObject({ id: 9, credit: 80 });
+  });
+
   it("a failing local write shows the failure and does not reload", async () => {
     const h = harness(ok(3), () => Promise.reject(new Error("disk full")));
-    const c = new AddTransactionController({
-      account,
-      initialDate: day,
-      onTransactionSaved: () => h.steps.push("reload"),
-      screen: h.screen,
-      effects: h.effects,
-    });
+    const c = form(h);
     c.amountController.text = "1";
     c.descriptionController.text = "x";
     await c._saveTransaction();
