@@ -44,10 +44,25 @@ test("change password: the checks, a wrong current password, then the right one"
   await expect(toast(page, "Please enter Same Password.")).toBeVisible();
   await expectScreen(page, "ChangePassword");
 
-  // The service refuses: its message shows and the screen closes all the same.
+  // The service refuses: its message shows and the screen closes all the same. Its reply is held
+  // back a moment: meanwhile the screen shows the busy disc and ignores every tap.
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route("**/change_password*", async (route) => {
+    const response = await route.fetch();
+    await released;
+    await route.fulfill({ response });
+  });
   await form.current.fill("Wrong-secret");
   await form.confirm.fill("New-secret2");
+  const back = await form.screen.getByRole("button", { name: "Back" }).boundingBox();
+  const eye = await form.screen.getByRole("button", { name: "Show New Password" }).boundingBox();
   await form.submit.click();
+  await expect(form.screen.locator(".tw-loading-disc")).toBeVisible();
+  for (const box of [back!, eye!]) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(form.next).toHaveAttribute("type", "password");
+  await expectScreen(page, "ChangePassword");
+  release();
   await expect(toast(page, "Current password is incorrect")).toBeVisible();
   await expectScreen(page, "SettingsScreen");
 
