@@ -88,12 +88,6 @@ test("saving offline stores nothing and leaves the form as it was", async ({ pag
   await book.saveButton().click();
   await expect(book.form.getByText("Please enter an amount")).toBeVisible();
   await expect(book.form.getByText("Please enter a description")).toBeVisible();
-  // The alert code loads on first use; bring it in while online (the service worker is blocked).
-  await page.evaluate(async () => {
-    const alert = document.createElement("ion-alert");
-    document.body.appendChild(alert);
-    alert.remove();
-  });
   await book.fillEntry({ amount: "12.5", description: "offline", debit: true });
 
   await goOffline(context);
