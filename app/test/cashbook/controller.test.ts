@@ -67,6 +67,33 @@ describe("latest load wins", () => {
   });
 });
 
+describe("failing queries", () => {
+  it("a failing list shows its error; a failing sum keeps the previous total", async () => {
+    let fail = false;
+    const ledger = new Proxy({} as CashbookLedger, {
+      get: (_target, name: string) => () => {
+        if (fail && name.startsWith("getTransactions")) return Promise.reject(new Error("disk I/O error"));
+        if (fail && name.startsWith("getTotalDebit")) return Promise.reject(new Error("busy"));
+        return Promise.resolve(name.startsWith("getTransactions") ? [] : 7);
+      },
+    });
+    const controller = new AccountTransactionsController({
+      account: new Account(1, "Cash", 0),
+      ledger,
+      categories,
+      repository: noDelete,
+      amountExtent: () => Promise.reject(new Error("no table")),
+    });
+    await controller._loadData();
+    expect([controller.totalDebit, controller.rangeMax]).toEqual([7, 1000]);
+    fail = true;
+    controller.selectTab(CashbookTab.month);
+    await vi.waitFor(() => expect(controller.list).toEqual({ status: "error", error: "disk I/O error" }));
+    await settle();
+    expect([controller.totalCredit, controller.totalDebit, controller.balance]).toEqual([7, 7, 0]);
+  });
+});
+
 describe("the cash book over the ledger", () => {
   let db: DatabaseHelper;
   let controller: AccountTransactionsController;
