@@ -10,6 +10,7 @@ defineToast();
 const STYLE = `
 .tw-dialog .alert-wrapper { border-radius: var(--tw-radius, 4px); }
 .tw-dialog .alert-message { color: var(--tw-message-color, inherit); font-size: var(--tw-message-size, inherit); }
+.tw-dialog .alert-button.tw-dialog-destructive { color: #F44336; }
 `;
 
 function ensureStyle(): void {
@@ -55,7 +56,12 @@ export class IonicDialogs implements Dialogs {
       message: options.message,
       backdropDismiss: options.backdropDismiss ?? true,
       cssClass: "tw-dialog",
-      buttons: options.buttons.map((b) => ({ text: b.text, role: b.role })),
+      // A confirming button that deletes or signs out reads in red.
+      buttons: options.buttons.map((b) => ({
+        text: b.text,
+        role: b.role,
+        cssClass: b.role === "destructive" ? "tw-dialog-destructive" : undefined,
+      })),
     });
     setStyle(alert, {
       "--background": options.background,

@@ -104,6 +104,25 @@ describe("callAPI in the browser", () => {
     expect(apiCalls().length).toBe(sent);
   });
 
+  it("a dialog's destructive button reads in red, the others in the theme colour", async () => {
+    const chosen = page.evaluate(() =>
+      window.showDialog({
+        title: "Delete Account",
+        message: "Sure?",
+        buttons: [
+          { text: "Cancel", role: "cancel" },
+          { text: "Delete", role: "destructive" },
+        ],
+      }),
+    );
+    const colour = (name: string) =>
+      page.getByRole("button", { name }).evaluate((el) => getComputedStyle(el).color);
+    await expect.poll(() => colour("Delete")).toBe("rgb(244, 67, 54)");
+    expect(await colour("Cancel")).not.toBe("rgb(244, 67, 54)");
+    await page.getByRole("button", { name: "Delete" }).click();
+    expect(await chosen).toBe("destructive");
+  });
+
   it("401: the permission toast, white on red at the bottom", async () => {
     api = reply(401, '{"message":"no"}');
     expect(await call({}, "GET", "/api/x")).toEqual({ success: false, status: "AUTHORIZATION" });

@@ -3,6 +3,7 @@ import "@ionic/core/css/core.css";
 import { initialize } from "@ionic/core/components";
 import { APIManager } from "../../../src/service-client/APIManager";
 import type { APIMethodType } from "../../../src/service-client/APIResponse";
+import { dialogs, type DialogOptions } from "../../../src/platform/dialogs";
 
 initialize({ mode: "md" });
 
@@ -14,6 +15,7 @@ declare global {
       path: string,
       limitMs?: number,
     ): Promise<unknown>;
+    showDialog(options: DialogOptions): Promise<string>;
     ready: boolean;
   }
 }
@@ -28,4 +30,5 @@ window.callAPI = async (body, method, path, limitMs = 10_000) => {
   );
   return { success: outcome.success, status: outcome.status, response: outcome.response };
 };
+window.showDialog = (options) => dialogs().showDialog(options);
 window.ready = true;
