@@ -1,0 +1,53 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from "@ionic/react";
+import { arrowBack } from "ionicons/icons";
+import { DashboardProvider } from "../ledger-state/DashboardProvider";
+import { DatabaseHelper } from "../ledger-store/DatabaseHelper";
+import { useScreen } from "../ui/screen";
+import { useProvider } from "../ui/useWatch";
+import { CategoryChartController } from "./CategoryChartController";
+import { CategorySections } from "./CategorySections";
+import { ChartArea } from "./ChartArea";
+import { CustomRangeRow, NavigationRow, PeriodTabs } from "./PeriodSelection";
+import { SummaryRow } from "./SummaryRow";
+import { useChartController } from "./useChartController";
+import "./charts.css";
+
+declare module "../core/navigation" {
+  interface ScreenRegistry {
+    AllAccountsCategoryChart: Record<string, never>;
+  }
+}
+
+const RANGE_STYLE = { hiddenOnDay: true, helpText: "Select date range", confirmText: "Done" };
+
+/** The category pies of every account together, the totals added up by category name. */
+export function AllAccountsCategoryChart() {
+  const screen = useScreen();
+  const symbol = useProvider(DashboardProvider).selectCurrency;
+  const c = useChartController(() => new CategoryChartController("allAccounts", DatabaseHelper.instance));
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar className="ch-toolbar">
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => void screen.navigator.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>All Accounts Category Chart</IonTitle>
+        </IonToolbar>
+        <PeriodTabs controller={c} />
+      </IonHeader>
+      <IonContent scrollY={false}>
+        <div className="ch-body">
+          <NavigationRow controller={c} />
+          <CustomRangeRow controller={c} style={RANGE_STYLE} />
+          <SummaryRow totals={c.totals} symbol={symbol} cards />
+          <ChartArea loading={c.loading} errorText={c.errorText}>
+            <CategorySections income={c.incomeByCategory} expense={c.expenseByCategory} />
+          </ChartArea>
+        </div>
+      </IonContent>
+    </>
+  );
+}

@@ -1,0 +1,81 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from "@ionic/react";
+import { arrowBack } from "ionicons/icons";
+import { useCallback, useMemo } from "react";
+import { DashboardProvider } from "../ledger-state/DashboardProvider";
+import { DatabaseHelper } from "../ledger-store/DatabaseHelper";
+import { useScreen } from "../ui/screen";
+import { useProvider } from "../ui/useWatch";
+import { AllAccountsChartController } from "./AllAccountsChartController";
+import { ChartArea } from "./ChartArea";
+import { allAccountsOption } from "./chartOptions";
+import { EChart } from "./EChart";
+import { MoreMenu } from "./MoreMenu";
+import { CustomRangeRow, NavigationRow, PeriodTabs } from "./PeriodSelection";
+import { SummaryRow } from "./SummaryRow";
+import { useChartController } from "./useChartController";
+import "./charts.css";
+
+declare module "../core/navigation" {
+  interface ScreenRegistry {
+    AllAccountsChart: Record<string, never>;
+  }
+}
+
+// The button keeps its text while a range is active; the picker keeps its own texts.
+const RANGE_STYLE = { hiddenOnDay: true, fixedLabel: "Custom Range" };
+
+/** Income against expense of every account together in the selected period: two bars. */
+export function AllAccountsChart() {
+  const screen = useScreen();
+  const symbol = useProvider(DashboardProvider).selectCurrency;
+  const c = useChartController(() => new AllAccountsChartController(DatabaseHelper.instance));
+  const { totalIncome, totalExpense } = c;
+  const build = useCallback(
+    () => allAccountsOption(totalIncome, totalExpense, symbol),
+    [totalIncome, totalExpense, symbol],
+  );
+  const entries = useMemo(
+    () => [
+      {
+        label: "All Accounts Category Charts",
+        onSelect: () => void screen.navigator.push("AllAccountsCategoryChart", {}),
+      },
+    ],
+    [screen],
+  );
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar className="ch-toolbar">
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => void screen.navigator.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>All Accounts Summary</IonTitle>
+          <IonButtons slot="end">
+            <MoreMenu entries={entries} />
+          </IonButtons>
+        </IonToolbar>
+        <PeriodTabs controller={c} />
+      </IonHeader>
+      <IonContent scrollY={false}>
+        <div className="ch-body">
+          <div className="ch-nav-band">
+            <NavigationRow controller={c} />
+          </div>
+          <CustomRangeRow controller={c} style={RANGE_STYLE} />
+          <SummaryRow
+            totals={{ totalIncome, totalExpense, balance: c.balance }}
+            symbol={symbol}
+            cards={false}
+          />
+          <hr className="ch-divider" />
+          <ChartArea loading={c.loading}>
+            <EChart build={build} height="100%" label="All accounts chart" />
+          </ChartArea>
+        </div>
+      </IonContent>
+    </>
+  );
+}

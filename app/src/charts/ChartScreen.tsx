@@ -1,0 +1,85 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from "@ionic/react";
+import { arrowBack } from "ionicons/icons";
+import { useCallback, useMemo } from "react";
+import { DashboardProvider } from "../ledger-state/DashboardProvider";
+import type { Account } from "../ledger-store/Account";
+import { DatabaseHelper } from "../ledger-store/DatabaseHelper";
+import { useScreen } from "../ui/screen";
+import { useProvider } from "../ui/useWatch";
+import { ChartArea } from "./ChartArea";
+import { incomeExpenseOption } from "./chartOptions";
+import { ChartScreenController } from "./ChartScreenController";
+import { EChart } from "./EChart";
+import { MoreMenu } from "./MoreMenu";
+import { CustomRangeRow, NavigationRow, PeriodTabs } from "./PeriodSelection";
+import { SummaryRow } from "./SummaryRow";
+import { useChartController } from "./useChartController";
+import "./charts.css";
+
+declare module "../core/navigation" {
+  interface ScreenRegistry {
+    /** The full page "Income vs Expense Analysis" around the account chart. */
+    ChartScreen: { account: Account };
+  }
+}
+
+const RANGE_STYLE = { helpText: "Select date range", confirmText: "Done" };
+
+/** One account's income against expense per day or month, with the period selection and the three figures. */
+export function ChartScreen({ account }: { account: Account }) {
+  const symbol = useProvider(DashboardProvider).selectCurrency;
+  const c = useChartController(() => new ChartScreenController(account.id, DatabaseHelper.instance));
+  const { points } = c;
+  const empty = points.income.length === 0 && points.expense.length === 0;
+  // The chart is drawn only after a load; `points` is replaced by every load, the period read with it.
+  const build = useCallback(() => incomeExpenseOption(points, c), [points]);
+  return (
+    <div className="ch-body">
+      <PeriodTabs controller={c} />
+      <NavigationRow controller={c} />
+      <CustomRangeRow controller={c} style={RANGE_STYLE} />
+      <SummaryRow totals={c.totals} symbol={symbol} cards />
+      <ChartArea loading={c.loading} errorText={c.errorText}>
+        {empty ? (
+          <p className="ch-centre ch-empty">No data available for the selected period</p>
+        ) : (
+          <EChart build={build} height="100%" label="Income vs Expense chart" />
+        )}
+      </ChartArea>
+    </div>
+  );
+}
+
+/** The page the cash book opens: title, back arrow, and a menu leading to the account's category charts. */
+export function IncomeVsExpensePage({ account }: { account: Account }) {
+  const screen = useScreen();
+  const entries = useMemo(
+    () => [
+      {
+        label: "Category Charts",
+        onSelect: () => void screen.navigator.push("CategoryChartScreen", { account }),
+      },
+    ],
+    [screen, account],
+  );
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar className="ch-toolbar">
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => void screen.navigator.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Income vs Expense Analysis</IonTitle>
+          <IonButtons slot="end">
+            <MoreMenu entries={entries} />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        <ChartScreen account={account} />
+      </IonContent>
+    </>
+  );
+}

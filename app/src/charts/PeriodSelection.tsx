@@ -1,0 +1,120 @@
+import { IonIcon } from "@ionic/react";
+import { calendarOutline, chevronBack, chevronForward, close } from "ionicons/icons";
+import { useState } from "react";
+import type { ChartController } from "./ChartController";
+import {
+  CHART_TAB_LABELS,
+  ChartTab,
+  customRangeText,
+  periodHeader,
+  selectedDate,
+  showsNavigation,
+} from "./chartPeriod";
+import { DatePickerDialog, DateRangePickerDialog } from "./pickers";
+
+type AnyChart = ChartController<unknown>;
+
+/** "All Time", "Day", "Month", "Year". */
+export function PeriodTabs({ controller }: { controller: AnyChart }) {
+  return (
+    <div className="ch-tabs" role="tablist" aria-label="Period">
+      {CHART_TAB_LABELS.map((label, index) => (
+        <button
+          key={label}
+          type="button"
+          role="tab"
+          aria-selected={controller.tab === index}
+          className={controller.tab === index ? "ch-tab ch-tab--selected" : "ch-tab"}
+          onClick={() => controller.selectTab(index as ChartTab)}
+        >
+          {label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** Previous, the period as a button that opens the calendar, next. Only on a dated tab without a range. */
+export function NavigationRow({ controller }: { controller: AnyChart }) {
+  const [picking, setPicking] = useState(false);
+  if (!showsNavigation(controller)) return null;
+  return (
+    <div className="ch-period">
+      <button
+        type="button"
+        className="ch-icon-button"
+        aria-label="Previous period"
+        onClick={() => controller.move(-1)}
+      >
+        <IonIcon icon={chevronBack} aria-hidden="true" />
+      </button>
+      <button type="button" className="ch-period__text" onClick={() => setPicking(true)}>
+        {periodHeader(controller)}
+      </button>
+      <button
+        type="button"
+        className="ch-icon-button"
+        aria-label="Next period"
+        onClick={() => controller.move(1)}
+      >
+        <IonIcon icon={chevronForward} aria-hidden="true" />
+      </button>
+      {picking && (
+        <DatePickerDialog
+          initial={selectedDate(controller)}
+          close={(picked) => {
+            setPicking(false);
+            if (picked) controller.pickDate(picked);
+          }}
+        />
+      )}
+    </div>
+  );
+}
+
+export interface CustomRangeStyle {
+  /** Not on the Day tab (the all-accounts screens). */
+  hiddenOnDay?: boolean;
+  /** The button's text whether or not a range is active; otherwise the text follows the range. */
+  fixedLabel?: string;
+  /** The range picker's own texts; omitted, the picker's defaults. */
+  helpText?: string;
+  confirmText?: string;
+}
+
+/** The custom date range: a button that opens the range picker, and a close button while a range is active. */
+export function CustomRangeRow({ controller, style }: { controller: AnyChart; style: CustomRangeStyle }) {
+  const [picking, setPicking] = useState(false);
+  if (style.hiddenOnDay && controller.tab === ChartTab.day) return null;
+  const range = controller.customRange;
+  const text = style.fixedLabel ?? (range ? customRangeText(range) : "Custom Date Range");
+  return (
+    <div className="ch-range">
+      <button type="button" className="ch-range__button" onClick={() => setPicking(true)}>
+        <IonIcon icon={calendarOutline} aria-hidden="true" />
+        <span>{text}</span>
+      </button>
+      {range && (
+        <button
+          type="button"
+          className="ch-icon-button"
+          aria-label="Clear date range"
+          onClick={() => controller.clearCustomRange()}
+        >
+          <IonIcon icon={close} aria-hidden="true" />
+        </button>
+      )}
+      {picking && (
+        <DateRangePickerDialog
+          initial={range}
+          helpText={style.helpText}
+          confirmText={style.confirmText}
+          close={(picked) => {
+            setPicking(false);
+            if (picked) controller.setCustomRange(picked);
+          }}
+        />
+      )}
+    </div>
+  );
+}

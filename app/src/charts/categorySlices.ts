@@ -1,0 +1,54 @@
+import { PieChartData } from "./PieChartData";
+import type { ChartTotals } from "./incomeExpensePoints";
+
+/** blue, green, red, orange, purple, yellow, teal, pink, indigo, cyan, brown, lime. */
+export const SLICE_COLOURS = [
+  "#2196F3",
+  "#4CAF50",
+  "#F44336",
+  "#FF9800",
+  "#9C27B0",
+  "#FFEB3B",
+  "#009688",
+  "#E91E63",
+  "#3F51B5",
+  "#00BCD4",
+  "#795548",
+  "#CDDC39",
+] as const;
+
+export interface Slice {
+  data: PieChartData;
+  colour: string;
+}
+
+/** One slice per category in the map's order; colours repeat after twelve. */
+export function pieSlices(byCategory: ReadonlyMap<string, number>): Slice[] {
+  return [...byCategory].map(([category, value], i) => ({
+    data: new PieChartData(category, value),
+    colour: SLICE_COLOURS[i % SLICE_COLOURS.length]!,
+  }));
+}
+
+/**
+ * Adds one account's totals to a combined map: a known name gets the total added, a new one is
+ * appended. The map keeps the order of first appearance; it is not sorted again.
+ */
+export function addCategoryTotals(into: Map<string, number>, from: ReadonlyMap<string, number>): void {
+  for (const [category, value] of from) into.set(category, (into.get(category) ?? 0) + value);
+}
+
+function sum(map: ReadonlyMap<string, number>): number {
+  let total = 0;
+  for (const value of map.values()) total += value;
+  return total;
+}
+
+export function categoryTotals(
+  income: ReadonlyMap<string, number>,
+  expense: ReadonlyMap<string, number>,
+): ChartTotals {
+  const totalIncome = sum(income);
+  const totalExpense = sum(expense);
+  return { totalIncome, totalExpense, balance: totalIncome - totalExpense };
+}

@@ -1,0 +1,157 @@
+import type { EChartsCoreOption } from "echarts/core";
+import { ColorUtils } from "../ui/ColorUtils";
+import { formatCurrencyAmount, formatListAmount } from "../ui/format";
+import type { ChartData } from "./ChartData";
+import type { ChartPeriod } from "./chartPeriod";
+import type { Slice } from "./categorySlices";
+import { axisLabelLayout, isDailySummary, xAxisTitle, type IncomeExpensePoints } from "./incomeExpensePoints";
+
+const GROW_MS = 1500;
+const BAR = { barCategoryGap: "30%", itemStyle: { borderRadius: 4 } };
+const AXIS_NAME = { nameLocation: "middle", nameTextStyle: { fontWeight: "bold" } } as const;
+
+const wholeAmount = (value: number) => formatListAmount(value, 0);
+
+function amountAxis(formatter: (value: number) => string, nameGap = 56): EChartsCoreOption {
+  return { type: "value", name: "Amount", nameGap, ...AXIS_NAME, axisLabel: { formatter } };
+}
+
+/** One bar per point, each in its point's colour, over a category axis of the points' labels. */
+function pointBars(points: readonly ChartData[]) {
+  return points.map((p) => ({ value: p.value, itemStyle: { color: p.colour } }));
+}
+
+/** The account chart: the day's two sums, or income and expense side by side per day or month. */
+export function incomeExpenseOption(points: IncomeExpensePoints, period: ChartPeriod): EChartsCoreOption {
+  const common = {
+    animationDuration: GROW_MS,
+    tooltip: { trigger: "item" },
+    legend: { type: "scroll", bottom: 0 },
+    yAxis: amountAxis(wholeAmount),
+  };
+  if (isDailySummary(period)) {
+    const both = [...points.income, ...points.expense];
+    return {
+      ...common,
+      title: { text: "Daily Summary", left: "center" },
+      grid: { left: 16, right: 16, top: 48, bottom: 56, containLabel: true },
+      xAxis: {
+        type: "category",
+        name: "Category",
+        nameGap: 28,
+        ...AXIS_NAME,
+        data: both.map((p) => p.label),
+      },
+      series: [{ type: "bar", ...BAR, data: pointBars(both) }],
+    };
+  }
+  // One slot per bucket date, earliest first; a bucket only one side has stays empty on the other.
+  const times = [...new Set([...points.income, ...points.expense].map((p) => p.date.getTime()))].sort(
+    (a, b) => a - b,
+  );
+  const labels = new Map<number, string>();
+  for (const p of [...points.income, ...points.expense]) labels.set(p.date.getTime(), p.label);
+  const column = (list: readonly ChartData[]) => {
+    const byTime = new Map(list.map((p) => [p.date.getTime(), p.value]));
+    return times.map((t) => byTime.get(t) ?? null);
+  };
+  const { interval, rotate } = axisLabelLayout(points.income.length + points.expense.length);
+  return {
+    ...common,
+    title: { text: "Income vs Expense", left: "center" },
+    grid: { left: 16, right: 16, top: 48, bottom: rotate ? 96 : 56, containLabel: true },
+    xAxis: {
+      type: "category",
+      name: xAxisTitle(period),
+      nameGap: rotate ? 56 : 28,
+      ...AXIS_NAME,
+      data: times.map((t) => labels.get(t)),
+      // the kit counts the labels skipped between two shown ones
+      axisLabel: { interval: interval - 1, rotate, hideOverlap: true },
+    },
+    series: [
+      { type: "bar", name: "Income", ...BAR, color: ColorUtils.green, data: column(points.income) },
+      { type: "bar", name: "Expense", ...BAR, color: ColorUtils.red, data: column(points.expense) },
+    ],
+  };
+}
+
+/** The all-accounts chart: one income and one expense bar, plain. */
+export function allAccountsOption(
+  totalIncome: number,
+  totalExpense: number,
+  symbol: string,
+): EChartsCoreOption {
+  return {
+    animationDuration: GROW_MS,
+    grid: { left: 16, right: 16, top: 24, bottom: 40, containLabel: true },
+    xAxis: { type: "category", name: "Category", nameGap: 28, ...AXIS_NAME, data: ["Income", "Expense"] },
+    yAxis: amountAxis((value) => formatCurrencyAmount(value, symbol), 72),
+    series: [
+      {
+        type: "bar",
+        ...BAR,
+        data: [
+          { value: totalIncome, itemStyle: { color: ColorUtils.green } },
+          { value: totalExpense, itemStyle: { color: ColorUtils.red } },
+        ],
+      },
+    ],
+  };
+}
+
+const LEGEND_ROW = 24;
+/** Room beside the pie for the outside labels. */
+const LABEL_ROOM = 64;
+
+/** Rows the wrapped legend needs at this width (names at about 7 px a letter, plus the swatch). */
+function legendRows(slices: readonly Slice[], width: number): number {
+  let rows = 1;
+  let used = 0;
+  for (const s of slices) {
+    const item = s.data.category.length * 7 + 40;
+    if (used > 0 && used + item > width - 16) {
+      rows++;
+      used = 0;
+    }
+    used += item;
+  }
+  return rows;
+}
+
+/**
+ * A category pie: the largest slice pulled out by a tenth of the radius (a tap pulls out another
+ * instead), the totals outside on curved leader lines, the names below in their slice colours.
+ */
+export function pieOption(slices: readonly Slice[], width: number, height: number): EChartsCoreOption {
+  const legendHeight = legendRows(slices, width) * LEGEND_ROW + 8;
+  const plotHeight = Math.max(height - legendHeight, 80);
+  const radius = (0.8 * Math.max(Math.min(width - 2 * LABEL_ROOM, plotHeight), 40)) / 2;
+  return {
+    animationDuration: GROW_MS,
+    tooltip: { trigger: "item" },
+    legend: {
+      type: "plain",
+      bottom: 0,
+      left: "center",
+      data: slices.map((s) => ({ name: s.data.category, textStyle: { color: s.colour } })),
+    },
+    series: [
+      {
+        type: "pie",
+        radius,
+        center: [width / 2, plotHeight / 2],
+        selectedMode: "single",
+        selectedOffset: radius * 0.1,
+        label: { position: "outside", formatter: ({ value }: { value: number }) => formatListAmount(value) },
+        labelLine: { show: true, smooth: true, length: radius * 0.15, length2: 8 },
+        data: slices.map((s, i) => ({
+          name: s.data.category,
+          value: s.data.value,
+          selected: i === 0,
+          itemStyle: { color: s.colour },
+        })),
+      },
+    ],
+  };
+}
