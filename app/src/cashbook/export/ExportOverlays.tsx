@@ -1,0 +1,111 @@
+import { useEffect, useRef, type ReactNode } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import type { ExportUi, PdfChoice } from "./TransactionsExport";
+import "./export.css";
+
+/** Each overlay is its own small React root on the page, so the export needs nothing of the screen. */
+function mount(content: (close: () => void) => ReactNode): () => void {
+  const host = document.createElement("div");
+  document.body.appendChild(host);
+  const root: Root = createRoot(host);
+  let open = true;
+  const close = () => {
+    if (!open) return;
+    open = false;
+    host.remove();
+    // Unmounting inside the click that closes it would tear the tree down under React's own handler.
+    setTimeout(() => root.unmount(), 0);
+  };
+  root.render(content(close));
+  return close;
+}
+
+/** Covers the whole page, so the screen beneath takes no input while the report is made. */
+function ProgressDialog({ message }: { message: string }) {
+  return (
+    <div className="ex-backdrop" data-testid="export-progress">
+      <div
+        className="ex-box ex-progress"
+        role="alertdialog"
+        aria-modal="true"
+        aria-busy="true"
+        aria-label={message}
+      >
+        <span className="ex-spinner" role="progressbar" aria-label={message} />
+        <span>{message}</span>
+      </div>
+    </div>
+  );
+}
+
+function PdfIcon() {
+  return (
+    <svg className="ex-choice__icon" viewBox="0 0 48 48" aria-hidden="true">
+      <path fill="currentColor" d="M12 4h17l11 11v27a2 2 0 0 1-2 2H12a2 2 0 0 1-2-2V6a2 2 0 0 1 2-2z" />
+      <path fill="#ffffff" opacity="0.45" d="M29 4v9a2 2 0 0 0 2 2h9z" />
+      <text
+        x="24"
+        y="35"
+        textAnchor="middle"
+        fontSize="11"
+        fontWeight="700"
+        fill="#ffffff"
+        fontFamily="sans-serif"
+      >
+        PDF
+      </text>
+    </svg>
+  );
+}
+
+function ChoiceDialog({ choose }: { choose: (choice: PdfChoice) => void }) {
+  const first = useRef<HTMLButtonElement>(null);
+  useEffect(() => first.current?.focus(), []);
+  return (
+    <div
+      className="ex-backdrop"
+      onClick={(event) => {
+        if (event.target === event.currentTarget) choose(null);
+      }}
+      onKeyDown={(event) => {
+        if (event.key === "Escape") choose(null);
+      }}
+    >
+      <div className="ex-box ex-choice" role="dialog" aria-modal="true" aria-label="PDF Export">
+        <PdfIcon />
+        <h2 className="ex-choice__title">PDF Export</h2>
+        <p className="ex-choice__text">Transaction PDF has been generated successfully.</p>
+        <div className="ex-choice__buttons">
+          <button
+            ref={first}
+            type="button"
+            className="ex-button ex-button--outlined"
+            onClick={() => choose("view")}
+          >
+            View PDF
+          </button>
+          <button type="button" className="ex-button ex-button--filled" onClick={() => choose("share")}>
+            Share PDF
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export function webExportUi(): ExportUi {
+  return {
+    showProgress: (message) => mount(() => <ProgressDialog message={message} />),
+    choosePdfAction: () =>
+      new Promise<PdfChoice>((resolve) => {
+        mount((close) => (
+          <ChoiceDialog
+            choose={(choice) => {
+              close();
+              resolve(choice);
+            }}
+          />
+        ));
+      }),
+  };
+}

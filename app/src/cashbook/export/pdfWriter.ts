@@ -1,0 +1,32 @@
+import pdfMake from "pdfmake/build/pdfmake";
+import type { TDocumentDefinitions } from "pdfmake/interfaces";
+
+/** Turns a report into PDF bytes; obtaining one loads the writer and its Roboto faces. */
+export interface PdfWriter {
+  write(document: TDocumentDefinitions): Promise<Uint8Array>;
+}
+
+let fontsLoaded: Promise<void> | null = null;
+
+/**
+ * The browser build of the writer. Its Roboto faces come in their own module (most of this chunk's
+ * weight), added once to the writer's virtual file system; a failed load is tried again next time.
+ */
+export async function webPdfWriter(): Promise<PdfWriter> {
+  fontsLoaded ??= import("pdfmake/build/vfs_fonts").then(
+    (fonts) => {
+      const vfs = (fonts as { default?: Record<string, string> }).default ?? fonts;
+      pdfMake.addVirtualFileSystem(vfs as Record<string, string>);
+    },
+    (error: unknown) => {
+      fontsLoaded = null;
+      throw error;
+    },
+  );
+  await fontsLoaded;
+  return {
+    async write(document) {
+      return new Uint8Array(await pdfMake.createPdf(document).getBuffer());
+    },
+  };
+}
