@@ -47,6 +47,9 @@ const screens = new Map<ScreenKey, ScreenComponent>([
   ["SettingsScreen", SettingsScreen],
   ["ChangePassword", ChangePassword],
   ...Object.entries(supportScreens),
+  ...(["ChartScreen", "CategoryChartScreen", "AllAccountsChart", "AllAccountsCategoryChart"] as const).map(
+    (key) => [key, later(async () => (await import("../charts/chartScreens")).chartScreens, key)] as const,
+  ),
 ]);
 
 // After two seconds the splash leads to sign-in, PIN set-up or the lock screen.
