@@ -52,10 +52,10 @@ export async function replaceLedger(
   orphans: readonly number[],
 ): Promise<void> {
   await clearLedger(tx, orphans);
-  for (const { account, transactions } of copy.accounts) {
-    await tx.insertAccount(account);
-    for (const transaction of transactions) await tx.insertTransaction(transaction);
-  }
+  // In bulk: a row-by-row write costs one engine request per entry, which in the browser's
+  // worker made a large ledger's first pull take many seconds.
+  await tx.insertAccounts(copy.accounts.map(({ account }) => account));
+  await tx.insertTransactions(copy.accounts.flatMap(({ transactions }) => transactions));
 }
 
 /**

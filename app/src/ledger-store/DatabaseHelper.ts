@@ -253,6 +253,43 @@ export class DatabaseHelper {
     return (await (await this._db()).run(sql, params)).lastInsertRowid;
   }
 
+  /** The same INSERTs as `insertAccount`, sent as batches; all are written or none. */
+  insertAccounts(accounts: readonly Account[]): Promise<number> {
+    return this._insertMany(
+      "accounts",
+      accounts.map((account) => account.toMap()),
+    );
+  }
+
+  /**
+   * The same INSERTs as `insertTransaction`, sent as batches (one engine request each instead of
+   * one per row); all are written or none. Yields the number of rows written.
+   */
+  insertTransactions(transactions: readonly TransactionModel[]): Promise<number> {
+    return this._insertMany(
+      "transactions",
+      transactions.map((transaction) => transaction.toMap()),
+    );
+  }
+
+  private async _insertMany(table: string, maps: readonly Record<string, SqlValue>[]): Promise<number> {
+    if (maps.length === 0) return 0;
+    // Rows whose maps carry the same keys share one statement text; a change of keys starts a batch.
+    const batches: { sql: string; rows: SqlValue[][] }[] = [];
+    for (const map of maps) {
+      const [sql, params] = insertStatement(table, map);
+      const last = batches.at(-1);
+      if (last?.sql === sql) last.rows.push(params);
+      else batches.push({ sql, rows: [params] });
+    }
+    return this.transaction(async (db) => {
+      const tx = await db._db();
+      let written = 0;
+      for (const { sql, rows } of batches) written += (await tx.runMany(sql, rows)).changes;
+      return written;
+    });
+  }
+
   async updateTransaction(transaction: TransactionModel): Promise<number> {
     const [sql, params] = updateStatement("transactions", transaction.toMap());
     return (await (await this._db()).run(sql, params)).changes;

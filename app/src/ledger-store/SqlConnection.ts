@@ -12,6 +12,11 @@ export interface RunResult {
 /** What code inside a transaction uses: the statements of the transaction's own handle. */
 export interface SqlStatements {
   run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
+  /**
+   * Runs one data statement once per parameter row, compiled once and sent to the engine as one
+   * request; all rows or none are written. `changes` is the sum over the rows.
+   */
+  runMany(sql: string, paramRows: readonly (readonly SqlValue[])[]): Promise<RunResult>;
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
 }
 
@@ -50,6 +55,7 @@ export interface StatementRunner {
   /** False once the engine behind it is gone (a worker that died); absent means always alive. */
   readonly isAlive?: () => boolean;
   run(sql: string, params: readonly SqlValue[]): Promise<RunResult>;
+  runMany(sql: string, paramRows: readonly (readonly SqlValue[])[]): Promise<RunResult>;
   query(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]>;
   close(): Promise<void>;
 }
@@ -74,6 +80,10 @@ export class QueuedConnection implements SqlConnection {
 
   run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
     return this._whenFree(() => this._runner.run(sql, params));
+  }
+
+  runMany(sql: string, paramRows: readonly (readonly SqlValue[])[]): Promise<RunResult> {
+    return this._whenFree(() => this._runner.runMany(sql, paramRows));
   }
 
   query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
@@ -126,6 +136,7 @@ export class QueuedConnection implements SqlConnection {
       active ? statement() : Promise.reject(new Error("statement on a transaction handle after its end"));
     const tx: SqlStatements = {
       run: (sql, params = []) => guard(() => this._runner.run(sql, params)),
+      runMany: (sql, paramRows) => guard(() => this._runner.runMany(sql, paramRows)),
       query: (sql, params = []) => guard(() => this._runner.query(sql, params)),
     };
     await this._runner.run("BEGIN", []);

@@ -13,7 +13,7 @@ import type { WorkerReply, WorkerRequest } from "./workerProtocol";
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
 type Request = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, "id"> : never) : never;
 
-/** Talks to the SQLite worker: one message per statement, replies matched by id. */
+/** Talks to the SQLite worker: one message per statement or batch, replies matched by id. */
 class WorkerClient {
   private _nextId = 1;
   private readonly _pending = new Map<number, Pending>();
@@ -79,6 +79,8 @@ export async function openBrowserConnection(fileName: string = DATABASE_FILE): P
     isAlive: () => client.alive,
     run: (sql: string, params: readonly SqlValue[]) =>
       client.call({ op: "run", sql, params }) as Promise<RunResult>,
+    runMany: (sql: string, paramRows: readonly (readonly SqlValue[])[]) =>
+      client.call({ op: "runMany", sql, paramRows }) as Promise<RunResult>,
     query: (sql: string, params: readonly SqlValue[]) =>
       client.call({ op: "query", sql, params }) as Promise<SqlRow[]>,
     close: async () => {

@@ -14,6 +14,7 @@ export async function openNodeConnection(_fileName?: string): Promise<SqlConnect
   const db = new SqliteEngine(sqlite3, new sqlite3.oo1.DB(":memory:", "c"));
   return new QueuedConnection({
     run: async (sql, params) => db.run(sql, params),
+    runMany: async (sql, paramRows) => db.runMany(sql, paramRows),
     query: async (sql, params) => db.query(sql, params),
     close: async () => db.close(),
   });

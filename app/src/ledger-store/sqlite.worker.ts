@@ -80,10 +80,13 @@ async function handle(request: WorkerRequest): Promise<unknown> {
       return close();
     case "run":
     case "query":
+    case "runMany": {
       if (!engine) throw Object.assign(new Error("database_closed"), { name: "DatabaseClosedError" });
+      if (request.op === "runMany") return engine.runMany(request.sql, request.paramRows);
       return request.op === "run"
         ? engine.run(request.sql, request.params)
         : engine.query(request.sql, request.params);
+    }
   }
 }
 

@@ -58,6 +58,35 @@ export class SqliteEngine {
     };
   }
 
+  /**
+   * Runs one statement once per parameter row, compiled once. A savepoint makes the batch all or
+   * nothing also outside a transaction; inside one, the caller's rollback undoes it with the rest.
+   */
+  runMany(sql: string, paramRows: readonly (readonly SqlValue[])[]): RunResult {
+    if (/^\s*(CREATE|ALTER|DROP)\b/i.test(sql)) throw new Error("runMany takes data statements only");
+    this._execute("SAVEPOINT run_many", [], null);
+    let changes = 0;
+    try {
+      for (const params of paramRows) {
+        this._execute(sql, params, null);
+        changes += Number(this._db.changes());
+      }
+      this._execute("RELEASE run_many", [], null);
+    } catch (error) {
+      try {
+        this._execute("ROLLBACK TO run_many", [], null);
+        this._execute("RELEASE run_many", [], null);
+      } catch {
+        // SQLite may have ended the transaction itself (a full disk); the row's error matters
+      }
+      throw error;
+    }
+    return {
+      changes,
+      lastInsertRowid: Number(this._sqlite3.capi.sqlite3_last_insert_rowid(this._db.pointer!)),
+    };
+  }
+
   query(sql: string, params: readonly SqlValue[]): SqlRow[] {
     const rows: SqlRow[] = [];
     this._execute(sql, params, rows);

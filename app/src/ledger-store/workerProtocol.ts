@@ -1,9 +1,10 @@
 import type { SqlValue } from "./SqlConnection";
 
-/** One message per statement; a query's rows come back whole in one reply. */
+/** One message per statement or batch; a query's rows come back whole in one reply. */
 export type WorkerRequest =
   | { id: number; op: "open"; fileName: string }
   | { id: number; op: "run" | "query"; sql: string; params: readonly SqlValue[] }
+  | { id: number; op: "runMany"; sql: string; paramRows: readonly (readonly SqlValue[])[] }
   | { id: number; op: "close" };
 
 export type WorkerReply =

@@ -236,11 +236,11 @@ describe("a pull that fails half-way leaves the old ledger whole", () => {
 
   it("a delete issued while the failing pull writes runs after it and survives", async () => {
     await seedTwo();
-    const original = DatabaseHelper.prototype.insertTransaction;
+    const original = DatabaseHelper.prototype.insertTransactions;
     let deleted: Promise<unknown> | undefined;
-    vi.spyOn(DatabaseHelper.prototype, "insertTransaction").mockImplementation(async function (
+    vi.spyOn(DatabaseHelper.prototype, "insertTransactions").mockImplementation(async function (
       this: DatabaseHelper,
-      t: TransactionModel,
+      t: readonly TransactionModel[],
     ) {
       if (!deleted) {
         deleted = provider.accountRepository.deleteAccountRepo(new Account(901, "Local B", 5), screen());
@@ -273,10 +273,10 @@ describe("sign-out never lets one user's ledger reach the next", () => {
       await eventually(() => app.dialogs.toasts.length === 1);
       let signedOut: Promise<void> | undefined;
       if (moment === "while the pull writes") {
-        const original = DatabaseHelper.prototype.insertTransaction;
-        vi.spyOn(DatabaseHelper.prototype, "insertTransaction").mockImplementation(async function (
+        const original = DatabaseHelper.prototype.insertTransactions;
+        vi.spyOn(DatabaseHelper.prototype, "insertTransactions").mockImplementation(async function (
           this: DatabaseHelper,
-          t: TransactionModel,
+          t: readonly TransactionModel[],
         ) {
           signedOut ??= signOut();
           return original.call(this, t);
@@ -301,11 +301,11 @@ describe("sign-out never lets one user's ledger reach the next", () => {
     await seedTwo();
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
-    const original = DatabaseHelper.prototype.insertTransaction;
+    const original = DatabaseHelper.prototype.insertTransactions;
     let holding = true;
-    vi.spyOn(DatabaseHelper.prototype, "insertTransaction").mockImplementation(async function (
+    vi.spyOn(DatabaseHelper.prototype, "insertTransactions").mockImplementation(async function (
       this: DatabaseHelper,
-      t: TransactionModel,
+      t: readonly TransactionModel[],
     ) {
       if (holding) {
         holding = false;

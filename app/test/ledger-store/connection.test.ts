@@ -45,4 +45,34 @@ describe("SqlConnection on the Node driver", () => {
     const error = await db.query("SELECT 1").catch((e: unknown) => e);
     expect(isDatabaseClosedError(error)).toBe(true);
   });
+
+  it("runMany writes every row with one statement, or none when a row fails, inside a transaction too", async () => {
+    const db = await openNodeConnection();
+    await db.run("CREATE TABLE t (a INTEGER PRIMARY KEY, b TEXT)");
+    const insert = "INSERT INTO t (a, b) VALUES (?, ?)";
+    expect(
+      await db.runMany(insert, [
+        [1, "x"],
+        [2, null],
+      ]),
+    ).toEqual({ changes: 2, lastInsertRowid: 2 });
+    await expect(
+      db.runMany(insert, [
+        [3, "y"],
+        [1, "duplicate"],
+      ]),
+    ).rejects.toThrow(/UNIQUE/);
+    const failed = db.transaction(async (tx) => {
+      await tx.run("DELETE FROM t");
+      await tx.runMany(insert, [
+        [5, "z"],
+        [5, "duplicate"],
+      ]);
+    });
+    await expect(failed).rejects.toThrow(/UNIQUE/);
+    expect(await db.query("SELECT * FROM t")).toEqual([
+      { a: 1, b: "x" },
+      { a: 2, b: null },
+    ]);
+  });
 });

@@ -184,6 +184,7 @@ describe("the connection", () => {
           return !dead;
         },
         run: (sql, params) => real.run(sql, params),
+        runMany: (sql, paramRows) => real.runMany(sql, paramRows),
         query: (sql, params) => {
           if (sql === "SELECT * FROM accounts") {
             dead = true;
