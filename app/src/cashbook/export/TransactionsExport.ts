@@ -53,16 +53,18 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 
 /** The cash book's two exports of what is on show: the PDF report and the spreadsheet. */
 export class TransactionsExport {
-  private readonly _sleep: (ms: number) => Promise<void>;
-  private readonly _today: () => Date;
-
   constructor(
     private readonly _screen: CallingScreen,
     private readonly _source: ExportSource,
     private readonly _services: ExportServices,
-  ) {
-    this._sleep = _services.sleep ?? wait;
-    this._today = _services.today ?? (() => new Date());
+  ) {}
+
+  private _sleep(ms: number): Promise<void> {
+    return (this._services.sleep ?? wait)(ms);
+  }
+
+  private _today(): Date {
+    return this._services.today?.() ?? new Date();
   }
 
   private async _records(): Promise<readonly ExportRecord[]> {
