@@ -6,7 +6,7 @@
  */
 import { randomUUID } from "node:crypto";
 import { chromium, devices, type Page } from "@playwright/test";
-import { ACCOUNT_SUMS_SQL } from "../../app/src/home/AccountFigures";
+import { ACCOUNT_SUMS_SQL } from "../../app/src/ledger-state/accountSums";
 import { DatabaseHelper } from "../../app/src/ledger-store/DatabaseHelper";
 import { openNodeConnection } from "../../app/src/ledger-store/nodeDriver";
 import { formatSummaryAmount } from "../../app/src/ui/format";
