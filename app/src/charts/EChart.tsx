@@ -80,7 +80,13 @@ export function EChart({
   }, [build, kit]);
 
   return (
-    <div className="ch-chart" style={{ height }} role="figure" aria-label={label}>
+    <div
+      className="ch-chart"
+      // a fixed height keeps its size in a column; "100%" takes what the screen leaves
+      style={typeof height === "number" ? { height, flex: "none" } : { height }}
+      role="figure"
+      aria-label={label}
+    >
       <div ref={box} className="ch-chart__canvas" />
       {!kit && (
         <div className="ch-centre ch-chart__wait">

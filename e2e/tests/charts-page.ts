@@ -1,0 +1,94 @@
+import { expect, type Locator, type Page } from "@playwright/test";
+import type { LedgerApi, SignedInUser } from "../harness/api";
+import { DashboardPage } from "./dashboardPage";
+
+/** A chart screen on top of the stack: its period controls, its figures and the texts its charts draw. */
+export class ChartsPage {
+  readonly dashboard: DashboardPage;
+  readonly screen: Locator;
+  readonly summary: Locator;
+
+  constructor(
+    readonly page: Page,
+    api: LedgerApi,
+    user: SignedInUser,
+  ) {
+    this.dashboard = new DashboardPage(page, api, user);
+    this.screen = page.locator("ion-nav > .ion-page:last-child");
+    this.summary = this.screen.getByLabel("Summary");
+  }
+
+  /** Starts the app past sign-in and the currency choice; the dashboard pulls the seeded ledger. */
+  async open(prefs: Record<string, string | boolean> = {}): Promise<void> {
+    await this.dashboard.open({ first_launch: false, ...prefs });
+  }
+
+  title(): Locator {
+    return this.screen.locator("ion-header ion-title");
+  }
+
+  tab(label: "All Time" | "Day" | "Month" | "Year"): Locator {
+    return this.screen.getByRole("tab", { name: label, exact: true });
+  }
+
+  button(name: string | RegExp): Locator {
+    return this.screen.getByRole("button", { name, exact: typeof name === "string" });
+  }
+
+  /** Picks an entry of the title bar's menu. */
+  async menu(entry: string): Promise<void> {
+    await this.screen.getByRole("button", { name: "More options" }).click();
+    await this.page.getByRole("menuitem", { name: entry, exact: true }).click();
+  }
+
+  figure(caption: "Income" | "Expense" | "Balance"): Locator {
+    return this.summary.locator(".ch-figure").filter({ hasText: caption }).locator(".ch-figure__value");
+  }
+
+  async figures(): Promise<string[]> {
+    return [
+      await this.figure("Income").innerText(),
+      await this.figure("Expense").innerText(),
+      await this.figure("Balance").innerText(),
+    ];
+  }
+
+  chart(label: string): Locator {
+    return this.screen.getByRole("figure", { name: label });
+  }
+
+  /** Every text the chart drew (titles, axis names and labels, legend, data labels), in document order. */
+  async texts(chart: Locator): Promise<string[]> {
+    await expect(chart.locator("svg text").first()).toBeAttached();
+    return chart.locator("svg text").evaluateAll((nodes) => nodes.map((n) => n.textContent ?? ""));
+  }
+
+  /** The colour each drawn text is filled with, by text (legend names take their slice's colour). */
+  async textColours(chart: Locator): Promise<Record<string, string>> {
+    await expect(chart.locator("svg text").first()).toBeAttached();
+    return chart
+      .locator("svg text")
+      .evaluateAll((nodes) =>
+        Object.fromEntries(
+          nodes.map((n) => [n.textContent ?? "", (n.getAttribute("fill") ?? "").toLowerCase()]),
+        ),
+      );
+  }
+
+  /** The range picker: fills both days (yyyy-MM-dd) and confirms with its button. */
+  async pickRange(opener: Locator, start: string, end: string, confirm: string): Promise<void> {
+    await opener.click();
+    const dialog = this.page.getByRole("dialog");
+    await dialog.getByLabel("Start date").fill(start);
+    await dialog.getByLabel("End date").fill(end);
+    await dialog.getByRole("button", { name: confirm, exact: true }).click();
+    await expect(dialog).toBeHidden();
+  }
+}
+
+const pad = (n: number) => String(n).padStart(2, "0");
+
+/** A local day of the current month as the range picker's input takes it. */
+export function isoDay(date: Date): string {
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
