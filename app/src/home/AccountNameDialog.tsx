@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from "react";
-import type { TextController } from "../ledger-state/TextController";
+import type { TextController } from "../core/TextController";
 import { DialogFrame } from "./overlay";
 
 /** The controller's text, rebuilt on every change (a field must never lag a frame behind its typing). */

@@ -18,7 +18,7 @@ import { AccountRepository } from "./AccountRepository";
 import { encodeCategoryStore } from "./categoryStore";
 import { errorText } from "./errorText";
 import { clearLedger, convertLedger, ledgerTotals, orphanAccountIds, replaceLedger } from "./ledgerSync";
-import { TextController } from "./TextController";
+import { TextController } from "../core/TextController";
 import { confirmDialog, isShown, toastFailure, toastSuccess } from "./feedback";
 
 /** Thrown inside the pull's transaction when the user it was started for is no longer signed in. */

@@ -1,8 +1,16 @@
 import { ChangeNotifier } from "../core/ChangeNotifier";
 
-/** An editable text value shared by a state object and the field that shows it. */
+/**
+ * The text of one field, owned by the screen that shows it. The field renders `text` and writes
+ * every keystroke back; the screen reads it on submit or sets it to prefill or clear the field.
+ */
 export class TextController extends ChangeNotifier {
-  private _text = "";
+  private _text: string;
+
+  constructor(text = "") {
+    super();
+    this._text = text;
+  }
 
   get text(): string {
     return this._text;
