@@ -64,11 +64,20 @@ test("the account chart: all time by month, the month by day, an empty day, a cu
     .toEqual([`03 ${monthLabel(now)}`, `20 ${monthLabel(now)}`]);
   expect(await charts.texts(chart)).toContain("Day");
 
-  // A day without entries, then the 3rd: one green and one red bar of the day's sums.
+  // A day without entries, then the 3rd from the calendar: one bar for each of the day's sums.
   await charts.tab("Day").click();
-  const onThird = now.getDate() === 3 ? null : now.getDate() === 20 ? null : now;
-  if (onThird)
-    await expect(charts.screen.getByText("No data available for the selected period")).toBeVisible();
+  await charts.screen.getByRole("button", { name: /^\d\d [A-Z][a-z]{2} \d{4}$/ }).click();
+  const calendar = page.getByRole("dialog", { name: "Select date" });
+  await calendar.getByLabel("Date").fill(isoDay(thisMonth(4)));
+  await calendar.getByRole("button", { name: "OK" }).click();
+  await expect(charts.screen.getByText("No data available for the selected period")).toBeVisible();
+  await charts.button("Previous period").click();
+  await expect(charts.button(`03 ${monthLabel(now)} ${now.getFullYear()}`)).toBeVisible();
+  await expect.poll(() => charts.figures()).toEqual(["₹100.00", "₹30.00", "₹70.00"]);
+  await expect
+    .poll(() => charts.texts(chart))
+    .toEqual(expect.arrayContaining(["Daily Summary", "Category", "Amount", "Income", "Expense"]));
+
   await charts.pickRange(
     charts.button("Custom Date Range"),
     isoDay(thisMonth(1)),
@@ -84,6 +93,10 @@ test("the account chart: all time by month, the month by day, an empty day, a cu
   await charts.button("Clear date range").click();
   await expect(charts.button("Custom Date Range")).toBeVisible();
   await expect(charts.button("Previous period")).toBeVisible();
+
+  await charts.menu("Category Charts");
+  await expect(charts.title()).toHaveText("Category Charts");
+  await expect.poll(() => charts.figures()).toEqual(["₹100.00", "₹120.00", "-₹20.00"]);
 });
 
 test("the account category chart: no income card, three expense slices from blue down", async ({
