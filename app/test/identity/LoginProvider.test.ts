@@ -20,7 +20,7 @@ import { CookieJarHttpClient } from "../../src/platform/http.node";
 import { APIManager } from "../../src/service-client/APIManager";
 import { APIMethodType } from "../../src/service-client/APIResponse";
 import { ApiUtils } from "../../src/service-client/ApiUtils";
-import { startLiveService, type LiveService } from "./liveService";
+import { startLiveService, type LiveService } from "../support/liveService";
 import { recordingScreen } from "./recordingScreen";
 
 const CLIENT_ID = "tallywick-test.apps.example";
@@ -77,9 +77,7 @@ let jar: CookieJarHttpClient;
 beforeAll(async () => {
   const jwksUrl = await google.serve();
   service = await startLiveService({
-    GOOGLE_CLIENT_IDS: CLIENT_ID,
-    GOOGLE_JWKS_URL: jwksUrl,
-    GOOGLE_ISSUERS: ISSUER,
+    env: { GOOGLE_CLIENT_IDS: CLIENT_ID, GOOGLE_JWKS_URL: jwksUrl, GOOGLE_ISSUERS: ISSUER },
   });
   overrideSettings({ ledgerBaseUrl: service.baseUrl, ledgerAccessKey: service.accessKey });
   ApiUtils.clearCache();

@@ -21,7 +21,7 @@ import { CategoryApiServices } from "../../src/service-client/CategoryApiService
 import { CategoryResponse } from "../../src/service-client/CategoryResponse";
 import { CreateAccountDataResponse } from "../../src/service-client/CreateAccountDataResponse";
 import { TransactionApiService } from "../../src/service-client/TransactionApiService";
-import { databases, startLedgerService, type LedgerService } from "./ledgerService";
+import { databases, startLiveService, type LiveService } from "../support/liveService";
 
 /** Passes every request to the real client and keeps a copy; can drop one reply as a lost one. */
 class RecordingClient implements HttpClient {
@@ -52,7 +52,7 @@ class RecordingClient implements HttpClient {
 const HEX_ID = expect.stringMatching(/^[0-9a-f]{32}$/);
 
 describe.each(databases)("request services against the ledger service on %s", (kind) => {
-  let service: LedgerService;
+  let service: LiveService;
   let http: RecordingClient;
   let shown: RecordingDialogs;
   let userId: string;
@@ -72,7 +72,7 @@ describe.each(databases)("request services against the ledger service on %s", (k
 
   beforeAll(async () => {
     setLogSink(() => undefined);
-    service = await startLedgerService(kind);
+    service = await startLiveService({ database: kind });
     overrideSettings({ ledgerBaseUrl: service.baseUrl, ledgerAccessKey: service.accessKey });
     ApiUtils.clearCache();
     http = new RecordingClient(new CookieJarHttpClient());

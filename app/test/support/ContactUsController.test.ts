@@ -4,10 +4,8 @@ import { overrideSettings } from "../../src/core/settings";
 import { setHttpClient } from "../../src/platform/http";
 import { CookieJarHttpClient } from "../../src/platform/http.node";
 import { ContactUsController } from "../../src/support/ContactUsController";
-import { startLiveService, type LiveService } from "../identity/liveService";
+import { startLiveService, type LiveService } from "./liveService";
 import { startLocalServer } from "../service-client/localServer";
-
-const CONTACT_KEY = "contactKey12345";
 
 interface Form {
   controller: ContactUsController;
@@ -40,14 +38,14 @@ function fill(f: Form, name: string, email: string, message: string): void {
 describe("the contact form against the real service", () => {
   let service: LiveService;
   beforeAll(async () => {
-    service = await startLiveService({ RATE_LIMIT_CONTACT: "1000" });
+    service = await startLiveService({ env: { RATE_LIMIT_CONTACT: "1000" } });
   });
   afterAll(() => service.stop());
   beforeEach(() => {
     setHttpClient(new CookieJarHttpClient());
     overrideSettings({
       contactUrl: `${new URL(service.baseUrl).origin}/wp-json/vantor_user/v1/contact`,
-      contactAccessKey: CONTACT_KEY,
+      contactAccessKey: service.contactKey,
     });
   });
 
@@ -66,7 +64,7 @@ describe("the contact form against the real service", () => {
     );
     const urlLine = f.logs.find((line) => line.startsWith("APIURL: "));
     expect(urlLine).toMatch(/\/wp-json\/vantor_user\/v1\/contact\?update_key=/);
-    expect(urlLine).not.toContain(CONTACT_KEY);
+    expect(urlLine).not.toContain(service.contactKey);
     expect(f.sendingSeen).toEqual([true, false]);
   });
 
