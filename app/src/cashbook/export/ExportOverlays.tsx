@@ -95,7 +95,17 @@ function ChoiceDialog({ choose }: { choose: (choice: PdfChoice) => void }) {
 
 export function webExportUi(): ExportUi {
   return {
-    showProgress: (message) => mount(() => <ProgressDialog message={message} />),
+    showProgress: (message) => {
+      // The backdrop stops taps; inert also keeps the keyboard out of the screen beneath.
+      const app = document.querySelector("ion-app");
+      const madeInert = app !== null && !app.hasAttribute("inert");
+      if (madeInert) app.setAttribute("inert", "");
+      const close = mount(() => <ProgressDialog message={message} />);
+      return () => {
+        if (madeInert) app.removeAttribute("inert");
+        close();
+      };
+    },
     choosePdfAction: () =>
       new Promise<PdfChoice>((resolve) => {
         mount((close) => (
