@@ -1,12 +1,11 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from "@ionic/react";
-import { arrowBack } from "ionicons/icons";
+import { IonContent } from "@ionic/react";
 import { DashboardProvider } from "../ledger-state/DashboardProvider";
 import { DatabaseHelper } from "../ledger-store/DatabaseHelper";
-import { useScreen } from "../ui/screen";
 import { useProvider } from "../ui/useWatch";
 import { CategoryChartController } from "./CategoryChartController";
 import { CategorySections } from "./CategorySections";
 import { ChartArea } from "./ChartArea";
+import { ChartHeader } from "./ChartHeader";
 import { CustomRangeRow, NavigationRow, PeriodTabs } from "./PeriodSelection";
 import { SummaryRow } from "./SummaryRow";
 import { useChartController } from "./useChartController";
@@ -22,22 +21,13 @@ const RANGE_STYLE = { hiddenOnDay: true, helpText: "Select date range", confirmT
 
 /** The category pies of every account together, the totals added up by category name. */
 export function AllAccountsCategoryChart() {
-  const screen = useScreen();
   const symbol = useProvider(DashboardProvider).selectCurrency;
   const c = useChartController(() => new CategoryChartController("allAccounts", DatabaseHelper.instance));
   return (
     <>
-      <IonHeader>
-        <IonToolbar className="ch-toolbar">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => void screen.navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>All Accounts Category Chart</IonTitle>
-        </IonToolbar>
+      <ChartHeader title="All Accounts Category Chart">
         <PeriodTabs controller={c} />
-      </IonHeader>
+      </ChartHeader>
       <IonContent scrollY={false}>
         <div className="ch-body">
           <NavigationRow controller={c} />

@@ -1,5 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from "@ionic/react";
-import { arrowBack } from "ionicons/icons";
+import { IonContent } from "@ionic/react";
 import { useCallback, useMemo } from "react";
 import { DashboardProvider } from "../ledger-state/DashboardProvider";
 import { DatabaseHelper } from "../ledger-store/DatabaseHelper";
@@ -7,9 +6,9 @@ import { useScreen } from "../ui/screen";
 import { useProvider } from "../ui/useWatch";
 import { AllAccountsChartController } from "./AllAccountsChartController";
 import { ChartArea } from "./ChartArea";
+import { ChartHeader } from "./ChartHeader";
 import { allAccountsOption } from "./chartOptions";
 import { EChart } from "./EChart";
-import { MoreMenu } from "./MoreMenu";
 import { CustomRangeRow, NavigationRow, PeriodTabs } from "./PeriodSelection";
 import { SummaryRow } from "./SummaryRow";
 import { useChartController } from "./useChartController";
@@ -45,20 +44,9 @@ export function AllAccountsChart() {
   );
   return (
     <>
-      <IonHeader>
-        <IonToolbar className="ch-toolbar">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => void screen.navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>All Accounts Summary</IonTitle>
-          <IonButtons slot="end">
-            <MoreMenu entries={entries} />
-          </IonButtons>
-        </IonToolbar>
+      <ChartHeader title="All Accounts Summary" menu={entries}>
         <PeriodTabs controller={c} />
-      </IonHeader>
+      </ChartHeader>
       <IonContent scrollY={false}>
         <div className="ch-body">
           <div className="ch-nav-band">

@@ -1,13 +1,12 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from "@ionic/react";
-import { arrowBack } from "ionicons/icons";
+import { IonContent } from "@ionic/react";
 import { DashboardProvider } from "../ledger-state/DashboardProvider";
 import type { Account } from "../ledger-store/Account";
 import { DatabaseHelper } from "../ledger-store/DatabaseHelper";
-import { useScreen } from "../ui/screen";
 import { useProvider } from "../ui/useWatch";
 import { CategoryChartController } from "./CategoryChartController";
 import { CategorySections } from "./CategorySections";
 import { ChartArea } from "./ChartArea";
+import { ChartHeader } from "./ChartHeader";
 import { CustomRangeRow, NavigationRow, PeriodTabs } from "./PeriodSelection";
 import { SummaryRow } from "./SummaryRow";
 import { useChartController } from "./useChartController";
@@ -23,23 +22,13 @@ const RANGE_STYLE = { helpText: "Select date range", confirmText: "Done" };
 
 /** How one account's income and expense divide among categories in the selected period. */
 export function CategoryChartScreen({ account }: { account: Account }) {
-  const screen = useScreen();
   const symbol = useProvider(DashboardProvider).selectCurrency;
   const c = useChartController(
     () => new CategoryChartController({ accountId: account.id }, DatabaseHelper.instance),
   );
   return (
     <>
-      <IonHeader>
-        <IonToolbar className="ch-toolbar">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => void screen.navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Category Charts</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ChartHeader title="Category Charts" />
       <IonContent scrollY={false}>
         <div className="ch-body">
           <PeriodTabs controller={c} />

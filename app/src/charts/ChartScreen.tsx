@@ -1,5 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from "@ionic/react";
-import { arrowBack } from "ionicons/icons";
+import { IonContent } from "@ionic/react";
 import { useCallback, useMemo } from "react";
 import { DashboardProvider } from "../ledger-state/DashboardProvider";
 import type { Account } from "../ledger-store/Account";
@@ -7,10 +6,10 @@ import { DatabaseHelper } from "../ledger-store/DatabaseHelper";
 import { useScreen } from "../ui/screen";
 import { useProvider } from "../ui/useWatch";
 import { ChartArea } from "./ChartArea";
+import { ChartHeader } from "./ChartHeader";
 import { incomeExpenseOption } from "./chartOptions";
 import { ChartScreenController } from "./ChartScreenController";
 import { EChart } from "./EChart";
-import { MoreMenu } from "./MoreMenu";
 import { CustomRangeRow, NavigationRow, PeriodTabs } from "./PeriodSelection";
 import { SummaryRow } from "./SummaryRow";
 import { useChartController } from "./useChartController";
@@ -64,19 +63,7 @@ export function IncomeVsExpensePage({ account }: { account: Account }) {
   );
   return (
     <>
-      <IonHeader>
-        <IonToolbar className="ch-toolbar">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => void screen.navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Income vs Expense Analysis</IonTitle>
-          <IonButtons slot="end">
-            <MoreMenu entries={entries} />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <ChartHeader title="Income vs Expense Analysis" menu={entries} />
       <IonContent scrollY={false}>
         <ChartScreen account={account} />
       </IonContent>

@@ -1,0 +1,36 @@
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from "@ionic/react";
+import { arrowBack } from "ionicons/icons";
+import type { ReactNode } from "react";
+import { useScreen } from "../ui/screen";
+import { MoreMenu } from "./MoreMenu";
+
+/** A chart screen's title bar: back arrow, title, the menu when it has entries, and what sits in its lower edge. */
+export function ChartHeader({
+  title,
+  menu,
+  children,
+}: {
+  title: string;
+  menu?: { label: string; onSelect: () => void }[];
+  children?: ReactNode;
+}) {
+  const screen = useScreen();
+  return (
+    <IonHeader>
+      <IonToolbar className="ch-toolbar">
+        <IonButtons slot="start">
+          <IonButton aria-label="Back" onClick={() => void screen.navigator.pop()}>
+            <IonIcon slot="icon-only" icon={arrowBack} />
+          </IonButton>
+        </IonButtons>
+        <IonTitle>{title}</IonTitle>
+        {menu && (
+          <IonButtons slot="end">
+            <MoreMenu entries={menu} />
+          </IonButtons>
+        )}
+      </IonToolbar>
+      {children}
+    </IonHeader>
+  );
+}
