@@ -28,7 +28,10 @@ export async function exportTransactions(
     // Only a failed load of the export's own code gets here: the exports catch their own errors.
     debugLog(`${kind === "pdf" ? "PDF generation error" : "Excel export error"}: ${String(error)}`);
     if (!screen.mounted) return;
-    const message = kind === "pdf" ? "Failed to generate PDF" : `Failed to export Excel: ${String(error)}`;
+    const message =
+      kind === "pdf"
+        ? "Failed to generate PDF"
+        : `Failed to export Excel: ${error instanceof Error ? error.message : String(error)}`;
     void dialogs().showToast({ message, color: "#F44336", textColor: "#FFFFFF" });
   }
 }
