@@ -1,23 +1,5 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonModal,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
-import {
-  add,
-  arrowBack,
-  arrowDown,
-  arrowUp,
-  calendarOutline,
-  caretDown,
-  close,
-  gridOutline,
-} from "ionicons/icons";
+import { IonContent, IonIcon, IonModal } from "@ionic/react";
+import { add, arrowDown, arrowUp, calendarOutline, caretDown, close, gridOutline } from "ionicons/icons";
 import { useEffect, useId, useMemo, useState } from "react";
 import { AnalyticsService } from "../core/AnalyticsService";
 import { PrefKeys } from "../core/prefKeys";
@@ -28,6 +10,7 @@ import { DatabaseHelper } from "../ledger-store/DatabaseHelper";
 import type { TransactionModel } from "../ledger-store/TransactionModel";
 import { argbToCss, dialogs } from "../platform/dialogs";
 import { TransactionApiService } from "../service-client/TransactionApiService";
+import { AppBar } from "../ui/AppBar";
 import { formatDate } from "../ui/format";
 import { GradientButton } from "../ui/GradientButton";
 import { useScreen } from "../ui/screen";
@@ -217,16 +200,12 @@ export function AddTransactionScreen({
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar className="cb-toolbar">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => void screen.navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="cb-title">{c.isEditing ? "Edit Transaction" : "Add Transaction"}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar
+        title={c.isEditing ? "Edit Transaction" : "Add Transaction"}
+        onBack={() => void screen.navigator.pop()}
+        toolbarClassName="cb-toolbar"
+        titleClassName="cb-title"
+      />
       <IonContent className="ion-padding">
         <form className="cb-form" noValidate onSubmit={(event) => event.preventDefault()}>
           <button

@@ -1,19 +1,10 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
-import { add, arrowBack, trashOutline } from "ionicons/icons";
+import { IonContent, IonFab, IonFabButton, IonIcon } from "@ionic/react";
+import { add, trashOutline } from "ionicons/icons";
 import { useEffect, useMemo, useState } from "react";
 import { debugLog } from "../core/log";
 import { CategoryProvider } from "../ledger-state/CategoryProvider";
 import { argbToCss, dialogs } from "../platform/dialogs";
+import { AppBar } from "../ui/AppBar";
 import { GradientButton } from "../ui/GradientButton";
 import { CustomTextFormField } from "../ui/CustomTextFormField";
 import { useScreen } from "../ui/screen";
@@ -99,15 +90,12 @@ export function CategoryManagementScreen() {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar className="cb-toolbar">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => void screen.navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="cb-title">Categories</IonTitle>
-        </IonToolbar>
+      <AppBar
+        title="Categories"
+        onBack={() => void screen.navigator.pop()}
+        toolbarClassName="cb-toolbar"
+        titleClassName="cb-title"
+      >
         <div className="cb-tabs" role="tablist">
           {["Credit", "Debit"].map((label, index) => (
             <button
@@ -122,7 +110,7 @@ export function CategoryManagementScreen() {
             </button>
           ))}
         </div>
-      </IonHeader>
+      </AppBar>
       <IonContent>
         <ul className="cb-category-list" aria-label={expense ? "Expense categories" : "Income categories"}>
           {names.map((name, index) => (

@@ -1,16 +1,5 @@
+import { IonCheckbox, IonContent, IonIcon, IonToggle } from "@ionic/react";
 import {
-  IonButton,
-  IonButtons,
-  IonCheckbox,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToggle,
-  IonToolbar,
-} from "@ionic/react";
-import {
-  arrowBack,
   chatbubblesOutline,
   chevronForward,
   documentTextOutline,
@@ -23,6 +12,7 @@ import {
 } from "ionicons/icons";
 import { useMemo } from "react";
 import type { ScreenArgs, ScreenKey } from "../core/navigation";
+import { AppBar } from "../ui/AppBar";
 import { useScreen } from "../ui/screen";
 import { useWatch } from "../ui/useWatch";
 import { dashboardProvider } from "./sharedProviders";
@@ -117,16 +107,7 @@ export function SettingsScreen() {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => void screen.navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Settings</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title="Settings" onBack={() => void screen.navigator.pop()} />
       <IonContent className="tw-settings">
         <Section title="Preferences">
           <div className="tw-settings__switch">

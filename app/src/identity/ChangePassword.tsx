@@ -1,7 +1,8 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from "@ionic/react";
-import { arrowBack, eye, eyeOff, lockClosed } from "ionicons/icons";
+import { IonContent, IonIcon } from "@ionic/react";
+import { eye, eyeOff, lockClosed } from "ionicons/icons";
 import { useEffect, useState } from "react";
 import { dialogs } from "../platform/dialogs";
+import { AppBar } from "../ui/AppBar";
 import { CustomContainer } from "../ui/CustomContainer";
 import { CustomTextFormField } from "../ui/CustomTextFormField";
 import { GradientButton } from "../ui/GradientButton";
@@ -86,16 +87,7 @@ export function ChangePassword() {
       className={c.absorbing ? "tw-change-password tw-absorbing" : "tw-change-password"}
       aria-busy={c.absorbing}
     >
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => void screen.navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Change Password</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title="Change Password" onBack={() => void screen.navigator.pop()} />
       <IonContent className="tw-change-password__content">
         <CustomContainer>
           <div className="tw-change-password__form">

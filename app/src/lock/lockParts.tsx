@@ -1,6 +1,7 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from "@ionic/react";
-import { arrowBack, backspaceOutline, fingerPrint } from "ionicons/icons";
+import { IonIcon } from "@ionic/react";
+import { backspaceOutline, fingerPrint } from "ionicons/icons";
 import type { ReactNode } from "react";
+import { AppBar } from "../ui/AppBar";
 import type { PinPad } from "./PinPad";
 import "./lock.css";
 
@@ -71,23 +72,8 @@ export function TitleBar({
   children?: ReactNode;
 }) {
   return (
-    <IonHeader>
-      <IonToolbar color="primary">
-        {onBack && (
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={onBack}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-        )}
-        <IonTitle style={{ textAlign: "center" }}>{title}</IonTitle>
-        {onBack && (
-          <IonButtons slot="end">
-            <span style={{ width: 48 }} />
-          </IonButtons>
-        )}
-      </IonToolbar>
+    <AppBar title={title} onBack={onBack} color="primary" centred>
       {children}
-    </IonHeader>
+    </AppBar>
   );
 }
