@@ -1,19 +1,6 @@
-import { useCallback, useSyncExternalStore } from "react";
 import type { TextController } from "../core/TextController";
+import { useTextController } from "../ui/useTextController";
 import { DialogFrame } from "./overlay";
-
-/** The controller's text, rebuilt on every change (a field must never lag a frame behind its typing). */
-export function useControllerText(controller: TextController): string {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      controller.addListener(onChange);
-      return () => controller.removeListener(onChange);
-    },
-    [controller],
-  );
-  const read = () => controller.text;
-  return useSyncExternalStore(subscribe, read, read);
-}
 
 /**
  * The add and rename dialog. "Save"/"Update" closes it with the field's text, spaces included; an
@@ -31,7 +18,7 @@ export function AccountNameDialog({
   onPressed: () => void;
   close: (name?: string) => void;
 }) {
-  const text = useControllerText(controller);
+  const text = useTextController(controller);
   const confirm = () => {
     onPressed();
     if (controller.text !== "") close(controller.text);

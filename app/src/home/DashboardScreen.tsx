@@ -21,9 +21,10 @@ import { Account } from "../ledger-store/Account";
 import { CircularProgressIndicatorWidget } from "../ui/CircularProgressIndicatorWidget";
 import { formatSummaryAmount } from "../ui/format";
 import { useScreen } from "../ui/screen";
+import { useTextController } from "../ui/useTextController";
 import { useWatch } from "../ui/useWatch";
 import { AccountFigures, type CardFigures } from "./AccountFigures";
-import { AccountNameDialog, useControllerText } from "./AccountNameDialog";
+import { AccountNameDialog } from "./AccountNameDialog";
 import { CurrencySelector } from "./CurrencySelector";
 import { MaskIcon } from "./MaskIcon";
 import { useDashboardDrawer } from "./DashboardDrawer";
@@ -219,7 +220,7 @@ function AccountList({
 }
 
 function SearchField({ provider }: { provider: DashboardProvider }) {
-  const text = useControllerText(provider.searchController);
+  const text = useTextController(provider.searchController);
   return (
     <input
       className="tw-dashboard-search"
