@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { createRoot } from "react-dom/client";
+import { ModalDialog, type ModalDialogClasses, type ModalDialogProps } from "../ui/ModalDialog";
 import "./home.css";
 
 /**
@@ -28,32 +29,18 @@ export function openOverlay<T>(render: (close: (result?: T) => void) => ReactNod
   });
 }
 
-export interface DialogFrameProps {
-  title: string;
-  /** Closes the dialog without a result: a tap outside it, or Escape. */
-  onDismiss: () => void;
-  children: ReactNode;
-  actions: ReactNode;
+export interface DialogFrameProps extends Omit<ModalDialogProps, "classes"> {
   className?: string;
 }
 
 /** A modal dialog: title, content, a row of actions at the bottom right, over a dimmed backdrop. */
-export function DialogFrame({ title, onDismiss, children, actions, className }: DialogFrameProps) {
-  return (
-    <div
-      className="tw-dialog-backdrop"
-      onClick={(event) => {
-        if (event.target === event.currentTarget) onDismiss();
-      }}
-      onKeyDown={(event) => {
-        if (event.key === "Escape") onDismiss();
-      }}
-    >
-      <div className={`tw-dialog-box ${className ?? ""}`} role="dialog" aria-modal="true" aria-label={title}>
-        <h2 className="tw-dialog-title">{title}</h2>
-        <div className="tw-dialog-content">{children}</div>
-        <div className="tw-dialog-actions">{actions}</div>
-      </div>
-    </div>
-  );
+export function DialogFrame({ className, ...props }: DialogFrameProps) {
+  const classes: ModalDialogClasses = {
+    backdrop: "tw-dialog-backdrop",
+    box: `tw-dialog-box ${className ?? ""}`,
+    title: "tw-dialog-title",
+    content: "tw-dialog-content",
+    actions: "tw-dialog-actions",
+  };
+  return <ModalDialog {...props} classes={classes} />;
 }
