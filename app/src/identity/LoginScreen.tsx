@@ -1,22 +1,21 @@
-import { lockClosed, mail } from "ionicons/icons";
 import { useState } from "react";
-import { CustomTextField } from "../ui/CustomTextField";
 import { Form } from "../ui/Form";
 import { FormController } from "../ui/FormController";
 import { useScreen } from "../ui/screen";
 import { TextController } from "../ui/TextController";
 import { useProvider } from "../ui/useWatch";
 import {
+  AuthFooter,
   AuthFrame,
   AuthHeading,
+  EmailField,
   GoogleSection,
   hideKeyboardNow,
   MainButton,
+  PasswordField,
   TextLink,
-  usePasswordVisibility,
 } from "./authParts";
 import { LoginProvider } from "./LoginProvider";
-import { Validators } from "./Validators";
 
 export function LoginScreen() {
   const screen = useScreen();
@@ -24,7 +23,6 @@ export function LoginScreen() {
   const [form] = useState(() => new FormController());
   const [email] = useState(() => new TextController());
   const [password] = useState(() => new TextController());
-  const visibility = usePasswordVisibility();
 
   const submit = () => {
     hideKeyboardNow();
@@ -36,21 +34,8 @@ export function LoginScreen() {
     <AuthFrame busy={login.isLoginLoading || login.isGoogleLoading}>
       <AuthHeading title="Welcome Back! 👋" subtitle="Login to manage your daily expenses" />
       <Form controller={form} className="tw-auth__fields">
-        <CustomTextField
-          controller={email}
-          labelText="Email Address"
-          icon={mail}
-          keyboardType="emailAddress"
-          validator={Validators.validateEmail}
-        />
-        <CustomTextField
-          controller={password}
-          labelText="Password"
-          icon={lockClosed}
-          validator={Validators.validatePassword}
-          textInputAction="done"
-          {...visibility}
-        />
+        <EmailField controller={email} />
+        <PasswordField controller={password} textInputAction="done" />
       </Form>
       <div className="tw-auth__right">
         <TextLink
@@ -60,10 +45,11 @@ export function LoginScreen() {
       </div>
       <MainButton label="Login" onPressed={submit} busy={login.isLoading} />
       <GoogleSection screen={screen} />
-      <div className="tw-auth__footer">
-        <span>Don&apos;t have an account?</span>
-        <TextLink label="Sign Up" onPressed={() => void screen.navigator.push("SignupScreen", {})} />
-      </div>
+      <AuthFooter
+        question="Don't have an account?"
+        label="Sign Up"
+        onPressed={() => void screen.navigator.push("SignupScreen", {})}
+      />
     </AuthFrame>
   );
 }

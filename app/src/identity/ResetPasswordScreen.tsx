@@ -1,22 +1,12 @@
-import { lockClosed } from "ionicons/icons";
 import { useState } from "react";
 import { dialogs } from "../platform/dialogs";
-import { CustomTextField } from "../ui/CustomTextField";
 import { Form } from "../ui/Form";
 import { FormController } from "../ui/FormController";
 import { useScreen } from "../ui/screen";
 import { TextController } from "../ui/TextController";
 import { useProvider } from "../ui/useWatch";
-import {
-  AuthFrame,
-  AuthHeading,
-  BackArrow,
-  hideKeyboardNow,
-  MainButton,
-  usePasswordVisibility,
-} from "./authParts";
+import { AuthFrame, AuthHeading, BackArrow, hideKeyboardNow, MainButton, PasswordField } from "./authParts";
 import { LoginProvider } from "./LoginProvider";
-import { Validators } from "./Validators";
 
 export function ResetPasswordScreen({ email, resetToken }: { email: string; resetToken: string }) {
   const screen = useScreen();
@@ -24,8 +14,6 @@ export function ResetPasswordScreen({ email, resetToken }: { email: string; rese
   const [form] = useState(() => new FormController());
   const [password] = useState(() => new TextController());
   const [confirm] = useState(() => new TextController());
-  const newVisibility = usePasswordVisibility();
-  const confirmVisibility = usePasswordVisibility();
 
   const validateConfirm = (value: string) => {
     if (value === "") return "Please confirm your password";
@@ -48,20 +36,12 @@ export function ResetPasswordScreen({ email, resetToken }: { email: string; rese
       <BackArrow screen={screen} />
       <AuthHeading title="Reset Password" subtitle={`Create a new password for ${email}`} />
       <Form controller={form} className="tw-auth__fields">
-        <CustomTextField
-          controller={password}
-          labelText="New Password"
-          icon={lockClosed}
-          validator={Validators.validatePassword}
-          {...newVisibility}
-        />
-        <CustomTextField
+        <PasswordField controller={password} labelText="New Password" />
+        <PasswordField
           controller={confirm}
           labelText="Confirm Password"
-          icon={lockClosed}
           validator={validateConfirm}
           textInputAction="done"
-          {...confirmVisibility}
         />
       </Form>
       <MainButton label="RESET PASSWORD" onPressed={submit} busy={login.isLoading} />

@@ -1,4 +1,4 @@
-import { lockClosed, mail, person } from "ionicons/icons";
+import { person } from "ionicons/icons";
 import { useState } from "react";
 import { CustomTextField } from "../ui/CustomTextField";
 import { Form } from "../ui/Form";
@@ -7,14 +7,15 @@ import { useScreen } from "../ui/screen";
 import { TextController } from "../ui/TextController";
 import { useProvider } from "../ui/useWatch";
 import {
+  AuthFooter,
   AuthFrame,
   AuthHeading,
   BackArrow,
+  EmailField,
   GoogleSection,
   hideKeyboardNow,
   MainButton,
-  TextLink,
-  usePasswordVisibility,
+  PasswordField,
 } from "./authParts";
 import { LoginProvider } from "./LoginProvider";
 import { PasswordStrength } from "./PasswordStrength";
@@ -28,7 +29,6 @@ export function SignupScreen() {
   const [email] = useState(() => new TextController());
   const [password] = useState(() => new TextController());
   const [typed, setTyped] = useState("");
-  const visibility = usePasswordVisibility();
 
   const submit = () => {
     hideKeyboardNow();
@@ -48,30 +48,17 @@ export function SignupScreen() {
           keyboardType="name"
           validator={Validators.validateName}
         />
-        <CustomTextField
-          controller={email}
-          labelText="Email Address"
-          icon={mail}
-          keyboardType="emailAddress"
-          validator={Validators.validateEmail}
-        />
-        <CustomTextField
-          controller={password}
-          labelText="Password"
-          icon={lockClosed}
-          validator={Validators.validatePassword}
-          textInputAction="done"
-          onChanged={setTyped}
-          {...visibility}
-        />
+        <EmailField controller={email} />
+        <PasswordField controller={password} textInputAction="done" onChanged={setTyped} />
         <PasswordStrength password={typed} />
       </Form>
       <MainButton label="SIGN UP" onPressed={submit} busy={login.isLoading} />
       <GoogleSection screen={screen} />
-      <div className="tw-auth__footer">
-        <span>Already have an account?</span>
-        <TextLink label="Login" onPressed={() => void screen.navigator.replace("LoginScreen", {})} />
-      </div>
+      <AuthFooter
+        question="Already have an account?"
+        label="Login"
+        onPressed={() => void screen.navigator.replace("LoginScreen", {})}
+      />
     </AuthFrame>
   );
 }

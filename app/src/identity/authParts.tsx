@@ -1,13 +1,17 @@
 import { IonContent, IonIcon } from "@ionic/react";
-import { arrowBack, eye, eyeOff } from "ionicons/icons";
+import { arrowBack, eye, eyeOff, lockClosed, mail } from "ionicons/icons";
 import { useState, type ReactNode } from "react";
 import type { ScreenContext } from "../core/navigation";
 import { AdsService } from "../service-client/AdsService";
 import { assetUrl } from "../ui/assetPngUtils";
 import { CircularProgressIndicatorWidget } from "../ui/CircularProgressIndicatorWidget";
+import { CustomTextField } from "../ui/CustomTextField";
 import { GradientButton } from "../ui/GradientButton";
+import type { TextInputAction } from "../ui/keyboard";
+import type { TextController } from "../ui/TextController";
 import { useProvider } from "../ui/useWatch";
 import { LoginProvider } from "./LoginProvider";
+import { Validators } from "./Validators";
 import "./identity.css";
 
 /** A tap outside a field hides the keyboard. */
@@ -66,6 +70,74 @@ export function usePasswordVisibility() {
     suffixIconLabel: hidden ? "Show password" : "Hide password",
     onSuffixIconPressed: () => setHidden((h) => !h),
   };
+}
+
+/** The address field of the sign-in, registration and recovery forms. */
+export function EmailField({
+  controller,
+  labelText = "Email Address",
+  textInputAction,
+}: {
+  controller: TextController;
+  labelText?: string;
+  textInputAction?: TextInputAction;
+}) {
+  return (
+    <CustomTextField
+      controller={controller}
+      labelText={labelText}
+      icon={mail}
+      keyboardType="emailAddress"
+      validator={Validators.validateEmail}
+      textInputAction={textInputAction}
+    />
+  );
+}
+
+/** A password field with its own eye button; the password rules check it unless told otherwise. */
+export function PasswordField({
+  controller,
+  labelText = "Password",
+  validator = Validators.validatePassword,
+  textInputAction,
+  onChanged,
+}: {
+  controller: TextController;
+  labelText?: string;
+  validator?: (value: string) => string | null | undefined;
+  textInputAction?: TextInputAction;
+  onChanged?: (value: string) => void;
+}) {
+  const visibility = usePasswordVisibility();
+  return (
+    <CustomTextField
+      controller={controller}
+      labelText={labelText}
+      icon={lockClosed}
+      validator={validator}
+      textInputAction={textInputAction}
+      onChanged={onChanged}
+      {...visibility}
+    />
+  );
+}
+
+/** The line under a form that leads to the other one ("Don't have an account? Sign Up"). */
+export function AuthFooter({
+  question,
+  label,
+  onPressed,
+}: {
+  question: string;
+  label: string;
+  onPressed: () => void;
+}) {
+  return (
+    <div className="tw-auth__footer">
+      <span>{question}</span>
+      <TextLink label={label} onPressed={onPressed} />
+    </div>
+  );
 }
 
 /** The full-width main button of these screens; busy while the flow's flag is set. */
