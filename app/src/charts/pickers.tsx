@@ -2,6 +2,7 @@ import { useState, type ReactNode } from "react";
 import { createPortal } from "react-dom";
 import type { DateRange } from "../ledger-store/DatabaseHelper";
 import { formatDate } from "../ui/format";
+import { ModalDialog } from "../ui/ModalDialog";
 import { clampToPicker, PICKER_FIRST, PICKER_LAST } from "./chartPeriod";
 
 const iso = (d: Date) => formatDate(d, "yyyy-MM-dd");
@@ -14,6 +15,14 @@ function parseDay(text: string): Date | null {
   if (Number.isNaN(date.getTime()) || date < PICKER_FIRST || date > PICKER_LAST) return null;
   return date;
 }
+
+const DIALOG_CLASSES = {
+  backdrop: "ch-backdrop",
+  box: "ch-dialog",
+  title: "ch-dialog__title",
+  content: "ch-dialog__content",
+  actions: "ch-dialog__actions",
+};
 
 function Dialog({
   label,
@@ -31,28 +40,23 @@ function Dialog({
   onCancel: () => void;
 }) {
   return createPortal(
-    <div
-      className="ch-backdrop"
-      onClick={(event) => {
-        if (event.target === event.currentTarget) onCancel();
-      }}
-      onKeyDown={(event) => {
-        if (event.key === "Escape") onCancel();
-      }}
-    >
-      <div className="ch-dialog" role="dialog" aria-modal="true" aria-label={label}>
-        <h2 className="ch-dialog__title">{label}</h2>
-        <div className="ch-dialog__content">{children}</div>
-        <div className="ch-dialog__actions">
+    <ModalDialog
+      title={label}
+      onDismiss={onCancel}
+      classes={DIALOG_CLASSES}
+      actions={
+        <>
           <button type="button" className="ch-text-button" onClick={onCancel}>
             Cancel
           </button>
           <button type="button" className="ch-text-button" disabled={!enabled} onClick={onConfirm}>
             {confirm}
           </button>
-        </div>
-      </div>
-    </div>,
+        </>
+      }
+    >
+      {children}
+    </ModalDialog>,
     document.body,
   );
 }
