@@ -29,6 +29,7 @@ import type { Account } from "../ledger-store/Account";
 import { DatabaseHelper } from "../ledger-store/DatabaseHelper";
 import type { TransactionModel } from "../ledger-store/TransactionModel";
 import { formatDate, formatListAmount, formatSummaryAmount } from "../ui/format";
+import { AmountFigure, type AmountFigureProps } from "../ui/AmountFigure";
 import { useScreen } from "../ui/screen";
 import { useProvider, useWatch } from "../ui/useWatch";
 import { AccountTransactionsController } from "./AccountTransactionsController";
@@ -136,23 +137,8 @@ function TransactionList({
   );
 }
 
-function Figure({
-  label,
-  value,
-  symbol,
-  kind,
-}: {
-  label: string;
-  value: number;
-  symbol: string;
-  kind: string;
-}) {
-  return (
-    <div className={`cb-figure cb-figure--${kind}`}>
-      <span className="cb-figure__label">{label}</span>
-      <span className="cb-figure__value">{formatSummaryAmount(value, symbol)}</span>
-    </div>
-  );
+function Figure(props: AmountFigureProps) {
+  return <AmountFigure block="cb-figure" {...props} />;
 }
 
 /** The field keeps its own text: the screen rebuilds once per frame, typing must not wait for it. */

@@ -18,8 +18,8 @@ import { AnalyticsEvents, AnalyticsService } from "../core/AnalyticsService";
 import type { ScreenContext } from "../core/navigation";
 import type { DashboardProvider } from "../ledger-state/DashboardProvider";
 import { Account } from "../ledger-store/Account";
+import { AmountFigure, type AmountFigureProps } from "../ui/AmountFigure";
 import { CircularProgressIndicatorWidget } from "../ui/CircularProgressIndicatorWidget";
-import { formatSummaryAmount } from "../ui/format";
 import { useScreen } from "../ui/screen";
 import { useTextController } from "../ui/useTextController";
 import { useWatch } from "../ui/useWatch";
@@ -73,23 +73,8 @@ async function openAccount(provider: DashboardProvider, screen: ScreenContext, a
   void provider.calculateTotals();
 }
 
-function Amount({
-  label,
-  value,
-  symbol,
-  kind,
-}: {
-  label: string;
-  value: number;
-  symbol: string;
-  kind: string;
-}) {
-  return (
-    <div className={`tw-figure tw-figure--${kind}`}>
-      <span className="tw-figure__label">{label}</span>
-      <span className="tw-figure__value">{formatSummaryAmount(value, symbol)}</span>
-    </div>
-  );
+function Amount(props: AmountFigureProps) {
+  return <AmountFigure block="tw-figure" {...props} />;
 }
 
 function SummaryRow({ provider }: { provider: DashboardProvider }) {
