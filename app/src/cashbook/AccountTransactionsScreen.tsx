@@ -35,7 +35,7 @@ import { useProvider, useWatch } from "../ui/useWatch";
 import { AccountTransactionsController } from "./AccountTransactionsController";
 import { readAmountExtent } from "./amountRange";
 import { FilterPanel } from "./FilterPanel";
-import { BottomSheet, CashbookDialog } from "./overlays";
+import { BottomSheet, ConfirmDeleteDialog } from "./overlays";
 import { CashbookTab, headerText, showsCarryForward, TAB_LABELS } from "./periods";
 import { PeriodPicker, type PickerMode } from "./PickerDialog";
 import { VirtualList } from "./VirtualList";
@@ -385,29 +385,15 @@ export function AccountTransactionsScreen({ account }: { account: Account }) {
         </BottomSheet>
       )}
       {deleting && (
-        <CashbookDialog
+        <ConfirmDeleteDialog
           title="Delete Transaction"
-          onDismiss={() => setDeleting(null)}
-          actions={
-            <>
-              <button type="button" className="cb-text-button" onClick={() => setDeleting(null)}>
-                Cancel
-              </button>
-              <button
-                type="button"
-                className="cb-text-button cb-text-button--red"
-                onClick={() => {
-                  setDeleting(null);
-                  void c.deleteTransaction(deleting, screen);
-                }}
-              >
-                Delete
-              </button>
-            </>
-          }
-        >
-          Are you sure you want to delete this transaction?
-        </CashbookDialog>
+          question="Are you sure you want to delete this transaction?"
+          onCancel={() => setDeleting(null)}
+          onDelete={() => {
+            setDeleting(null);
+            void c.deleteTransaction(deleting, screen);
+          }}
+        />
       )}
     </>
   );

@@ -11,7 +11,7 @@ import { useScreen } from "../ui/screen";
 import { TextController } from "../ui/TextController";
 import { useProvider } from "../ui/useWatch";
 import { categoryPicture } from "./categoryIcons";
-import { CashbookDialog } from "./overlays";
+import { CashbookDialog, ConfirmDeleteDialog } from "./overlays";
 import "./cashbook.css";
 
 declare module "../core/navigation" {
@@ -162,32 +162,18 @@ export function CategoryManagementScreen() {
         />
       )}
       {deleting && (
-        <CashbookDialog
+        <ConfirmDeleteDialog
           title="Delete Category"
-          onDismiss={() => setDeleting(null)}
-          actions={
-            <>
-              <button type="button" className="cb-text-button" onClick={() => setDeleting(null)}>
-                Cancel
-              </button>
-              <button
-                type="button"
-                className="cb-text-button cb-text-button--red"
-                onClick={() => {
-                  const { name, isExpense } = deleting;
-                  setDeleting(null);
-                  void provider.deleteCategory(name, isExpense, screen).catch((error: unknown) => {
-                    debugLog(`Error deleting category: ${String(error)}`);
-                  });
-                }}
-              >
-                Delete
-              </button>
-            </>
-          }
-        >
-          {`Are you sure you want to delete "${deleting.name}"?`}
-        </CashbookDialog>
+          question={`Are you sure you want to delete "${deleting.name}"?`}
+          onCancel={() => setDeleting(null)}
+          onDelete={() => {
+            const { name, isExpense } = deleting;
+            setDeleting(null);
+            void provider.deleteCategory(name, isExpense, screen).catch((error: unknown) => {
+              debugLog(`Error deleting category: ${String(error)}`);
+            });
+          }}
+        />
       )}
     </>
   );

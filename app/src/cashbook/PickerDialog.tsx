@@ -1,7 +1,7 @@
 import { useState } from "react";
 import type { DateRange } from "../ledger-store/DatabaseHelper";
 import { formatDate } from "../ui/format";
-import { CashbookDialog } from "./overlays";
+import { CashbookDialog, DialogActions } from "./overlays";
 import { PICKER_FIRST, PICKER_LAST } from "./periods";
 
 export type PickerMode = "day" | "month" | "year";
@@ -46,19 +46,12 @@ export function PeriodPicker({
       title={title ?? hint}
       onDismiss={() => close(null)}
       actions={
-        <>
-          <button type="button" className="cb-text-button" onClick={() => close(null)}>
-            Cancel
-          </button>
-          <button
-            type="button"
-            className="cb-text-button"
-            disabled={!valid}
-            onClick={() => valid && close(picked)}
-          >
-            OK
-          </button>
-        </>
+        <DialogActions
+          onCancel={() => close(null)}
+          label="OK"
+          onConfirm={() => close(picked)}
+          disabled={!valid}
+        />
       }
     >
       <input
@@ -95,19 +88,12 @@ export function RangePicker({
       title="Select Date Range"
       onDismiss={() => close(null)}
       actions={
-        <>
-          <button type="button" className="cb-text-button" onClick={() => close(null)}>
-            Cancel
-          </button>
-          <button
-            type="button"
-            className="cb-text-button"
-            disabled={!valid}
-            onClick={() => valid && close({ start: from, end: to })}
-          >
-            OK
-          </button>
-        </>
+        <DialogActions
+          onCancel={() => close(null)}
+          label="OK"
+          onConfirm={() => valid && close({ start: from, end: to })}
+          disabled={!valid}
+        />
       }
     >
       <label className="cb-picker-label">

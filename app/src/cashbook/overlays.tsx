@@ -16,6 +16,60 @@ export function CashbookDialog(props: Omit<ModalDialogProps, "classes">) {
   return createPortal(<ModalDialog {...props} classes={DIALOG_CLASSES} />, document.body);
 }
 
+/** A dialog's "Cancel" and its confirming button; `danger` colours the confirming one red. */
+export function DialogActions({
+  onCancel,
+  label,
+  onConfirm,
+  danger = false,
+  disabled = false,
+}: {
+  onCancel: () => void;
+  label: string;
+  onConfirm: () => void;
+  danger?: boolean;
+  disabled?: boolean;
+}) {
+  return (
+    <>
+      <button type="button" className="cb-text-button" onClick={onCancel}>
+        Cancel
+      </button>
+      <button
+        type="button"
+        className={danger ? "cb-text-button cb-text-button--red" : "cb-text-button"}
+        disabled={disabled}
+        onClick={() => !disabled && onConfirm()}
+      >
+        {label}
+      </button>
+    </>
+  );
+}
+
+/** Asks before a deletion: "Cancel" or a tap outside keeps the item, the red "Delete" goes on. */
+export function ConfirmDeleteDialog({
+  title,
+  question,
+  onCancel,
+  onDelete,
+}: {
+  title: string;
+  question: string;
+  onCancel: () => void;
+  onDelete: () => void;
+}) {
+  return (
+    <CashbookDialog
+      title={title}
+      onDismiss={onCancel}
+      actions={<DialogActions onCancel={onCancel} label="Delete" onConfirm={onDelete} danger />}
+    >
+      {question}
+    </CashbookDialog>
+  );
+}
+
 /** A sheet rising from the bottom edge; a tap above it closes it. */
 export function BottomSheet({
   label,
