@@ -1,24 +1,5 @@
-import { formatSummaryAmount } from "../ui/format";
+import { AmountFigure } from "../ui/AmountFigure";
 import type { ChartTotals } from "./incomeExpensePoints";
-
-function Figure({
-  caption,
-  value,
-  symbol,
-  kind,
-}: {
-  caption: string;
-  value: number;
-  symbol: string;
-  kind: string;
-}) {
-  return (
-    <div className={`ch-figure ch-figure--${kind}`}>
-      <span className="ch-figure__caption">{caption}</span>
-      <b className="ch-figure__value">{formatSummaryAmount(value, symbol)}</b>
-    </div>
-  );
-}
 
 /** Income, expense and balance; the balance in orange once it reads below zero. */
 export function SummaryRow({
@@ -34,10 +15,23 @@ export function SummaryRow({
   const negative = Number(totals.balance.toFixed(2)) < 0;
   return (
     <div className={cards ? "ch-summary ch-summary--cards" : "ch-summary"} aria-label="Summary">
-      <Figure caption="Income" value={totals.totalIncome} symbol={symbol} kind="income" />
-      <Figure caption="Expense" value={totals.totalExpense} symbol={symbol} kind="expense" />
-      <Figure
-        caption="Balance"
+      <AmountFigure
+        block="ch-figure"
+        label="Income"
+        value={totals.totalIncome}
+        symbol={symbol}
+        kind="income"
+      />
+      <AmountFigure
+        block="ch-figure"
+        label="Expense"
+        value={totals.totalExpense}
+        symbol={symbol}
+        kind="expense"
+      />
+      <AmountFigure
+        block="ch-figure"
+        label="Balance"
         value={totals.balance}
         symbol={symbol}
         kind={negative ? "negative" : "balance"}
