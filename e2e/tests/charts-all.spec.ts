@@ -1,18 +1,16 @@
 import { expect, test } from "../harness/fixtures";
 import { appDate } from "./cashbookPage";
 import { ChartsPage, isoDay } from "./charts-page";
+import { DrawerPage } from "./drawer-page";
 
 const now = new Date();
 const thisMonth = (day: number, hour = 12) => new Date(now.getFullYear(), now.getMonth(), day, hour);
 const lastYear = new Date(now.getFullYear() - 1, 5, 15, 12);
 
-async function push(page: ChartsPage["page"], key: string) {
-  await page.evaluate((k) => {
-    const navigator = window.__tallywick?.navigator as unknown as {
-      push(key: string, args: object): Promise<unknown>;
-    };
-    void navigator.push(k, {});
-  }, key);
+/** Opens the drawer and picks an entry, as the user reaches the all-accounts charts. */
+async function fromDrawer(drawer: DrawerPage, entry: string) {
+  await drawer.openDrawer();
+  await drawer.entry(entry).click();
 }
 
 test("all accounts: two bars of the summed period, the Day tab without a range row, a range that keeps its button text", async ({
@@ -28,7 +26,7 @@ test("all accounts: two bars of the summed period, the Day tab without a range r
   }
   const charts = new ChartsPage(page, api, user);
   await charts.open();
-  await push(page, "AllAccountsChart");
+  await fromDrawer(new DrawerPage(page, api, user), "Invoice Vs Expense Chart");
 
   await expect(charts.title()).toHaveText("All Accounts Summary");
   await expect.poll(() => charts.figures()).toEqual(["$1200.00", "$80.00", "$1120.00"]);
@@ -73,7 +71,7 @@ test("all accounts by category: one slice per name, in the order names first app
   await api.addTransaction(user, b, { amount: 9, isDebit: false, date: day, category: "Bonus" });
   const charts = new ChartsPage(page, api, user);
   await charts.open();
-  await push(page, "AllAccountsCategoryChart");
+  await fromDrawer(new DrawerPage(page, api, user), "Category Chart");
 
   await expect(charts.title()).toHaveText("All Accounts Category Chart");
   await expect.poll(() => charts.figures()).toEqual(["$9.00", "$180.00", "-$171.00"]);

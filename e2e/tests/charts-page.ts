@@ -78,7 +78,7 @@ export class ChartsPage {
   /** The range picker: fills both days (yyyy-MM-dd) and confirms with its button. */
   async pickRange(opener: Locator, start: string, end: string, confirm: string): Promise<void> {
     await opener.click();
-    const dialog = this.page.getByRole("dialog");
+    const dialog = this.page.getByRole("dialog", { name: /^Select (date )?range$/ });
     await dialog.getByLabel("Start date").fill(start);
     await dialog.getByLabel("End date").fill(end);
     await dialog.getByRole("button", { name: confirm, exact: true }).click();

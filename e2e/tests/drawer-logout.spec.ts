@@ -36,6 +36,8 @@ test("the drawer shows the user's name, the totals over all accounts and every e
     "Dashboard",
     "Change Currency",
     "Add Category",
+    "Category Chart",
+    "Invoice Vs Expense Chart",
     "Settings",
     "Share App",
     "Rate App",

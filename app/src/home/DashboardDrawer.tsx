@@ -1,5 +1,13 @@
 import { IonIcon } from "@ionic/react";
-import { apps, close, settings as settingsIcon, shapesOutline, wallet } from "ionicons/icons";
+import {
+  apps,
+  barChartOutline,
+  close,
+  pieChartOutline,
+  settings as settingsIcon,
+  shapesOutline,
+  wallet,
+} from "ionicons/icons";
 import { useCallback, useEffect, useState, type ReactElement, type ReactNode } from "react";
 import type { ScreenContext } from "../core/navigation";
 import { PrefKeys } from "../core/prefKeys";
@@ -84,8 +92,19 @@ export function DashboardDrawer({ provider, screen, onClose }: DashboardDrawerPr
       onTap: () => push("CategoryManagementScreen"),
     },
   ];
-  // "Category Chart" and "Invoice Vs Expense Chart" (pie-chart and column-chart outline icons,
-  // then a divider) go here once the all-account chart screens are part of the app.
+  entries.push(
+    "divider",
+    {
+      title: "Category Chart",
+      icon: <Icon icon={pieChartOutline} />,
+      onTap: () => push("AllAccountsCategoryChart"),
+    },
+    {
+      title: "Invoice Vs Expense Chart",
+      icon: <Icon icon={barChartOutline} />,
+      onTap: () => push("AllAccountsChart"),
+    },
+  );
   entries.push("divider");
   entries.push(
     { title: "Settings", icon: <Icon icon={settingsIcon} />, onTap: () => push("SettingsScreen") },
