@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { NavigationObserver } from "../core/navigation";
 import { HistoryBridge, type HistoryLike } from "./HistoryBridge";
 import { StackNavigator, type NavView, type ScreenEntry } from "./StackNavigator";
@@ -116,20 +116,23 @@ describe("StackNavigator", () => {
     await navigator.replace("C2", {});
     expect(history.index).toBe(3);
 
+    // The bridge answers a history move with moves of its own, each a timer later: wait for the
+    // settled state instead of a fixed pause, which a loaded machine outruns.
     await history.user(-1);
-    expect([keys(), view.pages]).toEqual([
-      ["Splash", "A", "B"],
-      ["Splash", "A", "B"],
-    ]);
+    await vi.waitFor(() =>
+      expect([keys(), view.pages]).toEqual([
+        ["Splash", "A", "B"],
+        ["Splash", "A", "B"],
+      ]),
+    );
     await history.user(+1);
-    expect(keys()).toEqual(["Splash", "A", "B"]);
-    expect(history.index).toBe(2);
+    await vi.waitFor(() => expect([keys(), history.index]).toEqual([["Splash", "A", "B"], 2]));
 
     await navigator.replaceAll("D", {});
     expect([keys(), history.index]).toEqual([["D"], 0]);
     for (let i = 0; i < 3; i++) {
       await history.user(+1);
-      expect([keys(), view.pages, history.index]).toEqual([["D"], ["D"], 0]);
+      await vi.waitFor(() => expect([keys(), view.pages, history.index]).toEqual([["D"], ["D"], 0]));
     }
   });
 
