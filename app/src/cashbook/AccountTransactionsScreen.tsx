@@ -39,6 +39,8 @@ import { BottomSheet, ConfirmDeleteDialog } from "./overlays";
 import { CashbookTab, headerText, showsCarryForward, TAB_LABELS } from "./periods";
 import { PeriodPicker, type PickerMode } from "./PickerDialog";
 import { VirtualList } from "./VirtualList";
+import { exportTransactions } from "./export/exportEntry";
+import { MoreMenu } from "./export/MoreMenu";
 import "./cashbook.css";
 
 declare module "../core/navigation" {
@@ -238,6 +240,18 @@ export function AccountTransactionsScreen({ account }: { account: Account }) {
             >
               <IonIcon slot="icon-only" icon={c.isSearching ? close : search} />
             </IonButton>
+            <MoreMenu
+              entries={[
+                {
+                  label: "Export to PDF",
+                  onSelect: () => void exportTransactions("pdf", screen, c, dashboard),
+                },
+                {
+                  label: "Export to Excel",
+                  onSelect: () => void exportTransactions("excel", screen, c, dashboard),
+                },
+              ]}
+            />
           </IonButtons>
         </IonToolbar>
         {!c.isSearching && (
