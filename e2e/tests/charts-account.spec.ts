@@ -1,21 +1,15 @@
 import { expect, test } from "../harness/fixtures";
-import { appDate } from "./cashbookPage";
+import { appDate, CashbookPage } from "./cashbookPage";
 import { ChartsPage, isoDay } from "./charts-page";
 
 const now = new Date();
 const thisMonth = (day: number, hour = 12) => new Date(now.getFullYear(), now.getMonth(), day, hour);
 const monthLabel = (d: Date) => d.toLocaleString("en-US", { month: "short" });
 
-async function pushChart(page: ChartsPage["page"], key: string, account: { id: number; name: string }) {
-  await page.evaluate(
-    ([k, a]) => {
-      const navigator = window.__tallywick?.navigator as unknown as {
-        push(key: string, args: object): Promise<unknown>;
-      };
-      void navigator.push(k as string, { account: { ...(a as object), balance: 0 } });
-    },
-    [key, account] as const,
-  );
+/** Opens the account's cash book and picks a chart from its menu. */
+async function fromCashbook(charts: ChartsPage, book: CashbookPage, entry: "Bar Chart" | "Category Chart") {
+  await book.openAccount("Cash");
+  await charts.menu(entry);
 }
 
 test("the account chart: all time by month, the month by day, an empty day, a custom range", async ({
@@ -44,7 +38,7 @@ test("the account chart: all time by month, the month by day, an empty day, a cu
   });
   const charts = new ChartsPage(page, api, user);
   await charts.open({ selected_currency: "India", currency_symbol: "₹" });
-  await pushChart(page, "ChartScreen", { id, name: "Cash" });
+  await fromCashbook(charts, new CashbookPage(page, api, user), "Bar Chart");
 
   await expect(charts.title()).toHaveText("Income vs Expense Analysis");
   await expect(charts.tab("All Time")).toHaveAttribute("aria-selected", "true");
@@ -115,7 +109,7 @@ test("the account category chart: no income card, three expense slices from blue
   }
   const charts = new ChartsPage(page, api, user);
   await charts.open();
-  await pushChart(page, "CategoryChartScreen", { id, name: "Cash" });
+  await fromCashbook(charts, new CashbookPage(page, api, user), "Category Chart");
 
   await expect(charts.title()).toHaveText("Category Charts");
   await expect.poll(() => charts.figures()).toEqual(["$0.00", "$150.00", "-$150.00"]);

@@ -22,6 +22,7 @@ import {
   trashOutline,
 } from "ionicons/icons";
 import { useCallback, useEffect, useMemo, useState } from "react";
+import { AnalyticsEvents, AnalyticsService } from "../core/AnalyticsService";
 import type { ScreenContext } from "../core/navigation";
 import { CategoryProvider } from "../ledger-state/CategoryProvider";
 import { DashboardProvider } from "../ledger-state/DashboardProvider";
@@ -249,6 +250,20 @@ export function AccountTransactionsScreen({ account }: { account: Account }) {
                 {
                   label: "Export to Excel",
                   onSelect: () => void exportTransactions("excel", screen, c, dashboard),
+                },
+                {
+                  label: "Category Chart",
+                  onSelect: () => {
+                    void new AnalyticsService().sendAnalyticsData(AnalyticsEvents.viewCategoryCharts);
+                    void screen.navigator.push("CategoryChartScreen", { account });
+                  },
+                },
+                {
+                  label: "Bar Chart",
+                  onSelect: () => {
+                    void new AnalyticsService().sendAnalyticsData(AnalyticsEvents.viewCharts);
+                    void screen.navigator.push("ChartScreen", { account });
+                  },
                 },
               ]}
             />
