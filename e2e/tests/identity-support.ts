@@ -71,6 +71,8 @@ const HASHED = /^"pbkdf2-sha256\$600000\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+"$/;
 export async function expectNoSecretsInStorage(page: Page, secrets: string[], pin?: string): Promise<void> {
   const stored = await readableStorage(page);
   for (const [key, value] of stored) {
+    // A salted hash is random base64, in which a short secret turns up by chance now and then.
+    if (HASHED.test(value)) continue;
     for (const secret of secrets) expect(value.toLowerCase(), key).not.toContain(secret.toLowerCase());
     if (pin !== undefined)
       expect(value, key).not.toMatch(new RegExp(`(^|[^A-Za-z0-9+/])${pin}([^A-Za-z0-9+/]|$)`));
