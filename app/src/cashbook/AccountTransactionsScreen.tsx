@@ -41,7 +41,7 @@ import { CashbookTab, headerText, showsCarryForward, TAB_LABELS } from "./period
 import { PeriodPicker, type PickerMode } from "./PickerDialog";
 import { VirtualList } from "./VirtualList";
 import { exportTransactions } from "./export/exportEntry";
-import { MoreMenu } from "./export/MoreMenu";
+import { MoreMenu } from "../ui/MoreMenu";
 import "./cashbook.css";
 
 declare module "../core/navigation" {

@@ -2,7 +2,7 @@ import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from 
 import { arrowBack } from "ionicons/icons";
 import type { ReactNode } from "react";
 import { useScreen } from "../ui/screen";
-import { MoreMenu } from "./MoreMenu";
+import { MoreMenu } from "../ui/MoreMenu";
 
 /** A chart screen's title bar: back arrow, title, the menu when it has entries, and what sits in its lower edge. */
 export function ChartHeader({

@@ -2,14 +2,14 @@ import { IonButton, IonIcon } from "@ionic/react";
 import { ellipsisVertical } from "ionicons/icons";
 import { useState } from "react";
 import { createPortal } from "react-dom";
-import "./export.css";
+import "./ui.css";
 
 export interface MoreMenuEntry {
   label: string;
   onSelect: () => void;
 }
 
-/** The cash book's title-bar menu: a button and, under the top right corner, its list of entries. */
+/** A title bar's more-menu: the button and, under the top right corner, its list of entries. */
 export function MoreMenu({ entries }: { entries: MoreMenuEntry[] }) {
   const [open, setOpen] = useState(false);
   return (
@@ -19,14 +19,14 @@ export function MoreMenu({ entries }: { entries: MoreMenuEntry[] }) {
       </IonButton>
       {open &&
         createPortal(
-          <div className="ex-menu-shade" onClick={() => setOpen(false)}>
-            <div className="ex-menu" role="menu">
+          <div className="tw-menu-shade" onClick={() => setOpen(false)}>
+            <div className="tw-menu" role="menu">
               {entries.map((entry) => (
                 <button
                   key={entry.label}
                   type="button"
                   role="menuitem"
-                  className="ex-menu__entry"
+                  className="tw-menu__entry"
                   onClick={(event) => {
                     event.stopPropagation();
                     setOpen(false);
