@@ -2,7 +2,7 @@ import { useState } from "react";
 import type { DateRange } from "../ledger-store/DatabaseHelper";
 import { formatDate } from "../ui/format";
 import { CashbookDialog, DialogActions } from "./overlays";
-import { PICKER_FIRST, PICKER_LAST } from "./periods";
+import { PICKER_FIRST, PICKER_LAST } from "../core/periods";
 
 export type PickerMode = "day" | "month" | "year";
 

@@ -1,5 +1,8 @@
-import type { DateRange } from "../ledger-store/DatabaseHelper";
-import { formatDate } from "../ui/format";
+import { periodBounds, periodDate, type DateRange } from "../core/periods";
+import { periodTitle } from "../ui/format";
+
+export { movePeriod as movedDate, wholeDays } from "../core/periods";
+export { dateRangeText as customRangeText } from "../ui/format";
 
 /** The chart screens' tabs, by index. */
 export enum ChartTab {
@@ -27,29 +30,9 @@ export interface ChartBounds {
   end: Date | null;
 }
 
-const startOfDay = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate(), 0, 0, 0);
-const endOfDay = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate(), 23, 59, 59);
-
 export function chartBounds(period: ChartPeriod): ChartBounds {
   if (period.customRange) return { start: period.customRange.start, end: period.customRange.end };
-  switch (period.tab) {
-    case ChartTab.day:
-      return { start: startOfDay(period.selectedDay), end: endOfDay(period.selectedDay) };
-    case ChartTab.month: {
-      const m = period.selectedMonth;
-      return {
-        start: new Date(m.getFullYear(), m.getMonth(), 1),
-        // day 0 of the next month is the last day of this one
-        end: new Date(m.getFullYear(), m.getMonth() + 1, 0, 23, 59, 59),
-      };
-    }
-    case ChartTab.year: {
-      const y = period.selectedYear.getFullYear();
-      return { start: new Date(y, 0, 1), end: new Date(y, 11, 31, 23, 59, 59) };
-    }
-    default:
-      return { start: null, end: null };
-  }
+  return periodBounds(period.tab, period) ?? { start: null, end: null };
 }
 
 /** The bounds as a range for the category sums: only when both ends exist. */
@@ -57,59 +40,16 @@ export function boundsRange(bounds: ChartBounds): DateRange | null {
   return bounds.start && bounds.end ? { start: bounds.start, end: bounds.end } : null;
 }
 
-/** A picked range from 00:00:00 on its first day to 23:59:59 on its last. */
-export function wholeDays(range: DateRange): DateRange {
-  return { start: startOfDay(range.start), end: endOfDay(range.end) };
-}
-
-/**
- * The tab's date moved by `step`: a day, a month (to its first day) or a year (to 1 January). Built
- * from calendar fields, so a step across a clock change still lands on the next calendar day.
- */
-export function movedDate(tab: ChartTab, date: Date, step: number): Date {
-  switch (tab) {
-    case ChartTab.day:
-      return new Date(date.getFullYear(), date.getMonth(), date.getDate() + step);
-    case ChartTab.month:
-      return new Date(date.getFullYear(), date.getMonth() + step, 1);
-    case ChartTab.year:
-      return new Date(date.getFullYear() + step, 0, 1);
-    default:
-      return date;
-  }
-}
-
-/** The tab's own selected date. */
+/** The tab's own selected date (the day's on All Time). */
 export function selectedDate(period: ChartPeriod): Date {
-  if (period.tab === ChartTab.month) return period.selectedMonth;
-  if (period.tab === ChartTab.year) return period.selectedYear;
-  return period.selectedDay;
+  return periodDate(period.tab, period) ?? period.selectedDay;
 }
 
 export function periodHeader(period: ChartPeriod): string {
-  if (period.tab === ChartTab.day) return formatDate(period.selectedDay, "dd MMM yyyy");
-  if (period.tab === ChartTab.month) return formatDate(period.selectedMonth, "MMM yyyy");
-  if (period.tab === ChartTab.year) return formatDate(period.selectedYear, "yyyy");
-  return "";
-}
-
-/** "Mar 1 - May 31, 2026". */
-export function customRangeText(range: DateRange): string {
-  return `${formatDate(range.start, "MMM d")} - ${formatDate(range.end, "MMM d, y")}`;
+  return periodTitle(period.tab, period);
 }
 
 /** The navigation row stands only on a dated tab without a custom range. */
 export function showsNavigation(period: ChartPeriod): boolean {
   return period.customRange === null && period.tab !== ChartTab.allTime;
-}
-
-/** The first and last day the pickers offer. */
-export const PICKER_FIRST = new Date(2000, 0, 1);
-export const PICKER_LAST = new Date(2100, 0, 1);
-
-/** A picker opens on the selection, or on the nearest day it offers when the arrows went beyond them. */
-export function clampToPicker(date: Date): Date {
-  if (date < PICKER_FIRST) return PICKER_FIRST;
-  if (date > PICKER_LAST) return PICKER_LAST;
-  return date;
 }

@@ -3,7 +3,7 @@ import { createPortal } from "react-dom";
 import type { DateRange } from "../ledger-store/DatabaseHelper";
 import { formatDate } from "../ui/format";
 import { ModalDialog } from "../ui/ModalDialog";
-import { clampToPicker, PICKER_FIRST, PICKER_LAST } from "./chartPeriod";
+import { clampToPicker, PICKER_FIRST, PICKER_LAST } from "../core/periods";
 
 const iso = (d: Date) => formatDate(d, "yyyy-MM-dd");
 
