@@ -3,7 +3,7 @@ import { createPortal } from "react-dom";
 import { ModalDialog, type ModalDialogClasses, type ModalDialogProps } from "../ui/ModalDialog";
 import "./cashbook.css";
 
-const DIALOG_CLASSES: ModalDialogClasses = {
+export const DIALOG_CLASSES: ModalDialogClasses = {
   backdrop: "cb-backdrop",
   box: "cb-dialog",
   title: "cb-dialog__title",
