@@ -10,17 +10,7 @@ import {
   IonTitle,
   IonToolbar,
 } from "@ionic/react";
-import {
-  add,
-  arrowBack,
-  chevronBack,
-  chevronForward,
-  close,
-  createOutline,
-  receiptOutline,
-  search,
-  trashOutline,
-} from "ionicons/icons";
+import { add, arrowBack, close, createOutline, receiptOutline, search, trashOutline } from "ionicons/icons";
 import { useCallback, useEffect, useMemo, useState } from "react";
 import { AnalyticsEvents, AnalyticsService } from "../core/AnalyticsService";
 import type { ScreenContext } from "../core/navigation";
@@ -42,6 +32,7 @@ import { PeriodPicker, type PickerMode } from "./PickerDialog";
 import { VirtualList } from "./VirtualList";
 import { exportTransactions } from "./export/exportEntry";
 import { MoreMenu } from "../ui/MoreMenu";
+import { PeriodHeader } from "../ui/PeriodHeader";
 import "./cashbook.css";
 
 declare module "../core/navigation" {
@@ -290,34 +281,14 @@ export function AccountTransactionsScreen({ account }: { account: Account }) {
         <div className="cb-body">
           {c.isSearching && <FilterPanel controller={c} />}
           {tab !== CashbookTab.all && !c.isSearching && (
-            <div className="cb-period">
-              <button
-                type="button"
-                className="cb-icon-button"
-                aria-label="Previous period"
-                onClick={() => c._changeDate(-1)}
-              >
-                <IonIcon icon={chevronBack} aria-hidden="true" />
-              </button>
-              <button
-                type="button"
-                className="cb-period__text"
-                aria-label="Choose period"
-                onClick={() =>
-                  setPicker(tab === CashbookTab.day ? "day" : tab === CashbookTab.month ? "month" : "year")
-                }
-              >
-                {headerText(tab, c)}
-              </button>
-              <button
-                type="button"
-                className="cb-icon-button"
-                aria-label="Next period"
-                onClick={() => c._changeDate(1)}
-              >
-                <IonIcon icon={chevronForward} aria-hidden="true" />
-              </button>
-            </div>
+            <PeriodHeader
+              title={headerText(tab, c)}
+              pickLabel="Choose period"
+              onMove={(step) => c._changeDate(step)}
+              onPick={() =>
+                setPicker(tab === CashbookTab.day ? "day" : tab === CashbookTab.month ? "month" : "year")
+              }
+            />
           )}
           <div className="cb-summary" aria-label="Summary">
             <Figure label="Credit(+)" value={c.totalCredit} symbol={symbol} kind="credit" />

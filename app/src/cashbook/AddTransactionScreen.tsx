@@ -117,7 +117,7 @@ function CategorySheet({
       <div className="cb-category-sheet" style={{ height: `${height * 100}%` }}>
         <div className="cb-category-sheet__head">
           <h2>Select Category</h2>
-          <button type="button" className="cb-icon-button" aria-label="Close" onClick={onClose}>
+          <button type="button" className="tw-flat-icon-button" aria-label="Close" onClick={onClose}>
             <IonIcon icon={close} aria-hidden="true" />
           </button>
         </div>

@@ -120,7 +120,7 @@ export function CategoryManagementScreen() {
               {!isBuiltIn(name) && (
                 <button
                   type="button"
-                  className="cb-icon-button cb-red"
+                  className="tw-flat-icon-button tw-flat-icon-button--danger"
                   aria-label={`Delete ${name}`}
                   onClick={() => setDeleting({ name, isExpense: expense })}
                 >

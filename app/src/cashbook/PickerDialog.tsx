@@ -12,7 +12,7 @@ export type { PickerMode };
 const LOOK: PickerLook = {
   dialog: DIALOG_CLASSES,
   button: "cb-text-button",
-  label: "cb-picker-label",
+  label: "tw-picker-label",
   input: "cb-picker-input",
 };
 

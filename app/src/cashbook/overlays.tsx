@@ -1,14 +1,13 @@
 import type { ReactNode } from "react";
 import { createPortal } from "react-dom";
+import { MODAL_CLASSES } from "../ui/DatePickers";
 import { ModalDialog, type ModalDialogClasses, type ModalDialogProps } from "../ui/ModalDialog";
 import "./cashbook.css";
 
 export const DIALOG_CLASSES: ModalDialogClasses = {
-  backdrop: "cb-backdrop",
-  box: "cb-dialog",
-  title: "cb-dialog__title",
-  content: "cb-dialog__content",
-  actions: "cb-dialog__actions",
+  ...MODAL_CLASSES,
+  content: `${MODAL_CLASSES.content} cb-dialog__content`,
+  actions: `${MODAL_CLASSES.actions} cb-dialog__actions`,
 };
 
 /** A modal dialog over the whole page: title, content, actions at the bottom right. */
@@ -82,7 +81,7 @@ export function BottomSheet({
 }) {
   return createPortal(
     <div
-      className="cb-backdrop cb-backdrop--sheet"
+      className="tw-modal-backdrop tw-modal-backdrop--sheet"
       onClick={(event) => {
         if (event.target === event.currentTarget) onDismiss();
       }}

@@ -1,5 +1,5 @@
 import { IonIcon } from "@ionic/react";
-import { calendarOutline, chevronBack, chevronForward, close } from "ionicons/icons";
+import { calendarOutline, close } from "ionicons/icons";
 import { useState } from "react";
 import type { ChartController } from "./ChartController";
 import {
@@ -10,6 +10,7 @@ import {
   selectedDate,
   showsNavigation,
 } from "./chartPeriod";
+import { PeriodHeader } from "../ui/PeriodHeader";
 import { DatePickerDialog, DateRangePickerDialog } from "./pickers";
 
 type AnyChart = ChartController<unknown>;
@@ -39,26 +40,12 @@ export function NavigationRow({ controller }: { controller: AnyChart }) {
   const [picking, setPicking] = useState(false);
   if (!showsNavigation(controller)) return null;
   return (
-    <div className="ch-period">
-      <button
-        type="button"
-        className="ch-icon-button"
-        aria-label="Previous period"
-        onClick={() => controller.move(-1)}
-      >
-        <IonIcon icon={chevronBack} aria-hidden="true" />
-      </button>
-      <button type="button" className="ch-period__text" onClick={() => setPicking(true)}>
-        {periodHeader(controller)}
-      </button>
-      <button
-        type="button"
-        className="ch-icon-button"
-        aria-label="Next period"
-        onClick={() => controller.move(1)}
-      >
-        <IonIcon icon={chevronForward} aria-hidden="true" />
-      </button>
+    <PeriodHeader
+      title={periodHeader(controller)}
+      compact
+      onMove={(step) => controller.move(step)}
+      onPick={() => setPicking(true)}
+    >
       {picking && (
         <DatePickerDialog
           initial={selectedDate(controller)}
@@ -68,7 +55,7 @@ export function NavigationRow({ controller }: { controller: AnyChart }) {
           }}
         />
       )}
-    </div>
+    </PeriodHeader>
   );
 }
 
@@ -97,7 +84,7 @@ export function CustomRangeRow({ controller, style }: { controller: AnyChart; st
       {range && (
         <button
           type="button"
-          className="ch-icon-button"
+          className="tw-flat-icon-button"
           aria-label="Clear date range"
           onClick={() => controller.clearCustomRange()}
         >

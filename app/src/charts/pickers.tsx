@@ -1,16 +1,15 @@
 import type { DateRange } from "../core/periods";
-import { DateRangePickerDialog as RangeDialog, PeriodPickerDialog, type PickerLook } from "../ui/DatePickers";
+import {
+  DateRangePickerDialog as RangeDialog,
+  MODAL_CLASSES,
+  PeriodPickerDialog,
+  type PickerLook,
+} from "../ui/DatePickers";
 
 const LOOK: PickerLook = {
-  dialog: {
-    backdrop: "ch-backdrop",
-    box: "ch-dialog",
-    title: "ch-dialog__title",
-    content: "ch-dialog__content",
-    actions: "ch-dialog__actions",
-  },
+  dialog: MODAL_CLASSES,
   button: "ch-text-button",
-  label: "ch-picker-label",
+  label: "tw-picker-label",
   input: "ch-picker-input",
 };
 

@@ -3,6 +3,16 @@ import { createPortal } from "react-dom";
 import { clampToPicker, PICKER_FIRST, PICKER_LAST, type DateRange } from "../core/periods";
 import { formatDate } from "./format";
 import { ModalDialog, type ModalDialogClasses } from "./ModalDialog";
+import "./periods.css";
+
+/** The shared dialog frame; a family may add its own classes to each part. */
+export const MODAL_CLASSES: ModalDialogClasses = {
+  backdrop: "tw-modal-backdrop",
+  box: "tw-modal",
+  title: "tw-modal__title",
+  content: "tw-modal__content",
+  actions: "tw-modal__actions",
+};
 
 /** The class names a screen family gives its pickers. */
 export interface PickerLook {
