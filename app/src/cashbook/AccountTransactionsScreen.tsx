@@ -33,6 +33,7 @@ import { VirtualList } from "./VirtualList";
 import { exportTransactions } from "./export/exportEntry";
 import { MoreMenu } from "../ui/MoreMenu";
 import { PeriodHeader } from "../ui/PeriodHeader";
+import { TabBar } from "../ui/TabBar";
 import "./cashbook.css";
 
 declare module "../core/navigation" {
@@ -213,7 +214,7 @@ export function AccountTransactionsScreen({ account }: { account: Account }) {
   return (
     <>
       <IonHeader>
-        <IonToolbar className="cb-toolbar">
+        <IonToolbar className="tw-teal-toolbar">
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => void screen.navigator.pop()}>
               <IonIcon slot="icon-only" icon={arrowBack} />
@@ -261,20 +262,7 @@ export function AccountTransactionsScreen({ account }: { account: Account }) {
           </IonButtons>
         </IonToolbar>
         {!c.isSearching && (
-          <div className="cb-tabs" role="tablist">
-            {TAB_LABELS.map((label, index) => (
-              <button
-                key={label}
-                type="button"
-                role="tab"
-                aria-selected={tab === index}
-                className={tab === index ? "cb-tab cb-tab--selected" : "cb-tab"}
-                onClick={() => c.selectTab(index)}
-              >
-                {label}
-              </button>
-            ))}
-          </div>
+          <TabBar labels={TAB_LABELS} selected={tab} onSelect={(index) => c.selectTab(index)} />
         )}
       </IonHeader>
       <IonContent scrollY={false}>

@@ -203,7 +203,7 @@ export function AddTransactionScreen({
       <AppBar
         title={c.isEditing ? "Edit Transaction" : "Add Transaction"}
         onBack={() => void screen.navigator.pop()}
-        toolbarClassName="cb-toolbar"
+        toolbarClassName="tw-teal-toolbar"
         titleClassName="cb-title"
       />
       <IonContent className="ion-padding">

@@ -10,6 +10,7 @@ import { CustomTextFormField } from "../ui/CustomTextFormField";
 import { useScreen } from "../ui/screen";
 import { TextController } from "../ui/TextController";
 import { useProvider } from "../ui/useWatch";
+import { TabBar } from "../ui/TabBar";
 import { categoryPicture } from "./categoryIcons";
 import { CashbookDialog, ConfirmDeleteDialog } from "./overlays";
 import "./cashbook.css";
@@ -93,23 +94,14 @@ export function CategoryManagementScreen() {
       <AppBar
         title="Categories"
         onBack={() => void screen.navigator.pop()}
-        toolbarClassName="cb-toolbar"
+        toolbarClassName="tw-teal-toolbar"
         titleClassName="cb-title"
       >
-        <div className="cb-tabs" role="tablist">
-          {["Credit", "Debit"].map((label, index) => (
-            <button
-              key={label}
-              type="button"
-              role="tab"
-              aria-selected={expense === (index === 1)}
-              className={expense === (index === 1) ? "cb-tab cb-tab--selected" : "cb-tab"}
-              onClick={() => setExpense(index === 1)}
-            >
-              {label}
-            </button>
-          ))}
-        </div>
+        <TabBar
+          labels={["Credit", "Debit"]}
+          selected={expense ? 1 : 0}
+          onSelect={(index) => setExpense(index === 1)}
+        />
       </AppBar>
       <IonContent>
         <ul className="cb-category-list" aria-label={expense ? "Expense categories" : "Income categories"}>

@@ -3,6 +3,7 @@ import { arrowBack } from "ionicons/icons";
 import type { ReactNode } from "react";
 import { useScreen } from "../ui/screen";
 import { MoreMenu } from "../ui/MoreMenu";
+import "../ui/periods.css";
 
 /** A chart screen's title bar: back arrow, title, the menu when it has entries, and what sits in its lower edge. */
 export function ChartHeader({
@@ -17,7 +18,7 @@ export function ChartHeader({
   const screen = useScreen();
   return (
     <IonHeader>
-      <IonToolbar className="ch-toolbar">
+      <IonToolbar className="tw-teal-toolbar">
         <IonButtons slot="start">
           <IonButton aria-label="Back" onClick={() => void screen.navigator.pop()}>
             <IonIcon slot="icon-only" icon={arrowBack} />

@@ -11,6 +11,7 @@ import {
   showsNavigation,
 } from "./chartPeriod";
 import { PeriodHeader } from "../ui/PeriodHeader";
+import { TabBar } from "../ui/TabBar";
 import { DatePickerDialog, DateRangePickerDialog } from "./pickers";
 
 type AnyChart = ChartController<unknown>;
@@ -18,20 +19,13 @@ type AnyChart = ChartController<unknown>;
 /** "All Time", "Day", "Month", "Year". */
 export function PeriodTabs({ controller }: { controller: AnyChart }) {
   return (
-    <div className="ch-tabs" role="tablist" aria-label="Period">
-      {CHART_TAB_LABELS.map((label, index) => (
-        <button
-          key={label}
-          type="button"
-          role="tab"
-          aria-selected={controller.tab === index}
-          className={controller.tab === index ? "ch-tab ch-tab--selected" : "ch-tab"}
-          onClick={() => controller.selectTab(index as ChartTab)}
-        >
-          {label}
-        </button>
-      ))}
-    </div>
+    <TabBar
+      labels={CHART_TAB_LABELS}
+      selected={controller.tab}
+      onSelect={(index) => controller.selectTab(index as ChartTab)}
+      label="Period"
+      spaced
+    />
   );
 }
 
