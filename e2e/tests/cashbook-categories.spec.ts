@@ -1,5 +1,5 @@
 import { expect, test } from "../harness/fixtures";
-import { CashbookPage } from "./cashbookPage";
+import { CashbookPage } from "../harness/pages/CashbookPage";
 
 test("add and delete custom categories, and pick a new one in the sheet", async ({ page, api }) => {
   const user = await api.newUser();

@@ -1,7 +1,7 @@
 import { TEST_LEDGER_KEY } from "../harness/paths";
 import { goOffline, goOnline } from "../harness/browser";
 import { expect, test } from "../harness/fixtures";
-import { appDate, CashbookPage, dayFromToday } from "./cashbookPage";
+import { appDate, CashbookPage, dayFromToday } from "../harness/pages/CashbookPage";
 
 test("add a credit and a debit, edit the credit into a debit, delete the day's entries", async ({
   page,

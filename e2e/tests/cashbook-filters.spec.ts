@@ -1,5 +1,5 @@
 import { expect, test } from "../harness/fixtures";
-import { appDate, CashbookPage, dayFromToday } from "./cashbookPage";
+import { appDate, CashbookPage, dayFromToday } from "../harness/pages/CashbookPage";
 
 const isoDay = (d: Date) => appDate(d).slice(0, 10);
 

@@ -1,5 +1,5 @@
 import { expect, test } from "../harness/fixtures";
-import { CashbookPage, dayFromToday, uploadLongAccount } from "./cashbookPage";
+import { CashbookPage, dayFromToday, uploadLongAccount } from "../harness/pages/CashbookPage";
 
 const ENTRIES = 100_000;
 

@@ -1,6 +1,6 @@
 import { expect, test } from "../harness/fixtures";
-import { appDate, CashbookPage } from "./cashbookPage";
-import { ChartsPage, isoDay } from "./charts-page";
+import { appDate, CashbookPage } from "../harness/pages/CashbookPage";
+import { ChartsPage, isoDay } from "../harness/pages/ChartsPage";
 
 const now = new Date();
 const thisMonth = (day: number, hour = 12) => new Date(now.getFullYear(), now.getMonth(), day, hour);

@@ -1,7 +1,7 @@
 import { expect, test } from "../harness/fixtures";
-import { appDate } from "./cashbookPage";
-import { ChartsPage, isoDay } from "./charts-page";
-import { DrawerPage } from "./drawer-page";
+import { appDate } from "../harness/pages/CashbookPage";
+import { ChartsPage, isoDay } from "../harness/pages/ChartsPage";
+import { DrawerPage } from "../harness/pages/DrawerPage";
 
 const now = new Date();
 const thisMonth = (day: number, hour = 12) => new Date(now.getFullYear(), now.getMonth(), day, hour);

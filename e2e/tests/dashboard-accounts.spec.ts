@@ -1,6 +1,6 @@
 import { goOffline } from "../harness/browser";
 import { expect, test } from "../harness/fixtures";
-import { DashboardPage } from "./dashboardPage";
+import { DashboardPage } from "../harness/pages/DashboardPage";
 
 // Past the first run: the currency has been chosen.
 const CHOSEN = { first_launch: false };

@@ -1,5 +1,5 @@
 import { expect, test } from "../harness/fixtures";
-import { DashboardPage } from "./dashboardPage";
+import { DashboardPage } from "../harness/pages/DashboardPage";
 
 test("first run without data: sync page, empty state and the currency dialog, again next start if dismissed", async ({
   page,

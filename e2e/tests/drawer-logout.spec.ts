@@ -1,8 +1,16 @@
 import { LEDGER_API_PATH, TEST_LEDGER_KEY } from "../harness/paths";
 import { expect, test } from "../harness/fixtures";
-import { readableStorage, signIn, stack, storedSecret, top, typePin, expectScreen } from "./identity-support";
-import { appDate, dayFromToday } from "./cashbookPage";
-import { DrawerPage } from "./drawer-page";
+import {
+  readableStorage,
+  signIn,
+  stack,
+  storedSecret,
+  top,
+  typePin,
+  expectScreen,
+} from "../harness/identity";
+import { appDate, dayFromToday } from "../harness/pages/CashbookPage";
+import { DrawerPage } from "../harness/pages/DrawerPage";
 
 test("the drawer shows the user's name, the totals over all accounts and every entry", async ({
   page,

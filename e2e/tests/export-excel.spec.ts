@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "../harness/fixtures";
-import { appDate, CashbookPage, dayFromToday } from "./cashbookPage";
-import { chooseFromMenu, downloaded, sheetRows, todaysName } from "./export-read";
+import { appDate, CashbookPage, dayFromToday } from "../harness/pages/CashbookPage";
+import { chooseFromMenu, downloaded, sheetRows, todaysName } from "../harness/exports";
 
 /** The size of the spreadsheet the app keeps in its documents folder (the origin private file system). */
 function keptSize(page: Page, name: string): Promise<number> {

@@ -1,6 +1,13 @@
 import { expect, test } from "../harness/fixtures";
-import { appDate, CashbookPage, dayFromToday } from "./cashbookPage";
-import { chooseFromMenu, choiceDialog, downloaded, expectPdf, pdfPages, todaysName } from "./export-read";
+import { appDate, CashbookPage, dayFromToday } from "../harness/pages/CashbookPage";
+import {
+  chooseFromMenu,
+  choiceDialog,
+  downloaded,
+  expectPdf,
+  pdfPages,
+  todaysName,
+} from "../harness/exports";
 
 test("Export to PDF of a day of 21 entries: two pages, totals and C/F on the first, shared as the day's file", async ({
   page,

@@ -5,7 +5,7 @@ import type { BrowserContext } from "@playwright/test";
 import { expect, test } from "../harness/fixtures";
 import { TEST_GOOGLE_CLIENT_ID } from "../harness/paths";
 import { startService, type RunningService } from "../harness/service";
-import { expectScreen, stack, toast, top } from "./identity-support";
+import { expectScreen, stack, toast, top } from "../harness/identity";
 
 const ISSUER = "https://accounts.google.com";
 

@@ -11,7 +11,7 @@ import {
   toast,
   top,
   typePin,
-} from "./identity-support";
+} from "../harness/identity";
 
 test("a forgotten PIN: both questions (capitals and blanks still match), a new PIN, the dashboard alone", async ({
   page,

@@ -11,7 +11,7 @@ import {
   toast,
   top,
   typePin,
-} from "./identity-support";
+} from "../harness/identity";
 
 test("register, sign in, set up the PIN and biometric unlock; restart with and without the sensor", async ({
   page,

@@ -1,7 +1,7 @@
 import { expect, test } from "../harness/fixtures";
 import { SplashPage } from "../harness/pages/SplashPage";
 import { seedPrefs } from "../harness/prefs";
-import { expectScreen, storedSecret, top } from "./identity-support";
+import { expectScreen, storedSecret, top } from "../harness/identity";
 
 test("first start: the splash, then the sign-in screen after two seconds", async ({ page }) => {
   const splash = new SplashPage(page);

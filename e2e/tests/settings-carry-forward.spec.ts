@@ -1,7 +1,7 @@
 import { expect, test } from "../harness/fixtures";
-import { appDate, CashbookPage, dayFromToday } from "./cashbookPage";
-import { DrawerPage } from "./drawer-page";
-import { expectScreen, top } from "./identity-support";
+import { appDate, CashbookPage, dayFromToday } from "../harness/pages/CashbookPage";
+import { DrawerPage } from "../harness/pages/DrawerPage";
+import { expectScreen, top } from "../harness/identity";
 
 test("carry-forward: off hides the C/F row on Day and Month; on again restores the rows whose boxes are ticked", async ({
   page,

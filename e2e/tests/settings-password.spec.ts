@@ -1,8 +1,8 @@
 import { request } from "@playwright/test";
 import { LedgerApi } from "../harness/api";
 import { expect, test } from "../harness/fixtures";
-import { DrawerPage, settingsItem } from "./drawer-page";
-import { expectScreen, toast, top } from "./identity-support";
+import { DrawerPage, settingsItem } from "../harness/pages/DrawerPage";
+import { expectScreen, toast, top } from "../harness/identity";
 
 test("change password: the checks, a wrong current password, then the right one", async ({
   page,

@@ -1,6 +1,6 @@
 import { addVirtualAuthenticator } from "../harness/browser";
 import { expect, test } from "../harness/fixtures";
-import { DrawerPage, settingsItem } from "./drawer-page";
+import { DrawerPage, settingsItem } from "../harness/pages/DrawerPage";
 import {
   expectScreen,
   QUESTION_1,
@@ -11,7 +11,7 @@ import {
   toast,
   top,
   typePin,
-} from "./identity-support";
+} from "../harness/identity";
 
 const QUESTION_3 = "What is your mother's maiden name?";
 

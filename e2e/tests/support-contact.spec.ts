@@ -2,8 +2,8 @@ import Database from "better-sqlite3";
 import { dirname, join } from "node:path";
 import { goOffline, goOnline } from "../harness/browser";
 import { expect, test } from "../harness/fixtures";
-import { DrawerPage, settingsItem } from "./drawer-page";
-import { expectScreen, toast, top } from "./identity-support";
+import { DrawerPage, settingsItem } from "../harness/pages/DrawerPage";
+import { expectScreen, toast, top } from "../harness/identity";
 
 interface StoredMessage {
   name: string;

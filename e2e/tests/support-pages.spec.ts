@@ -1,6 +1,6 @@
 import { expect, test } from "../harness/fixtures";
-import { DrawerPage, settingsItem } from "./drawer-page";
-import { expectScreen, top } from "./identity-support";
+import { DrawerPage, settingsItem } from "../harness/pages/DrawerPage";
+import { expectScreen, top } from "../harness/identity";
 
 test("the privacy and terms pages show the service's documents; back returns to the settings", async ({
   page,

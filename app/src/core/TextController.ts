@@ -1,4 +1,4 @@
-import { ChangeNotifier } from "../core/ChangeNotifier";
+import { ChangeNotifier } from "./ChangeNotifier";
 
 /**
  * The text of one field, owned by the screen that shows it. The field renders `text` and writes

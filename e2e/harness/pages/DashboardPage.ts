@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page, type Request } from "@playwright/test";
-import type { LedgerApi, SignedInUser } from "../harness/api";
-import { LEDGER_API_PATH, TEST_LEDGER_KEY } from "../harness/paths";
-import { seedPrefs } from "../harness/prefs";
+import type { LedgerApi, SignedInUser } from "../api";
+import { LEDGER_API_PATH, TEST_LEDGER_KEY } from "../paths";
+import { seedPrefs } from "../prefs";
 
 export interface ServiceLedger {
   currency: string;

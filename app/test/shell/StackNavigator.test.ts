@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import type { NavigationObserver } from "../core/navigation";
-import { HistoryBridge, type HistoryLike } from "./HistoryBridge";
-import { StackNavigator, type NavView, type ScreenEntry } from "./StackNavigator";
+import type { NavigationObserver } from "../../src/core/navigation";
+import { HistoryBridge, type HistoryLike } from "../../src/shell/HistoryBridge";
+import { StackNavigator, type NavView, type ScreenEntry } from "../../src/shell/StackNavigator";
 
 const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 

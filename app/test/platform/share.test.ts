@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { WebShareAdapter, type ShareEnvironment, type ShareFile } from "./share";
-import { WebUrlOpener } from "./urlOpener";
+import { WebShareAdapter, type ShareEnvironment, type ShareFile } from "../../src/platform/share";
+import { WebUrlOpener } from "../../src/platform/urlOpener";
 
 const pdf: ShareFile = { name: "report.pdf", type: "application/pdf", data: new Blob(["%PDF"]) };
 

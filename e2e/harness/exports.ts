@@ -2,7 +2,7 @@ import { readFile } from "node:fs/promises";
 import { expect, type Download, type Locator, type Page } from "@playwright/test";
 import ExcelJS from "exceljs";
 import { readPdfPages } from "../../app/test/cashbook/export/readPdf";
-import type { CashbookPage } from "./cashbookPage";
+import type { CashbookPage } from "./pages/CashbookPage";
 
 export { readPdfPages as pdfPages };
 

@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from "@playwright/test";
-import type { LedgerApi, SignedInUser } from "../harness/api";
-import { DashboardPage } from "./dashboardPage";
+import type { LedgerApi, SignedInUser } from "../api";
+import { DashboardPage } from "./DashboardPage";
 
 /** A chart screen on top of the stack: its period controls, its figures and the texts its charts draw. */
 export class ChartsPage {

@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page } from "@playwright/test";
-import type { LedgerApi, SignedInUser } from "../harness/api";
-import { LEDGER_API_PATH, TEST_LEDGER_KEY } from "../harness/paths";
-import { DashboardPage } from "./dashboardPage";
+import type { LedgerApi, SignedInUser } from "../api";
+import { LEDGER_API_PATH, TEST_LEDGER_KEY } from "../paths";
+import { DashboardPage } from "./DashboardPage";
 
 const pad = (n: number) => String(n).padStart(2, "0");
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { ChangeNotifier } from "../core/ChangeNotifier";
-import { frameBatchedStore } from "./useWatch";
+import { ChangeNotifier } from "../../src/core/ChangeNotifier";
+import { frameBatchedStore } from "../../src/ui/useWatch";
 
 function manualFrames() {
   const pending: Array<() => void> = [];

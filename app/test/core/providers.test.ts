@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { lookupProvider, registerProvider, resetProvidersForTests } from "./providers";
+import { lookupProvider, registerProvider, resetProvidersForTests } from "../../src/core/providers";
 
 class Counter {
   static created = 0;

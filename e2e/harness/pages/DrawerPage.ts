@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page } from "@playwright/test";
-import type { LedgerApi, SignedInUser } from "../harness/api";
-import { DashboardPage } from "./dashboardPage";
-import { expectScreen, top } from "./identity-support";
+import type { LedgerApi, SignedInUser } from "../api";
+import { DashboardPage } from "./DashboardPage";
+import { expectScreen, top } from "../identity";
 
 /** The dashboard's drawer and the settings screen it leads to, as a signed-in user reaches them. */
 export class DrawerPage {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setLogSink, type LogSink } from "../core/log";
-import type { UpdateAvailability, UpdateOutcome, UpdateService } from "../platform/update";
-import { checkForAnUpdate } from "./checkForAnUpdate";
+import { setLogSink, type LogSink } from "../../src/core/log";
+import type { UpdateAvailability, UpdateOutcome, UpdateService } from "../../src/platform/update";
+import { checkForAnUpdate } from "../../src/shell/checkForAnUpdate";
 
 /** Answers availability and the user's choices from scripts; records how often each was asked. */
 class ScriptedUpdates implements UpdateService {
