@@ -11,11 +11,14 @@ export const amount = {
   pattern: "^[+-]?([0-9]+([.][0-9]*)?|[.][0-9]+)([eE][+-]?[0-9]+)?$",
   description: "a decimal number such as 250.0 or 1e+21",
 } as const;
+// Hours 00-23, minutes and seconds 00-59, a zone offset of hours 00-23 and minutes 00-59 or none;
+// whether the day exists in its month is checked by `checkDate`.
 export const date = {
   type: "string",
   pattern:
-    "^[0-9]{4}-[0-9]{2}-[0-9]{2}([T ][0-9]{2}:[0-9]{2}(:[0-9]{2}([.][0-9]{1,9})?)?(Z|[+-][0-9]{2}(:?[0-9]{2})?)?)?$",
-  description: "local date-time, e.g. 2024-03-05 09:07:03.000",
+    "^([0-9]{4})-(0[1-9]|1[0-2])-(0[1-9]|[12][0-9]|3[01])" +
+    "([T ]([01][0-9]|2[0-3]):[0-5][0-9](:[0-5][0-9]([.][0-9]{1,9})?)?(Z|[+-]([01][0-9]|2[0-3])(:?[0-5][0-9])?)?)?$",
+  description: "local date-time, e.g. 2024-03-05 09:07:03.000, optionally with a zone (Z or +05:30)",
 } as const;
 export const flag = { type: "string", enum: ["0", "1"] } as const;
 export const categoryType = { type: "string", enum: ["expense", "income"] } as const;
