@@ -21,6 +21,7 @@ import { HttpError, maskUrl, unauthorized } from "./routes/http.js";
 import { legalRoutes } from "./routes/legal.js";
 import { miscRoutes } from "./routes/misc.js";
 import { resetRoutes } from "./routes/reset.js";
+import { schemaError } from "./routes/schemas.js";
 import { syncRoutes } from "./routes/sync.js";
 import { transactionRoutes } from "./routes/transactions.js";
 
@@ -71,6 +72,7 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
     trustProxy: config.trustProxy,
     forceCloseConnections: "idle",
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    schemaErrorFormatter: schemaError,
     logger: {
       level: config.logLevel,
       ...(config.logStream ? { stream: config.logStream } : {}),

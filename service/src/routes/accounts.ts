@@ -38,7 +38,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     "/create-account",
     {
       summary: "Create an account",
-      fields: { user_id: s.userId, account_name: s.text, balance: s.amount },
+      fields: { user_id: s.userId, account_name: s.name, balance: s.amount },
       response: s.accountReply,
     },
     async (trx, userId, body) => {
@@ -58,7 +58,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     "/update-account",
     {
       summary: "Rename an account or change its opening balance",
-      fields: { account_id: s.id, user_id: s.userId, account_name: s.text, balance: s.amount },
+      fields: { account_id: s.id, user_id: s.userId, account_name: s.name, balance: s.amount },
       response: s.accountReply,
     },
     async (trx, userId, body) => {

@@ -121,7 +121,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
         summary: "Sign in with a Google ID token",
         description: "The email is taken from the verified token, never from the form field.",
         body: s.form(
-          { email: s.text, name: s.text, id_token: { type: "string", minLength: 1, maxLength: 10_000 } },
+          { email: s.email, name: s.name, id_token: { type: "string", minLength: 1, maxLength: 10_000 } },
           ["id_token"],
         ),
         response: s.signInReply,
@@ -152,7 +152,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     {
       schema: {
         summary: "Register with name, email and password (does not sign in)",
-        body: s.form({ name: s.text, email: s.email, password: s.password }),
+        body: s.form({ name: s.name, email: s.email, password: s.password }),
         response: s.plainReply,
       },
     },

@@ -3,12 +3,13 @@ import type { Context } from "../context.js";
 import { safeEqual } from "../auth/secrets.js";
 import { MINUTE } from "../auth/throttle.js";
 import { HttpError } from "./http.js";
+import { stored } from "./schemas.js";
 
 export const CONTACT_PATH = "/wp-json/vantor_user/v1/contact";
 
 // The contact form shows "message" of every reply, so every answer carries one.
 const fail = (statusCode: number, message: string) => new HttpError(statusCode, message, { message });
-const field = { type: "string", minLength: 1, maxLength: 10_000 } as const;
+const field = stored(10_000, 1);
 
 export function contactRoutes(app: FastifyInstance, ctx: Context): void {
   app.post<{
@@ -32,9 +33,9 @@ export function contactRoutes(app: FastifyInstance, ctx: Context): void {
           type: "object",
           properties: {
             name: field,
-            email: { type: "string", minLength: 3, maxLength: 320 },
+            email: stored(320, 3),
             message: field,
-            referance: { type: "string", maxLength: 200 },
+            referance: stored(200),
           },
           required: ["name", "email", "message"],
         },

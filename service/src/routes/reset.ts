@@ -35,7 +35,7 @@ export function resetRoutes(app: FastifyInstance, ctx: Context): void {
     {
       schema: {
         summary: "Mail a 6-digit reset code (the reply is the same for every address)",
-        body: s.form({ email: s.nonEmpty }),
+        body: s.form({ email: s.nonEmptyEmail }),
         response: s.plainReply,
       },
     },
@@ -82,7 +82,7 @@ export function resetRoutes(app: FastifyInstance, ctx: Context): void {
     {
       schema: {
         summary: "Check a reset code; answers a one-time reset_token",
-        body: s.form({ email: s.nonEmpty, otp: s.text }),
+        body: s.form({ email: s.nonEmptyEmail, otp: s.otp }),
         response: {
           200: {
             type: "object",
@@ -138,7 +138,7 @@ export function resetRoutes(app: FastifyInstance, ctx: Context): void {
     {
       schema: {
         summary: "Set a new password with the reset_token of /verify_otp; ends every session",
-        body: s.form({ email: s.nonEmpty, new_password: s.text, reset_token: s.text }, [
+        body: s.form({ email: s.nonEmptyEmail, new_password: s.password, reset_token: s.token }, [
           "email",
           "new_password",
         ]),

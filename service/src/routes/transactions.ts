@@ -22,12 +22,12 @@ interface TransactionFields {
 const fields = {
   account_id: s.id,
   user_id: s.userId,
-  description: s.text,
+  description: s.description,
   credit: s.amount,
   debit: s.amount,
   date: s.date,
   is_debit: s.flag,
-  category: s.text,
+  category: s.name,
 };
 
 /** The stored values of a transaction; throws a 400 on an amount or date the app could not read back. */
