@@ -13,6 +13,7 @@ import type { ServiceConfig } from "./config.js";
 import type { Context } from "./context.js";
 import { connect } from "./db/connect.js";
 import { Mailer } from "./mail/mailer.js";
+import { schedulePurge } from "./purge.js";
 import { accountRoutes } from "./routes/accounts.js";
 import { authRoutes, setSessionCookie } from "./routes/auth.js";
 import { categoryRoutes } from "./routes/categories.js";
@@ -103,6 +104,7 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
     throttle: new Throttle(db, config.now),
   };
   app.decorate("mailIdle", () => ctx.mailer.idle());
+  schedulePurge(app, ctx, config.purgeIntervalMs);
   // While shutting down, requests in flight finish and then close their connection, so that a
   // kept-alive connection does not hold the shutdown open until it times out.
   let closing = false;

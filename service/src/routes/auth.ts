@@ -8,13 +8,11 @@ import {
   SESSION_COOKIE,
   SESSION_LIFETIME_MS,
 } from "../auth/sessions.js";
-import { MINUTE } from "../auth/throttle.js";
+import { type Limit, MINUTE } from "../auth/throttle.js";
 import { badRequest, refusal, requireSession } from "./http.js";
 import * as s from "./schemas.js";
 
 const LOGIN_WINDOW = 15 * MINUTE;
-// A repeat comes within seconds or minutes; a month is far more than any retry needs.
-const REQUEST_ID_KEPT_MS = 30 * 24 * 60 * MINUTE;
 const WRONG_LOGIN = "Invalid email or password";
 const TOO_MANY_LOGINS = "Too many failed sign-ins. Please wait 15 minutes and try again.";
 
@@ -42,19 +40,7 @@ interface UserRow {
 
 /** Opens a session and answers the sign-in record. */
 async function signIn(ctx: Context, request: FastifyRequest, reply: FastifyReply, user: UserRow) {
-  const now = ctx.now();
-  // Housekeeping at each sign-in keeps the user's old rows from piling up.
-  await ctx.db
-    .deleteFrom("sessions")
-    .where("user_id", "=", user.id)
-    .where("expires_at", "<=", now.toISOString())
-    .execute();
-  await ctx.db
-    .deleteFrom("request_ids")
-    .where("user_id", "=", user.id)
-    .where("created_at", "<", new Date(now.getTime() - REQUEST_ID_KEPT_MS).toISOString())
-    .execute();
-  const token = await openSession(ctx.db, user.id, now);
+  const token = await openSession(ctx.db, user.id, ctx.now());
   setSessionCookie(request, reply, token);
   return {
     status: "success",
@@ -73,20 +59,12 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
    * proved right.
    */
   const reserveAttempt = async (userId: number | null, ip: string) => {
-    const keys: [string, number][] = [[`login-address:${ip}`, limits.loginPerAddress]];
-    if (userId !== null) keys.push([`login-account:${userId}`, limits.loginPerAccount]);
-    let allowed = true;
-    for (const [key, limit] of keys) {
-      if ((await ctx.throttle.hit(key, LOGIN_WINDOW)) > limit) allowed = false;
-    }
-    const giveBack = async () => {
+    const keys: Limit[] = [[`login-address:${ip}`, limits.loginPerAddress, LOGIN_WINDOW]];
+    if (userId !== null) keys.push([`login-account:${userId}`, limits.loginPerAccount, LOGIN_WINDOW]);
+    if (!(await ctx.throttle.allowAll(keys))) return null;
+    return async () => {
       for (const [key] of keys) await ctx.throttle.release(key);
     };
-    if (!allowed) {
-      await giveBack();
-      return null;
-    }
-    return giveBack;
   };
 
   app.post<{ Body: { email: string; password: string } }>(

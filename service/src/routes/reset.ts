@@ -41,13 +41,11 @@ export function resetRoutes(app: FastifyInstance, ctx: Context): void {
     },
     async (request) => {
       const address = normalEmail(request.body.email);
-      const perAddress = await ctx.throttle.allow(
-        `code-address:${request.ip}`,
-        limits.codeRequests,
-        60 * MINUTE,
-      );
-      const perEmail = await ctx.throttle.allow(`code-email:${address}`, limits.codeRequests, 60 * MINUTE);
-      if (!perAddress || !perEmail) throw refuse("Too many code requests. Please try again later.");
+      const allowed = await ctx.throttle.allowAll([
+        [`code-address:${request.ip}`, limits.codeRequests, 60 * MINUTE],
+        [`code-email:${address}`, limits.codeRequests, 60 * MINUTE],
+      ]);
+      if (!allowed) throw refuse("Too many code requests. Please try again later.");
       const user = await userByEmail(address);
       if (user) {
         const code = randomDigits(6);
