@@ -3,7 +3,7 @@ import type { Context } from "../context.js";
 import { safeEqual } from "../auth/secrets.js";
 import { MINUTE } from "../auth/throttle.js";
 import { HttpError } from "./http.js";
-import { stored } from "./schemas.js";
+import { errorReply, stored } from "./schemas.js";
 
 export const CONTACT_PATH = "/wp-json/vantor_user/v1/contact";
 
@@ -41,6 +41,7 @@ export function contactRoutes(app: FastifyInstance, ctx: Context): void {
         },
         response: {
           200: { type: "object", properties: { message: { type: "string" } }, required: ["message"] },
+          429: errorReply("Too many messages from this address; try again later", true),
         },
       },
     },

@@ -15,6 +15,8 @@ const TOKEN_LIFETIME_MS = 10 * MINUTE;
 // The app takes any 2xx reply of these three endpoints as success, so they refuse with 400.
 const refuse = (message: string) => new HttpError(400, message);
 const WRONG_CODE = "The code is wrong or has expired";
+const refusalReply = (reasons: string) =>
+  s.errorReply(`A malformed request, or a refusal with a message for the user: ${reasons}`);
 
 export function resetRoutes(app: FastifyInstance, ctx: Context): void {
   const limits = ctx.config.rateLimits;
@@ -36,7 +38,7 @@ export function resetRoutes(app: FastifyInstance, ctx: Context): void {
       schema: {
         summary: "Mail a 6-digit reset code (the reply is the same for every address)",
         body: s.form({ email: s.nonEmptyEmail }),
-        response: s.plainReply,
+        response: { ...s.plainReply, 400: refusalReply("too many code requests") },
       },
     },
     async (request) => {
@@ -87,6 +89,7 @@ export function resetRoutes(app: FastifyInstance, ctx: Context): void {
             properties: { ...s.status, reset_token: s.text },
             required: ["status", "message", "reset_token"],
           },
+          400: refusalReply("a wrong, expired or spent code, too many attempts"),
         },
       },
     },
@@ -140,7 +143,10 @@ export function resetRoutes(app: FastifyInstance, ctx: Context): void {
           "email",
           "new_password",
         ]),
-        response: s.plainReply,
+        response: {
+          ...s.plainReply,
+          400: refusalReply("no or an expired reset_token, an empty password, too many attempts"),
+        },
       },
     },
     async (request) => {

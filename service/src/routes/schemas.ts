@@ -122,6 +122,20 @@ export const apiAccount = {
   required: ["account_id", "account_name", "balance", "transactions"],
 } as const;
 
+const errorBody = (contact: boolean) =>
+  contact
+    ? { type: "object", properties: { message: text }, required: ["message"] }
+    : {
+        type: "object",
+        properties: { status: { type: "string", enum: ["error"] }, message: text },
+        required: ["status", "message"],
+      };
+
+/** An answer other than success, for an endpoint's own reasons (404, 409, 429, its own 400). */
+export function errorReply(description: string, contact = false) {
+  return { ...errorBody(contact), description };
+}
+
 const PHRASES: Record<string, string> = {
   [STORABLE]: "must not contain control characters (such as U+0000) or unpaired surrogates",
   [date.pattern]: "must be a date-time such as 2024-03-05 09:07:03.000",
