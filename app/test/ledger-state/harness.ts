@@ -13,12 +13,10 @@ import type { ScreenContext } from "../../src/core/navigation";
 import { APIManager } from "../../src/service-client/APIManager";
 import { APIMethodType } from "../../src/service-client/APIResponse";
 import { ApiUtils } from "../../src/service-client/ApiUtils";
-import { type LiveService, startLiveService } from "../support/liveService";
+import type { LiveService } from "../support/liveService";
 
+export { liveService } from "../support/liveService";
 export type RunningService = LiveService;
-
-/** The real ledger service as a child process on a fresh SQLite file. */
-export const startService = (): Promise<RunningService> => startLiveService();
 
 export interface AppUnderTest {
   db: DatabaseHelper;

@@ -18,16 +18,17 @@ import {
   screen,
   seedOnService,
   signIn,
-  startService,
+  liveService,
 } from "./harness";
 
 let service: RunningService;
 let fixture: Awaited<ReturnType<typeof startLocalServer>>;
 beforeAll(async () => {
-  [service, fixture] = await Promise.all([startService(), startLocalServer()]);
+  service = liveService();
+  fixture = await startLocalServer();
 });
 afterAll(async () => {
-  await Promise.all([service.stop(), fixture.close()]);
+  await fixture.close();
 });
 
 let app: AppUnderTest;
