@@ -32,7 +32,8 @@ export interface LiveService extends LiveServiceInfo {
 export function liveService(database: DatabaseKind = "sqlite"): LiveService {
   const entry = inject("liveServices")[database];
   if (!entry) throw new Error(`no live ledger service on ${database} in this run`);
-  if ("error" in entry) throw new Error(`the live ledger service on ${database} did not start: ${entry.error}`);
+  if ("error" in entry)
+    throw new Error(`the live ledger service on ${database} did not start: ${entry.error}`);
   return { ...entry, latestCode: (email, count) => latestCode(entry.outbox, email, count) };
 }
 
