@@ -52,7 +52,7 @@ describe("logout", () => {
   let service: RunningService;
   let app: AppUnderTest;
   beforeAll(async () => {
-    service = liveService();
+    service = await liveService();
   });
   beforeEach(async () => {
     app = await freshApp(service);

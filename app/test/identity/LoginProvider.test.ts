@@ -57,9 +57,11 @@ let db: DatabaseHelper;
 let logLines: string[];
 let jar: CookieJarHttpClient;
 
-beforeAll(() => {
-  service = liveService();
+beforeAll(async () => {
+  service = await liveService();
   overrideSettings({ ledgerBaseUrl: service.baseUrl, ledgerAccessKey: service.accessKey });
+  // The app's 10-second limit is not under test here, and a loaded machine can outrun it.
+  APIManager.timeLimitMs = 60_000;
   ApiUtils.clearCache();
 });
 

@@ -24,7 +24,7 @@ const GREEN = "#4CAF50";
 
 let service: RunningService;
 beforeAll(async () => {
-  service = liveService();
+  service = await liveService();
 });
 
 let app: AppUnderTest;

@@ -24,7 +24,7 @@ const builtInExpense = [
 
 let service: RunningService;
 beforeAll(async () => {
-  service = liveService();
+  service = await liveService();
 });
 
 let provider: CategoryProvider;

@@ -30,6 +30,8 @@ export interface AppUnderTest {
 export async function freshApp(service: RunningService): Promise<AppUnderTest> {
   await SharedPrefs.init(new MemoryPrefsBackend());
   pointAt(service.baseUrl, service.accessKey);
+  // The app's 10-second limit is not under test here, and a loaded machine can outrun it.
+  APIManager.timeLimitMs = 60_000;
   const http = new CookieJarHttpClient();
   setHttpClient(http);
   const connectivity = new FixedConnectivity(["wifi"]);
@@ -77,7 +79,7 @@ export function colourOf(dialogs: RecordingDialogs, message: string): string | u
 }
 
 /** Waits until `check` holds, for results of requests nobody awaits. */
-export async function eventually(check: () => boolean | Promise<boolean>, ms = 5_000): Promise<void> {
+export async function eventually(check: () => boolean | Promise<boolean>, ms = 30_000): Promise<void> {
   const until = Date.now() + ms;
   while (!(await check())) {
     if (Date.now() > until) throw new Error("condition not reached in time");

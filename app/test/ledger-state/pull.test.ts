@@ -24,7 +24,7 @@ import {
 let service: RunningService;
 let fixture: Awaited<ReturnType<typeof startLocalServer>>;
 beforeAll(async () => {
-  service = liveService();
+  service = await liveService();
   fixture = await startLocalServer();
 });
 afterAll(async () => {

@@ -20,7 +20,7 @@ import {
 
 let service: RunningService;
 beforeAll(async () => {
-  service = liveService();
+  service = await liveService();
 });
 
 let app: AppUnderTest;

@@ -73,8 +73,10 @@ describe.each(databases)("request services against the ledger service on %s", (k
 
   beforeAll(async () => {
     setLogSink(() => undefined);
-    service = liveService(kind);
+    service = await liveService(kind);
     overrideSettings({ ledgerBaseUrl: service.baseUrl, ledgerAccessKey: service.accessKey });
+    // The app's 10-second limit is not under test here, and a loaded machine can outrun it.
+    APIManager.timeLimitMs = 60_000;
     ApiUtils.clearCache();
     http = new RecordingClient(new CookieJarHttpClient());
     setHttpClient(http);

@@ -38,7 +38,7 @@ function fill(f: Form, name: string, email: string, message: string): void {
 describe("the contact form against the real service", () => {
   let service: LiveService;
   beforeAll(async () => {
-    service = liveService();
+    service = await liveService();
   });
   beforeEach(() => {
     setHttpClient(new CookieJarHttpClient());

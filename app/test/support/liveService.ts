@@ -5,14 +5,21 @@ import type { DatabaseKind, LiveServiceInfo } from "./liveProcess";
 
 export type { DatabaseKind, LiveServiceInfo } from "./liveProcess";
 
-export type LiveServices = Partial<Record<DatabaseKind, LiveServiceInfo | { error: string }>>;
+/** What the global setup writes for each service once its start has ended, one way or the other. */
+export type LiveServiceStatus = LiveServiceInfo | { error: string };
 
 declare module "vitest" {
   export interface ProvidedContext {
-    liveServices: LiveServices;
+    /** the folder of the services' status files */
+    liveStatusDir: string;
     liveGooglePrivateKey: string;
   }
 }
+
+export const statusFile = (dir: string, database: DatabaseKind) => join(dir, `${database}.json`);
+
+// A loaded machine can take many seconds to start a Node process with its TypeScript loader.
+const START_LIMIT_MS = 120_000;
 
 export const LIVE_GOOGLE_CLIENT_ID = "tallywick-test.apps.example";
 export const LIVE_GOOGLE_ISSUER = "https://accounts.google.com";
@@ -26,15 +33,24 @@ export interface LiveService extends LiveServiceInfo {
 }
 
 /**
- * The run's live ledger service on that database (started once by the global setup). Throws the
- * service's own start-up error when it could not start, so the suite fails with the real cause.
+ * The run's live ledger service on that database (started once by the global setup), once it is
+ * up. Rejects with the service's own start-up error when it could not start, so the suite fails
+ * with the real cause.
  */
-export function liveService(database: DatabaseKind = "sqlite"): LiveService {
-  const entry = inject("liveServices")[database];
-  if (!entry) throw new Error(`no live ledger service on ${database} in this run`);
-  if ("error" in entry)
-    throw new Error(`the live ledger service on ${database} did not start: ${entry.error}`);
-  return { ...entry, latestCode: (email, count) => latestCode(entry.outbox, email, count) };
+export async function liveService(database: DatabaseKind = "sqlite"): Promise<LiveService> {
+  if (!databases.includes(database)) throw new Error(`no live ledger service on ${database} in this run`);
+  const file = statusFile(inject("liveStatusDir"), database);
+  const deadline = Date.now() + START_LIMIT_MS;
+  while (!existsSync(file)) {
+    if (Date.now() > deadline)
+      throw new Error(`the live ledger service on ${database} did not start in time`);
+    await new Promise((r) => setTimeout(r, 25));
+  }
+  const status = JSON.parse(readFileSync(file, "utf8")) as LiveServiceStatus;
+  if ("error" in status) {
+    throw new Error(`the live ledger service on ${database} did not start: ${status.error}`);
+  }
+  return { ...status, latestCode: (email, count) => latestCode(status.outbox, email, count) };
 }
 
 /** The private key whose public half the live service trusts for Google ID tokens (PEM). */
