@@ -110,7 +110,9 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
       const identity = await ctx.google.verify(request.body.id_token ?? "");
       if (!identity) return refusal("Google sign-in failed");
       const email = normalEmail(identity.email);
-      const name = identity.name || (request.body.name ?? "");
+      // An address no form could send is not one to keep.
+      if (s.storable(email, s.email.maxLength) !== email) return refusal("Google sign-in failed");
+      const name = s.storable(identity.name, s.NAME_MAX) || (request.body.name ?? "");
       await ctx.db
         .insertInto("users")
         .values({ email, name, password_hash: null, created_at: ctx.now().toISOString() })

@@ -7,7 +7,13 @@ export const text = { type: "string" } as const;
 // No C0 control character but tab and line breaks, and no half of a surrogate pair: PostgreSQL
 // cannot store U+0000, neither database keeps a lone surrogate as it was sent, and the app's
 // spreadsheet export cannot hold the other controls. Everything else is stored exactly as sent.
-export const STORABLE = "^[^\\u0000-\\u0008\\u000B\\u000C\\u000E-\\u001F\\uD800-\\uDFFF]*$";
+const UNSTORABLE = "\\u0000-\\u0008\\u000B\\u000C\\u000E-\\u001F\\uD800-\\uDFFF";
+export const STORABLE = `^[^${UNSTORABLE}]*$`;
+
+/** A text from elsewhere (a Google profile) made storable: those characters dropped, cut to `max`. */
+export function storable(text: string, max: number): string {
+  return [...text.replace(new RegExp(`[${UNSTORABLE}]`, "gu"), "")].slice(0, max).join("");
+}
 
 /** A text field of a request, bounded and storable. */
 export const stored = (maxLength: number, minLength = 0) =>
