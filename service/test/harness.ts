@@ -60,19 +60,32 @@ async function freshDatabase(kind: "sqlite" | "postgres", dir: string) {
   if (kind === "sqlite") return { url: `sqlite://${join(dir, "ledger.sqlite")}`, drop: async () => {} };
   const base = process.env.TEST_DATABASE_URL!;
   const name = `tallywick_t_${Math.random().toString(36).slice(2, 10)}`;
-  const admin = async (statement: string) => {
+  const admin = async (work: (client: pg.Client) => Promise<unknown>) => {
     const client = new pg.Client({ connectionString: base });
     await client.connect();
     try {
-      await client.query(statement);
+      await work(client);
     } finally {
       await client.end();
     }
   };
-  await admin(`CREATE DATABASE ${name}`);
+  await admin((c) => c.query(`CREATE DATABASE ${name}`));
   const url = new URL(base);
   url.pathname = `/${name}`;
-  return { url: url.toString(), drop: () => admin(`DROP DATABASE ${name} WITH (FORCE)`) };
+  // A closed pool's connections may still be saying goodbye; forcing them off the database makes
+  // their client throw where nobody listens, so give them a moment first.
+  const drop = () =>
+    admin(async (c) => {
+      for (let i = 0; i < 100; i++) {
+        const open = await c.query("select count(*)::int as n from pg_stat_activity where datname = $1", [
+          name,
+        ]);
+        if (open.rows[0].n === 0) break;
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      await c.query(`DROP DATABASE ${name} WITH (FORCE)`);
+    });
+  return { url: url.toString(), drop };
 }
 
 /**
