@@ -51,7 +51,7 @@ test("a save whose screen was left at once still lands in the Day list", async (
   await expect(book.empty).toBeVisible();
   release();
   await expect(book.row("left early")).toBeVisible();
-  expect(await book.totals()).toEqual(["$40.00", "$0.00", "$40.00"]);
+  await expect.poll(() => book.totals()).toEqual(["$40.00", "$0.00", "$40.00"]);
   await expect(book.toast("Transaction Added Successfully")).toHaveCount(0);
 });
 

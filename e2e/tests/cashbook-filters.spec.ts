@@ -133,7 +133,7 @@ test.describe("the amount slider", () => {
     });
     await expect(bubble).toBeHidden();
     await expect(book.rows).toHaveCount(2);
-    expect(await book.chosenAmounts()).toEqual(["0", "679"]);
+    await expect.poll(() => book.chosenAmounts()).toEqual(["0", "679"]);
 
     await book.dragSlider(0.5, 1.2);
     await expect(book.thumb("Maximum amount")).toHaveAttribute("aria-valuenow", "1357.95");
@@ -143,20 +143,20 @@ test.describe("the amount slider", () => {
     await book.dragSlider(0.3, -0.2);
     await expect(book.thumb("Minimum amount")).toHaveAttribute("aria-valuenow", "0");
     await expect(book.rows).toHaveCount(3);
-    expect(await book.chosenAmounts()).toEqual(["0", "1358"]);
-    expect(await book.totals()).toEqual(["$1284.50", "$300.00", "$984.50"]);
+    await expect.poll(() => book.chosenAmounts()).toEqual(["0", "1358"]);
+    await expect.poll(() => book.totals()).toEqual(["$1284.50", "$300.00", "$984.50"]);
   });
 
   test("min dragged to the right end does not lock the thumbs: they part, and max then moves", async () => {
     await book.dragSlider(0, 1.2);
-    expect(await book.chosenAmounts()).toEqual(["1358", "1358"]);
+    await expect.poll(() => book.chosenAmounts()).toEqual(["1358", "1358"]);
     await expect(book.rows).toHaveCount(0);
     // stacked: a drag to the left takes the minimum out again
     await book.dragSlider(1, 0.1);
-    expect(await book.chosenAmounts()).toEqual(["136", "1358"]);
+    await expect.poll(() => book.chosenAmounts()).toEqual(["136", "1358"]);
     await expect(book.rows).toHaveCount(2);
     await book.dragSlider(1, 0.5);
-    expect(await book.chosenAmounts()).toEqual(["136", "679"]);
+    await expect.poll(() => book.chosenAmounts()).toEqual(["136", "679"]);
     await expect(book.rows).toHaveCount(1);
     await expect(book.row("rent")).toBeVisible();
   });
@@ -183,10 +183,10 @@ test.describe("the amount slider", () => {
 
     // a tap takes the nearer thumb there
     await book.tapSlider(0.25);
-    expect(await book.chosenAmounts()).toEqual(["339", "1358"]);
+    await expect.poll(() => book.chosenAmounts()).toEqual(["339", "1358"]);
     await expect(book.rows).toHaveCount(1);
     await book.tapSlider(0.75);
-    expect(await book.chosenAmounts()).toEqual(["339", "1018"]);
+    await expect.poll(() => book.chosenAmounts()).toEqual(["339", "1018"]);
     await expect(book.rows).toHaveCount(0);
   });
 });

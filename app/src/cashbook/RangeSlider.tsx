@@ -151,8 +151,8 @@ export function RangeSlider({
     if (steps === null) return;
     event.preventDefault();
     const from = thumb === "low" ? pair.current.low : pair.current.high;
-    const index = sliderIndex(from, max, divisions) + (Number.isFinite(steps) ? steps : steps * divisions);
-    const target = sliderValue(Math.min(divisions, Math.max(0, index)), max, divisions);
+    // sliderValue holds the index to the grid, so Home and End (infinite steps) land on its ends
+    const target = sliderValue(sliderIndex(from, max, divisions) + steps, max, divisions);
     const before = pair.current;
     const next = moveTo(thumb, target);
     if (next.low !== before.low || next.high !== before.high) onRelease(next.low, next.high);
