@@ -29,6 +29,7 @@ import { FilterPanel } from "./FilterPanel";
 import { BottomSheet, ConfirmDeleteDialog } from "./overlays";
 import { CashbookTab, headerText, showsCarryForward, TAB_LABELS } from "./periods";
 import { PeriodPicker, type PickerMode } from "./PickerDialog";
+import { useBackLayer } from "../ui/useOverlay";
 import { VirtualList } from "./VirtualList";
 import { exportTransactions } from "./export/exportEntry";
 import { MoreMenu } from "../ui/MoreMenu";
@@ -210,6 +211,8 @@ export function AccountTransactionsScreen({ account }: { account: Account }) {
   const symbol = dashboard.selectCurrency;
   const onTap = useCallback((record: TransactionModel) => setOptions(record), []);
   const showCF = showsCarryForward(tab, c.isSearching, dashboard);
+  // Back leaves search mode before it leaves the screen.
+  useBackLayer(c.isSearching, () => c._toggleSearch());
 
   return (
     <>
@@ -271,7 +274,7 @@ export function AccountTransactionsScreen({ account }: { account: Account }) {
           {tab !== CashbookTab.all && !c.isSearching && (
             <PeriodHeader
               title={headerText(tab, c)}
-              pickLabel="Choose period"
+              pickLabel="choose period"
               onMove={(step) => c._changeDate(step)}
               onPick={() =>
                 setPicker(tab === CashbookTab.day ? "day" : tab === CashbookTab.month ? "month" : "year")

@@ -20,6 +20,7 @@ import { useProvider, useWatch } from "../ui/useWatch";
 import { AddTransactionController, type SaveEffects } from "./AddTransactionController";
 import { categoryPicture } from "./categoryIcons";
 import { PeriodPicker } from "./PickerDialog";
+import { useBackLayer } from "../ui/useOverlay";
 import "./cashbook.css";
 
 export interface AddTransactionArgs {
@@ -101,6 +102,8 @@ function CategorySheet({
 }) {
   // The sheet's content is as tall as the part in view, so the button at its end stays reachable.
   const [height, setHeight] = useState(0.7);
+  // Back closes the sheet and keeps the form with what was typed.
+  useBackLayer(isOpen, onClose);
   return (
     <IonModal
       isOpen={isOpen}

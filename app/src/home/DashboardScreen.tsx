@@ -21,6 +21,7 @@ import { Account } from "../ledger-store/Account";
 import { AmountFigure, type AmountFigureProps } from "../ui/AmountFigure";
 import { CircularProgressIndicatorWidget } from "../ui/CircularProgressIndicatorWidget";
 import { useScreen } from "../ui/screen";
+import { useBackLayer } from "../ui/useOverlay";
 import { useTextController } from "../ui/useTextController";
 import { useWatch } from "../ui/useWatch";
 import { AccountFigures, type CardFigures } from "./AccountFigures";
@@ -233,6 +234,8 @@ export function DashboardScreen() {
   const figures = useMemo(() => AccountFigures.of(provider.dbHelper), [provider]);
   const started = useRef(false);
   const drawer = useDashboardDrawer(provider, screen);
+  // Back leaves search mode before it leaves the app.
+  useBackLayer(provider.isSearching, () => provider.toggleSearch());
 
   useEffect(() => {
     if (started.current) return;

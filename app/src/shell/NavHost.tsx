@@ -2,6 +2,7 @@ import { IonNav } from "@ionic/react";
 import { Suspense, useEffect, useRef, type ReactElement } from "react";
 import type { NavigationObserver, ScreenArgs, ScreenKey } from "../core/navigation";
 import { ScreenContextReact } from "../ui/screen";
+import { setBackLayerHost } from "../core/backLayers";
 import { HistoryBridge } from "./HistoryBridge";
 import { screenFor } from "./screens";
 import { StackNavigator, type NavView, type ScreenEntry } from "./StackNavigator";
@@ -60,14 +61,16 @@ export function NavHost<K extends ScreenKey>({
     if (!nav || started.current) return;
     started.current = true;
     const history = new HistoryBridge(window.history, window, () => navigator.historyMoved());
+    setBackLayerHost(navigator);
     void navigator.attach(viewOf(nav), history, rootKey, rootArgs);
     nav.addEventListener("ionNavDidChange", () => navigator.viewChanged());
-    // Android's back button (when packaged natively): pop, or leave the root to the platform.
+    // Android's back button (when packaged natively) goes the way the browser's does: it closes
+    // the topmost layer or pops, and from the bare root it leaves the app to the platform.
     document.addEventListener("ionBackButton", (event) => {
       (
         event as CustomEvent<{ register(priority: number, handler: (next: () => void) => void): void }>
       ).detail.register(0, (next) => {
-        if (navigator.canPop()) void navigator.pop();
+        if (navigator.canGoBack()) window.history.back();
         else next();
       });
     });
