@@ -20,6 +20,7 @@ import type { Account } from "../ledger-store/Account";
 import { DatabaseHelper } from "../ledger-store/DatabaseHelper";
 import type { TransactionModel } from "../ledger-store/TransactionModel";
 import { formatDate, formatListAmount, formatSummaryAmount } from "../ui/format";
+import { Amount } from "../ui/Amount";
 import { AmountFigure, type AmountFigureProps } from "../ui/AmountFigure";
 import { useScreen } from "../ui/screen";
 import { useProvider, useWatch } from "../ui/useWatch";
@@ -64,7 +65,9 @@ export function sectionItems(records: readonly TransactionModel[]): ListItem[] {
 
 function AmountCell({ value, kind }: { value: number; kind: "credit" | "debit" }) {
   return value > 0 ? (
-    <span className={`cb-cell cb-cell--amount cb-${kind}`}>{formatListAmount(value)}</span>
+    <span className={`cb-cell cb-cell--amount cb-${kind}`}>
+      <Amount text={formatListAmount(value)} />
+    </span>
   ) : (
     <span className="cb-cell cb-cell--amount cb-zero">0</span>
   );
@@ -294,7 +297,7 @@ export function AccountTransactionsScreen({ account }: { account: Account }) {
           {showCF && (
             <div className="cb-cf" aria-label="Carried forward">
               <span>C/F</span>
-              <span className="cb-cf__value">{formatSummaryAmount(c.carryForwardBalance, symbol)}</span>
+              <Amount className="cb-cf__value" text={formatSummaryAmount(c.carryForwardBalance, symbol)} />
             </div>
           )}
           <div className="cb-columns">
@@ -351,6 +354,14 @@ export function AccountTransactionsScreen({ account }: { account: Account }) {
       )}
       {options && (
         <BottomSheet label="Transaction options" onDismiss={() => setOptions(null)}>
+          {/* The entry in full: a row's cells may be too narrow for a long amount or description. */}
+          <div className="cb-sheet__entry-head">
+            <span className="cb-sheet__entry-text">{options.description}</span>
+            <Amount
+              className={options.credit > 0 ? "cb-credit" : "cb-debit"}
+              text={formatListAmount(options.credit > 0 ? options.credit : options.debit)}
+            />
+          </div>
           <button
             type="button"
             className="cb-sheet__entry"

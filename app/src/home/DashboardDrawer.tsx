@@ -13,6 +13,7 @@ import type { ScreenContext } from "../core/navigation";
 import { PrefKeys } from "../core/prefKeys";
 import { SharedPrefs } from "../core/SharedPrefs";
 import type { DashboardProvider } from "../ledger-state/DashboardProvider";
+import { Amount } from "../ui/Amount";
 import { assetPngUtils } from "../ui/assetPngUtils";
 import { formatSummaryAmount } from "../ui/format";
 import { GradientButton } from "../ui/GradientButton";
@@ -41,7 +42,7 @@ function SummaryLine({ label, value, kind }: { label: string; value: string; kin
   return (
     <div className={`tw-drawer__sum tw-drawer__sum--${kind}`}>
       <span>{label}</span>
-      <b>{value}</b>
+      <Amount className="tw-drawer__sum-value" text={value} />
     </div>
   );
 }
