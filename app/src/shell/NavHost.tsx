@@ -1,10 +1,11 @@
 import { IonNav } from "@ionic/react";
-import { Suspense, useEffect, useRef, type ReactElement } from "react";
+import { Suspense, useEffect, useRef, useState, type ReactElement } from "react";
 import type { NavigationObserver, ScreenArgs, ScreenKey } from "../core/navigation";
 import { ScreenContextReact } from "../ui/screen";
 import { setBackLayerHost } from "../core/backLayers";
 import { HistoryBridge } from "./HistoryBridge";
-import { screenFor } from "./screens";
+import { ScreenErrorBoundary } from "./ScreenErrorBoundary";
+import { retryScreen, screenFor } from "./screens";
 import { StackNavigator, type NavView, type ScreenEntry } from "./StackNavigator";
 
 /** What ion-nav's React delegate renders for one page: a function from props to an element. */
@@ -12,13 +13,21 @@ type Page = () => ReactElement;
 
 function ScreenHost({ entry }: { entry: ScreenEntry }) {
   const Screen = screenFor(entry.route.key);
+  const [attempt, setAttempt] = useState(0);
   if (!Screen) return null;
   return (
     <ScreenContextReact.Provider value={entry}>
-      {/* Screens registered with React.lazy load on their first push. */}
-      <Suspense fallback={null}>
-        <Screen {...(entry.route.args as object)} />
-      </Suspense>
+      <ScreenErrorBoundary
+        onRetry={() => {
+          retryScreen(Screen);
+          setAttempt((n) => n + 1);
+        }}
+      >
+        {/* Screens registered with React.lazy load on their first push. */}
+        <Suspense fallback={null} key={attempt}>
+          <Screen {...(entry.route.args as object)} />
+        </Suspense>
+      </ScreenErrorBoundary>
     </ScreenContextReact.Provider>
   );
 }
