@@ -223,7 +223,7 @@ export function AccountTransactionsScreen({ account }: { account: Account }) {
         <IonToolbar className="tw-teal-toolbar">
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => void screen.navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
           {c.isSearching ? (
@@ -237,7 +237,7 @@ export function AccountTransactionsScreen({ account }: { account: Account }) {
               aria-label={c.isSearching ? "Close search" : "Search"}
               onClick={() => c._toggleSearch()}
             >
-              <IonIcon slot="icon-only" icon={c.isSearching ? close : search} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={c.isSearching ? close : search} />
             </IonButton>
             <MoreMenu
               entries={[
@@ -332,7 +332,7 @@ export function AccountTransactionsScreen({ account }: { account: Account }) {
             aria-label="Add Transaction"
             onClick={() => openAddScreen(screen, c)}
           >
-            <IonIcon icon={add} />
+            <IonIcon aria-hidden="true" icon={add} />
           </IonFabButton>
         </IonFab>
       </IonContent>

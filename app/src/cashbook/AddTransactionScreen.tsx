@@ -211,13 +211,10 @@ export function AddTransactionScreen({
       />
       <IonContent className="ion-padding">
         <form className="cb-form" noValidate onSubmit={(event) => event.preventDefault()}>
-          <button
-            type="button"
-            className="cb-date-row"
-            aria-label="Transaction date"
-            onClick={() => setPicking(true)}
-          >
+          <button type="button" className="cb-date-row" onClick={() => setPicking(true)}>
             <IonIcon icon={calendarOutline} aria-hidden="true" />
+            {/* Named by what it shows, with what it is for in front. */}
+            <span className="tw-visually-hidden">Transaction date: </span>
             <span className="cb-date-row__text">{formatDate(c.selectedDate, "MMM dd, yyyy")}</span>
             <span className="cb-date-row__change">Change</span>
           </button>
@@ -246,13 +243,9 @@ export function AddTransactionScreen({
             prefix={`${symbol} `}
             decimal
           />
-          <button
-            type="button"
-            className="cb-category-row"
-            aria-label="Category"
-            onClick={() => setSheetOpen(true)}
-          >
+          <button type="button" className="cb-category-row" onClick={() => setSheetOpen(true)}>
             <IonIcon icon={gridOutline} aria-hidden="true" />
+            <span className="tw-visually-hidden">Category: </span>
             <span className="cb-category-row__name">{c.selectedCategory}</span>
             <IonIcon icon={caretDown} aria-hidden="true" />
           </button>

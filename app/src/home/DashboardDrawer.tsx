@@ -139,7 +139,7 @@ export function DashboardDrawer({ provider, screen, onClose }: DashboardDrawerPr
             <IonIcon icon={close} aria-hidden="true" />
           </button>
           <div className="tw-drawer__avatar" aria-hidden="true">
-            <IonIcon icon={wallet} />
+            <IonIcon aria-hidden="true" icon={wallet} />
           </div>
           <div className="tw-drawer__name">{drawerAccountName()}</div>
           <div className="tw-drawer__tagline">Track your finances</div>

@@ -44,7 +44,7 @@ export function MoreMenu({ entries }: { entries: MoreMenuEntry[] }) {
   return (
     <>
       <IonButton aria-label="More options" aria-haspopup="menu" onClick={() => setOpen(true)}>
-        <IonIcon slot="icon-only" icon={ellipsisVertical} />
+        <IonIcon aria-hidden="true" slot="icon-only" icon={ellipsisVertical} />
       </IonButton>
       {open && <MenuList entries={entries} close={() => setOpen(false)} />}
     </>
