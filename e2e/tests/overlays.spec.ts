@@ -228,3 +228,33 @@ test("back on the questions step of PIN set-up returns to the PIN step", async (
   await expect(top(page).getByText("Create a 4-digit PIN")).toBeVisible();
   await expectScreen(page, "FirstTimeSetupScreen");
 });
+
+test("an open overlay keeps the focus and Escape closes it", async ({ page, api }) => {
+  const user = await api.newUser();
+  const account = await api.createAccount(user, "Household");
+  await api.addTransaction(user, account, { amount: 5, isDebit: true, date: appDate(dayFromToday(0, 9)) });
+  const book = new CashbookPage(page, api, user);
+  await book.open("Household");
+  const inside = (overlay: Locator) => overlay.evaluate((el) => el.contains(document.activeElement));
+
+  const opener = book.screen.getByRole("button", { name: "More options" });
+  await opener.focus();
+  await page.keyboard.press("Enter");
+  const menu = page.getByRole("menu");
+  await expect.poll(() => inside(menu)).toBe(true);
+  for (let i = 0; i < 6; i++) {
+    await page.keyboard.press("Tab");
+    expect(await inside(menu)).toBe(true);
+  }
+  await page.keyboard.press("Escape");
+  await expect(menu).toBeHidden();
+
+  await book.rows.first().click();
+  const sheet = book.dialog("Transaction options");
+  await expect.poll(() => inside(sheet)).toBe(true);
+  await page.keyboard.press("Shift+Tab");
+  expect(await inside(sheet)).toBe(true);
+  await page.keyboard.press("Escape");
+  await expect(sheet).toBeHidden();
+  expect(await new OverlayPage(page).stack()).toEqual(["DashboardScreen", "AccountTransactionsScreen"]);
+});

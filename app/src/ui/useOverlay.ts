@@ -23,6 +23,13 @@ function focusables(root: HTMLElement): HTMLElement[] {
   );
 }
 
+/** The focused element, inside the shadow of a toolkit button: its host cannot take the focus back. */
+function deepActiveElement(): HTMLElement | null {
+  let active = document.activeElement;
+  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? active : null;
+}
+
 /**
  * What every overlay of the app does while it is open: back closes it (through `onDismiss`; without
  * one back leaves it open), focus moves into it and stays there, Escape closes it, and focus goes
@@ -42,7 +49,7 @@ export function useOverlay(
 
   useEffect(() => {
     if (!active) return;
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const before = deepActiveElement();
     const root = ref.current;
     // A field that asked for the focus (autoFocus) keeps it; otherwise the overlay itself takes it.
     if (root && !root.contains(document.activeElement)) {
