@@ -19,6 +19,8 @@ export const PrefKeys = {
   carryForwardOption: "carryForwardOption",
   dayCarryForward: "dayCarryForward",
   monthCarryForward: "monthCarryForward",
+  themeMode: "theme_mode",
+  lockAfter: "lock_after",
 } as const;
 
 export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];

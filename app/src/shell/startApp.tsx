@@ -5,6 +5,7 @@ import type { Navigator } from "../core/navigation";
 import { SharedPrefs } from "../core/SharedPrefs";
 import { openBrowserConnection } from "../ledger-store/browserDriver";
 import { DatabaseHelper } from "../ledger-store/DatabaseHelper";
+import { appTheme } from "../ui/theme";
 import { lockPortrait } from "../platform/orientation";
 import { ServiceWorkerUpdateService } from "../platform/update";
 import { MyApp } from "./MyApp";
@@ -27,6 +28,8 @@ export async function main(root: HTMLElement, options: StartOptions = {}): Promi
     debugLog(`Preference store failed to open: ${String(error)}`);
     return;
   }
+  // Before the first screen is drawn, so a dark phone never sees a light flash.
+  appTheme.start();
   // The ledger opens at its first use, in its worker.
   DatabaseHelper.setConnectionFactory(openBrowserConnection);
   registerServiceWorker();

@@ -6,6 +6,7 @@ import { Spinner } from "../ui/Spinner";
 import { useScreen } from "../ui/screen";
 import { SupportAppBar } from "./supportParts";
 import { WebFrame } from "./WebFrame";
+import { Palette } from "../ui/ColorUtils";
 
 declare module "../core/navigation" {
   interface ScreenRegistry {
@@ -34,7 +35,7 @@ export function PrivacyPolicyScreen() {
           />
           {loading && (
             <div className="tw-web-view__overlay">
-              <Spinner size={36} strokeWidth={4} color="#4E8683" />
+              <Spinner size={36} strokeWidth={4} color={Palette.accentText} />
             </div>
           )}
         </div>
