@@ -5,7 +5,7 @@ import { resolveUrl, settings } from "../core/settings";
 import { Spinner } from "../ui/Spinner";
 import { useScreen } from "../ui/screen";
 import { SupportAppBar } from "./supportParts";
-import { WebFrame } from "./WebFrame";
+import { themedUrl, WebFrame } from "./WebFrame";
 import { Palette } from "../ui/ColorUtils";
 
 declare module "../core/navigation" {
@@ -26,7 +26,7 @@ export function PrivacyPolicyScreen() {
         <div className="tw-web-view">
           <WebFrame
             title="Privacy Policy"
-            url={resolveUrl(settings().privacyUrl)}
+            url={themedUrl(resolveUrl(settings().privacyUrl))}
             onLoaded={() => {
               // A frame reports no progress steps, only its end.
               debugLog("WebView loading: 100%");
