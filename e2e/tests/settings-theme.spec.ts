@@ -65,3 +65,18 @@ test("the legal pages in their frame follow the app's theme, a Settings choice i
     .poll(() => frame.locator("body").evaluate((body) => getComputedStyle(body).backgroundColor))
     .toBe("rgb(18, 18, 18)");
 });
+
+test("the splash is dark on a dark phone, and light after a Light choice", async ({ page }) => {
+  await page.emulateMedia({ colorScheme: "dark" });
+  // Frames held back, so the splash stays up instead of handing over to the first screen.
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 60_000);
+  await page.goto("/");
+  await expect(page.getByRole("heading", { name: "Tallywick" })).toBeVisible();
+  await expect.poll(() => shown(page)).toBe("dark");
+
+  await page.evaluate(() => localStorage.setItem("tallywick.theme_mode", JSON.stringify("light")));
+  await page.reload();
+  await expect(page.getByRole("heading", { name: "Tallywick" })).toBeVisible();
+  await expect.poll(() => shown(page)).toBe("light");
+});
