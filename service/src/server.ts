@@ -18,9 +18,11 @@ import { authRoutes, setSessionCookie } from "./routes/auth.js";
 import { categoryRoutes } from "./routes/categories.js";
 import { CONTACT_PATH, contactRoutes } from "./routes/contact.js";
 import { HttpError, maskUrl, unauthorized } from "./routes/http.js";
+import { importRoutes } from "./routes/importEntries.js";
 import { legalRoutes } from "./routes/legal.js";
 import { miscRoutes } from "./routes/misc.js";
 import { resetRoutes } from "./routes/reset.js";
+import { restoreRoutes } from "./routes/restore.js";
 import { syncRoutes } from "./routes/sync.js";
 import { transactionRoutes } from "./routes/transactions.js";
 
@@ -201,6 +203,8 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
       transactionRoutes(api, ctx);
       categoryRoutes(api, ctx);
       syncRoutes(api, ctx);
+      importRoutes(api, ctx);
+      restoreRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );
