@@ -31,6 +31,7 @@ import { CashbookTab, headerText, showsCarryForward, TAB_LABELS } from "./period
 import { PeriodPicker, type PickerMode } from "./PickerDialog";
 import { VirtualList } from "./VirtualList";
 import { exportTransactions } from "./export/exportEntry";
+import { exportAccountCsv, importAccountCsv } from "./csv/csvEntries";
 import { MoreMenu } from "../ui/MoreMenu";
 import { PeriodHeader } from "../ui/PeriodHeader";
 import { TabBar } from "../ui/TabBar";
@@ -242,6 +243,11 @@ export function AccountTransactionsScreen({ account }: { account: Account }) {
                 {
                   label: "Export to Excel",
                   onSelect: () => void exportTransactions("excel", screen, c, dashboard),
+                },
+                { label: "Export to CSV", onSelect: () => void exportAccountCsv(account, screen) },
+                {
+                  label: "Import from CSV",
+                  onSelect: () => void importAccountCsv(account, screen, () => void c._loadData()),
                 },
                 {
                   label: "Category Chart",

@@ -1,6 +1,11 @@
+import { debugLog } from "../core/log";
+import { errorText } from "../ledger-state/errorText";
+import { toastFailure } from "../ledger-state/feedback";
+import type { DatabaseHelper } from "../ledger-store/DatabaseHelper";
 import { formatDate } from "../ui/format";
 import { csvText, guardText } from "./csvWrite";
-import type { AccountWithEntries } from "./ledgerRead";
+import { type AccountWithEntries, readLedger } from "./ledgerRead";
+import { shareTextFile } from "./shareFile";
 
 export const CSV_TYPE = "text/csv";
 export const CSV_HEADER = ["Account", "Date", "Description", "Category", "Credit", "Debit", "Amount"];
@@ -41,4 +46,37 @@ export const entryCount = (ledger: readonly AccountWithEntries[]) =>
 /** "tallywick-transactions-2026-12-20.csv", the file of all accounts. */
 export function allAccountsCsvName(today: Date): string {
   return `tallywick-transactions-${formatDate(today, "yyyy-MM-dd")}.csv`;
+}
+
+/**
+ * Writes the CSV of one account (or of all, for a null id) and hands it to the share sheet; an
+ * empty ledger and every failure end in a red toast while the screen is still shown.
+ */
+export async function shareLedgerCsv(args: {
+  db: DatabaseHelper;
+  accountId: number | null;
+  fileName: string;
+  message: string;
+  screen: { readonly mounted: boolean };
+}): Promise<void> {
+  const { screen } = args;
+  try {
+    const ledger = await readLedger(args.db, args.accountId);
+    if (entryCount(ledger) === 0) {
+      if (screen.mounted) toastFailure("No transactions to export");
+      return;
+    }
+    const text = ledgerCsv(ledger);
+    if (!screen.mounted) return;
+    await shareTextFile({
+      name: args.fileName,
+      type: CSV_TYPE,
+      text,
+      subject: "Transactions Export",
+      message: args.message,
+    });
+  } catch (error) {
+    debugLog(`CSV export error: ${String(error)}`);
+    if (screen.mounted) toastFailure(`Failed to export CSV: ${errorText(error)}`);
+  }
 }

@@ -141,6 +141,12 @@ export function guessRoles(rows: readonly CsvRow[], hasHeader: boolean): ColumnR
       }
     });
   }
+  // A file that has a signed amount beside credit and debit (as ours does): the amount serves.
+  if (taken.has("amount")) {
+    roles.forEach((r, i) => {
+      if (r === "credit" || r === "debit") roles[i] = "ignore";
+    });
+  }
   const free = (i: number) => !named.has(i) && roles[i] === "ignore";
   if (!taken.has("date")) {
     const i = roles.findIndex((_, k) => free(k) && share(column(k), looksLikeDate) >= 0.8);

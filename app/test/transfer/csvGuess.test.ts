@@ -14,11 +14,20 @@ const files = {
   noHeaderDayFirst: "31/01/2024,Coffee,-2.80\n01/02/2024,Books,-19.99\n",
   tabs: "date\tdetails\tamount\tcategory\n2024-01-02\tBus\t-2.5\tTransport\n",
   ambiguousDates: "Date,Text,Amount\n01/02/2024,A,1.00\n03/04/2024,B,2.00\n",
+  ours: "\ufeffAccount,Date,Description,Category,Credit,Debit,Amount\r\nCash,2024-03-05T09:07:03,Tea,Food,,2.50,-2.50\r\n",
 };
 
 describe("the guesses on typical files", () => {
   it.each([
     ["semicolonDecimalComma", ";", true, "dmy", ",", ["date", "description", "amount", "ignore"]],
+    [
+      "ours",
+      ",",
+      true,
+      "iso",
+      ".",
+      ["ignore", "date", "description", "category", "ignore", "ignore", "amount"],
+    ],
     ["quotedLineBreaks", ",", true, "iso", ".", ["date", "description", "amount"]],
     ["bomAndTrailingEmptyLine", ",", true, "mdy", ".", ["date", "description", "debit", "credit"]],
     ["noHeaderDayFirst", ",", false, "dmy", ".", ["date", "description", "amount"]],
