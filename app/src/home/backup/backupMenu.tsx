@@ -133,30 +133,28 @@ async function restoreDatabase(parts: Parts): Promise<void> {
   }
 }
 
-/** The drawer's entries for taking the data out and bringing a backup back. */
+/** The drawer's entries for taking the data out and bringing a backup back; each closes the drawer first. */
 export function backupMenuEntries(parts: Parts): BackupMenuEntry[] {
   const { screen, provider, closeDrawer } = parts;
+  const then = (action: () => Promise<void>) => () => {
+    closeDrawer();
+    void action();
+  };
   return [
     {
       title: "Export All to CSV",
       icon: documentTextOutline,
-      onTap: () =>
-        void shareLedgerCsv({
+      onTap: then(() =>
+        shareLedgerCsv({
           db: provider.dbHelper,
           accountId: null,
           fileName: allAccountsCsvName(new Date()),
           message: "Transactions export from all accounts",
           screen,
         }),
+      ),
     },
-    { title: "Backup Database", icon: saveOutline, onTap: () => void backupDatabase(parts) },
-    {
-      title: "Restore Database",
-      icon: refreshOutline,
-      onTap: () => {
-        closeDrawer();
-        void restoreDatabase(parts);
-      },
-    },
+    { title: "Backup Database", icon: saveOutline, onTap: then(() => backupDatabase(parts)) },
+    { title: "Restore Database", icon: refreshOutline, onTap: then(() => restoreDatabase(parts)) },
   ];
 }
