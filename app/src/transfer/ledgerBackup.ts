@@ -95,11 +95,6 @@ export async function restoreBackup(args: {
   await dashboard.loadAccountsFromApi(screen);
   await dashboard.loadCategoriesFromApi(screen);
   await categories.loadCategories();
-  const prefs = SharedPrefs.prefs;
-  const symbol = prefs.getString(PrefKeys.currencySymbol);
-  const country = prefs.getString(PrefKeys.selectedCurrency);
-  if (symbol) dashboard.selectCurrency = symbol;
-  if (country) dashboard.selectedCurrency = country;
   await dashboard.refreshAccounts();
   return { ok: true };
 }

@@ -16,6 +16,7 @@ import { createBackup, restoreBackup } from "../../transfer/ledgerBackup";
 import { shareTextFile } from "../../transfer/shareFile";
 import { formatDate } from "../../ui/format";
 import { Spinner } from "../../ui/Spinner";
+import { loadSavedCurrency } from "../currencyChoice";
 import { openOverlay } from "../overlay";
 import "./backup.css";
 
@@ -122,6 +123,8 @@ async function restoreDatabase(parts: Parts): Promise<void> {
       categories: parts.categories(),
       screen,
     });
+    // The pull stored the backup's currency choice; the screens read it from the provider.
+    if (outcome.ok) await loadSavedCurrency(provider);
     closeBusy();
     if (!screen.mounted) return;
     if (outcome.ok) toastSuccess("Backup restored");
