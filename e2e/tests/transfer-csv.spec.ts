@@ -1,4 +1,5 @@
 import { expect, test } from "../harness/fixtures";
+import { downloaded } from "../harness/exports";
 import { anotherPhone, TransferPage } from "../harness/pages/TransferPage";
 
 const pad = (n: number) => String(n).padStart(2, "0");
@@ -121,6 +122,24 @@ test("an import with two bad lines reports them and imports the rest; the same f
   await transfer.book.tab("All").click();
   await expect(transfer.book.rows).toHaveCount(4);
   await expect(transfer.book.figure("Balance")).toHaveText("$1693.70");
+
+  // The account's own export holds what was imported, the signed amounts adding up to its balance.
+  await transfer.book.screen.getByRole("button", { name: "More options" }).click();
+  const [download] = await Promise.all([
+    page.waitForEvent("download"),
+    page.getByRole("menuitem", { name: "Export to CSV", exact: true }).click(),
+  ]);
+  expect(download.suggestedFilename()).toBe(`Giro_transactions_${today().replace(/-/g, "")}.csv`);
+  const lines = new TextDecoder()
+    .decode(await downloaded(download))
+    .trimEnd()
+    .split("\r\n");
+  expect(lines).toHaveLength(5);
+  expect(lines[1]).toBe("Giro,2024-03-05T00:00:00,Bäckerei,Other,,3.50,-3.50");
+  expect(lines.slice(1).reduce((sum, line) => sum + Number(line.split(",").at(-1)), 0)).toBeCloseTo(
+    1693.7,
+    2,
+  );
 
   await transfer.openImport({ name: "umsaetze.csv", text: bankFile });
   await expect(transfer.summary).toHaveText("4 entries read, 4 already in the account, 2 cannot be read");

@@ -32,6 +32,8 @@ export interface ImportAnalysis {
 }
 
 const randomId = () => crypto.randomUUID();
+/** Records mapped between two pauses. */
+const MAP_SLICE = 5_000;
 
 /** "N entries imported, M skipped" */
 export function importReport(imported: number, skipped: number): string {
@@ -53,10 +55,13 @@ export class CsvImportController extends ChangeNotifier {
   /** duplicates the user chose to import anyway, by entry index */
   readonly chosen = new Set<number>();
   error: string | null = null;
+  /** true while the records are mapped anew after a change of the settings */
+  mapping = false;
   private _text = "";
   private _existing: readonly TransactionModel[] = [];
   private _request: { plan: string; id: string } | null = null;
   private _parseRun = 0;
+  private _mapRun = 0;
 
   constructor(
     readonly account: Account,
@@ -121,25 +126,45 @@ export class CsvImportController extends ChangeNotifier {
     if (settings.roles.length === 0) {
       // Another split gives other columns: guess their roles afresh.
       const hasHeader = guessHeader(parsed.rows);
-      this._apply({ ...settings, hasHeader, roles: guessRoles(parsed.rows, hasHeader) });
+      await this._apply({ ...settings, hasHeader, roles: guessRoles(parsed.rows, hasHeader) });
       return;
     }
     const width = Math.max(...parsed.rows.slice(0, 50).map((r) => r.cells.length));
     const roles = Array.from({ length: width }, (_, i) => settings.roles[i] ?? "ignore");
-    this._apply({ ...settings, roles });
+    await this._apply({ ...settings, roles });
   }
 
-  private _apply(settings: ImportSettings): void {
+  /**
+   * Maps the records in slices with a pause between them, so a large file's mapping never holds
+   * the page; a newer change of the settings makes an older mapping stop.
+   */
+  private async _apply(settings: ImportSettings): Promise<void> {
+    const run = ++this._mapRun;
     this.settings = settings;
+    this.mapping = true;
+    this.notifyListeners();
     const problem = rolesProblem(settings.roles);
-    const mapped = problem ? { entries: [], problems: [] } : mapRows(this.rows, settings);
-    const problems = [...this._parseProblems, ...mapped.problems].sort((a, b) => a.line - b.line);
+    const entries: ImportEntry[] = [];
+    const problems = [...this._parseProblems];
+    if (!problem) {
+      for (let k = 0; k < this.rows.length; k += MAP_SLICE) {
+        if (k > 0) {
+          await new Promise((resolve) => setTimeout(resolve, 0));
+          if (run !== this._mapRun) return;
+        }
+        const slice = this.rows.slice(k, k + MAP_SLICE);
+        const mapped = mapRows(slice, k === 0 ? settings : { ...settings, hasHeader: false });
+        entries.push(...mapped.entries);
+        problems.push(...mapped.problems);
+      }
+    }
     this.analysis = {
-      entries: mapped.entries,
-      duplicate: markDuplicates(mapped.entries, this._existing),
-      problems,
+      entries,
+      duplicate: markDuplicates(entries, this._existing),
+      problems: problems.sort((a, b) => a.line - b.line),
     };
     this.chosen.clear();
+    this.mapping = false;
     this.stage = { kind: "preview" };
     this.notifyListeners();
   }
@@ -150,7 +175,7 @@ export class CsvImportController extends ChangeNotifier {
   }
 
   update(change: Partial<Omit<ImportSettings, "delimiter" | "roles">>): void {
-    if (this.settings) this._apply({ ...this.settings, ...change });
+    if (this.settings) void this._apply({ ...this.settings, ...change });
   }
 
   setRole(column: number, role: ColumnRole): void {
@@ -159,7 +184,7 @@ export class CsvImportController extends ChangeNotifier {
     const roles = this.settings.roles.map((r, i) =>
       i === column ? role : r === role && role !== "ignore" ? "ignore" : r,
     );
-    this._apply({ ...this.settings, roles });
+    void this._apply({ ...this.settings, roles });
   }
 
   toggleDuplicate(index: number): void {
@@ -183,7 +208,7 @@ export class CsvImportController extends ChangeNotifier {
 
   async importEntries(screen: ScreenContext): Promise<void> {
     const entries = this.toImport;
-    if (entries.length === 0 || this.stage.kind !== "preview") return;
+    if (entries.length === 0 || this.stage.kind !== "preview" || this.mapping) return;
     const skipped = this.skipped;
     this.error = null;
     this.stage = { kind: "importing", phase: "sending", done: 0, total: entries.length };

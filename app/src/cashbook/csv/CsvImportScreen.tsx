@@ -281,7 +281,7 @@ export function CsvImportScreen({ account }: { account: Account }) {
                       label={count === 1 ? "Import 1 entry" : `Import ${count} entries`}
                       height={44}
                       width="100%"
-                      isLoading={c.stage.kind === "importing"}
+                      isLoading={c.stage.kind === "importing" || c.mapping}
                       onPressed={() => {
                         if (count > 0 && !c.rolesProblem) void c.importEntries(screen);
                       }}
