@@ -4,7 +4,8 @@ import type { ColumnRole, ImportSettings } from "./csvGuess";
 import type { CsvProblem, CsvRow } from "./csvRead";
 import { DATE_FORMAT_LABELS, parseCsvAmount, parseCsvDate, unguardText } from "./csvValues";
 
-/** The service's limits on a stored entry's texts. */
+/** The service's limits on a stored entry's texts and on the entries of one import. */
+export const IMPORT_MAX = 100_000;
 export const DESCRIPTION_MAX = 1_000;
 export const CATEGORY_MAX = 100;
 

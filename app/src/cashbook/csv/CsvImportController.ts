@@ -16,7 +16,13 @@ import {
 import { parseCsvOffThread } from "../../transfer/csvParseAsync";
 import { type CsvProblem, type CsvRow, decodeCsvBytes, type Delimiter } from "../../transfer/csvRead";
 import { runImport, type ImportPhase } from "../../transfer/csvImport";
-import { type ImportEntry, mapRows, markDuplicates, rolesProblem } from "../../transfer/importPlan";
+import {
+  IMPORT_MAX,
+  type ImportEntry,
+  mapRows,
+  markDuplicates,
+  rolesProblem,
+} from "../../transfer/importPlan";
 
 export type ImportStage =
   | { kind: "choose" }
@@ -209,6 +215,11 @@ export class CsvImportController extends ChangeNotifier {
   async importEntries(screen: ScreenContext): Promise<void> {
     const entries = this.toImport;
     if (entries.length === 0 || this.stage.kind !== "preview" || this.mapping) return;
+    if (entries.length > IMPORT_MAX) {
+      this.error = `One import can bring in at most ${IMPORT_MAX.toLocaleString("en-US")} entries: split the file.`;
+      this.notifyListeners();
+      return;
+    }
     const skipped = this.skipped;
     this.error = null;
     this.stage = { kind: "importing", phase: "sending", done: 0, total: entries.length };
