@@ -4,6 +4,8 @@ import { SharedPrefs } from "../../src/core/SharedPrefs";
 import { CategoryProvider } from "../../src/ledger-state/CategoryProvider";
 import { DashboardProvider } from "../../src/ledger-state/DashboardProvider";
 import { Account } from "../../src/ledger-store/Account";
+import { CsvImportController } from "../../src/cashbook/csv/CsvImportController";
+import { HttpTimeoutError, setHttpClient } from "../../src/platform/http";
 import { AccountApiService } from "../../src/service-client/AccountApiService";
 import { backupText, readBackup } from "../../src/transfer/backupFile";
 import { runImport } from "../../src/transfer/csvImport";
@@ -171,5 +173,87 @@ describe("backup and restore against the service", () => {
       screen: screen(),
     });
     expect(await local()).toEqual([]);
+  });
+});
+
+const file = (text: string) => ({
+  name: "bank.csv",
+  size: text.length,
+  bytes: async () => new TextEncoder().encode(text),
+});
+const bank = "Date;Text;Amount\n05.03.2024;Tea;-2,50\n06.03.2024;Pay;100,00\n07.03.2024;Oops;x\n";
+let controller: CsvImportController;
+const importScreen = async () => {
+  const account = await newAccount("Giro");
+  controller = new CsvImportController(account, {
+    dashboard,
+    categories,
+    existing: () => app.db.getTransactionsForAccount(account.id!),
+  });
+};
+const serviceCount = async () => {
+  await dashboard.loadAccountsFromApi();
+  return (await app.db.getTransactionsForAccount(controller.account.id!)).length;
+};
+
+describe("the import screen's controller", () => {
+  it("guesses, maps, and after a lost reply repeats the same request instead of importing twice", async () => {
+    await importScreen();
+    await controller.chooseFile(file(bank));
+    expect(controller.stage.kind).toBe("preview");
+    expect(controller.settings).toMatchObject({
+      delimiter: ";",
+      decimal: ",",
+      dateFormat: "dmy",
+      hasHeader: true,
+    });
+    expect(controller.toImport).toHaveLength(2);
+    expect(controller.analysis.problems).toEqual([{ line: 4, reason: 'The amount "x" is not a number' }]);
+
+    // The service stores the entries, but its answer never arrives.
+    const real = app.http;
+    let drop = true;
+    setHttpClient({
+      send: async (request) => {
+        const reply = await real.send(request);
+        if (drop && request.url.includes("/import-transactions")) {
+          drop = false;
+          throw new HttpTimeoutError(request.url, 0);
+        }
+        return reply;
+      },
+    });
+    await controller.importEntries(screen());
+    expect(controller.stage.kind).toBe("preview");
+    expect(controller.error).toBe("The service could not be reached. Nothing was imported.");
+    expect(await app.db.getTransactionsForAccount(controller.account.id!)).toHaveLength(0);
+
+    await controller.importEntries(screen());
+    expect(controller.stage).toEqual({ kind: "done", report: "2 entries imported, 1 skipped" });
+    expect(await app.db.getTransactionsForAccount(controller.account.id!)).toHaveLength(2);
+    expect(await serviceCount()).toBe(2);
+  });
+
+  it("moves a role to the column it is given, and imports chosen duplicates a second time", async () => {
+    await importScreen();
+    await controller.chooseFile(file(bank));
+    controller.setRole(1, "date");
+    expect(controller.settings!.roles).toEqual(["ignore", "date", "amount"]);
+    expect(controller.rolesProblem).toBeNull();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(controller.analysis.problems).toHaveLength(3);
+    controller.setRole(0, "date");
+    controller.setRole(1, "description");
+    await new Promise((r) => setTimeout(r, 0));
+    await controller.importEntries(screen());
+    expect(controller.stage).toMatchObject({ kind: "done" });
+
+    const again = new CsvImportController(controller.account, controller["_deps"]);
+    await again.chooseFile(file(bank));
+    expect(again.duplicateCount).toBe(2);
+    again.chooseAllDuplicates(true);
+    await again.importEntries(screen());
+    expect(again.stage).toEqual({ kind: "done", report: "2 entries imported, 1 skipped" });
+    expect(await serviceCount()).toBe(4);
   });
 });
