@@ -92,6 +92,33 @@ describe.each(databases)("bulk import and restore on %s", (kind) => {
     expect((await categories(a)).expense_categories).not.toContain("Never");
   });
 
+  it("refuses a body beyond the bulk limit before reading it, and more entries than one import takes", async () => {
+    const accountId = await h.createAccount(a, "Huge");
+    const huge = await postJson(
+      "/import-transactions",
+      {
+        user_id: String(a.userId),
+        account_id: String(accountId),
+        entries: [entry({ description: "x".repeat(1000) })],
+        padding: "y".repeat(33 * 1024 * 1024),
+      },
+      a,
+    );
+    expect(huge.statusCode).toBe(413);
+    const many = await postJson(
+      "/import-transactions",
+      {
+        user_id: String(a.userId),
+        account_id: String(accountId),
+        entries: Array.from({ length: 100_001 }, () => entry()),
+      },
+      a,
+    );
+    expect(many.statusCode).toBe(400);
+    const account = (await ledger(a)).data.find((x: { account_id: number }) => x.account_id === accountId);
+    expect(account.transactions).toEqual([]);
+  });
+
   it("answers another user's account like a missing one, and needs a session", async () => {
     const theirs = await h.createAccount(b, "Theirs");
     const body = { user_id: String(a.userId), account_id: String(theirs), entries: [entry()] };
