@@ -72,7 +72,7 @@ describe.each(databases)("bulk import and restore on %s", (kind) => {
     ["an impossible date", { date: "2024-02-30 10:00:00.000" }],
     ["a negative amount", { debit: "-3.5" }],
     ["an amount that is no number", { debit: "3,50" }],
-    ["a description beyond the limit", { description: "x".repeat(1001) }],
+    ["a description beyond the limit", { description: "x".repeat(2001) }],
   ])("refuses an import with %s and stores none of it", async (_name, over) => {
     const accountId = await h.createAccount(a, "Strict");
     const res = await postJson(

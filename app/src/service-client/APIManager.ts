@@ -59,7 +59,11 @@ export class APIManager {
     url: string,
     options: { timeLimitMs?: number } = {},
   ): Promise<APIResponse> {
-    const retry = (): void => void APIManager.callAPI(body, context, method, url, options);
+    // The dialogs' "Retry" repeats the call; its outcome goes to whoever waits on `retried`.
+    let settleRetry: (outcome: APIResponse | null) => void = () => undefined;
+    const retried = new Promise<APIResponse | null>((resolve) => (settleRetry = resolve));
+    const cancel = (): void => settleRetry(null);
+    const retry = (): void => void APIManager.callAPI(body, context, method, url, options).then(settleRetry);
 
     let results: ConnectivityResult[];
     try {
@@ -70,8 +74,8 @@ export class APIManager {
     debugLog(`connectivityResult -->>> [${results.join(", ")}]`);
     if (!NetConnection.isOnline(results)) {
       debugLog("No Internet!");
-      NoInternetExceptions.show(context, () => undefined, retry);
-      return APIResponse.failure(APIResponseStatus.NO_INTERNET);
+      NoInternetExceptions.show(context, cancel, retry);
+      return APIResponse.failure(APIResponseStatus.NO_INTERNET, retried);
     }
 
     debugLog(`🚀🚀🚀API-URL ${maskUrl(url)}`);
@@ -134,8 +138,8 @@ export class APIManager {
           new AuthorizationException().showToast(context);
           break;
         case APIResponseStatus.TIMEOUT:
-          TimeOutExceptions.show(context, () => undefined, retry);
-          break;
+          TimeOutExceptions.show(context, cancel, retry);
+          return APIResponse.failure(outcome, retried);
         default:
           break;
       }

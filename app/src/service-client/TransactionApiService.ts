@@ -20,12 +20,12 @@ export function transactionFields(transaction: TransactionModel): Record<string,
 
 export class TransactionApiService {
   createTransactionApi(transaction: TransactionModel, context: CallerContext): Promise<APIResponse> {
-    return postOnce(ApiUtils.addTransactionUrl, transactionFields(transaction), context);
+    return postOnce(ApiUtils.addTransactionUrl, transactionFields(transaction), context, true);
   }
 
   updateTransactionApi(transaction: TransactionModel, context: CallerContext): Promise<APIResponse> {
     const body = { id: String(transaction.id), ...transactionFields(transaction) };
-    return postOnce(ApiUtils.updateTransactionUrl, body, context);
+    return postOnce(ApiUtils.updateTransactionUrl, body, context, true);
   }
 
   deleteTransactionApi(

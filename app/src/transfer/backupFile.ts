@@ -6,7 +6,7 @@
 import type { TransactionModel } from "../ledger-store/TransactionModel";
 import { formatDate } from "../ui/format";
 import { dateText, parseDateTime } from "../service-client/valueForms";
-import { CATEGORY_MAX, DESCRIPTION_MAX } from "./importPlan";
+import { CATEGORY_MAX, DESCRIPTION_MAX, isStorable } from "./importPlan";
 
 export const BACKUP_FORMAT = "tallywick-backup";
 export const BACKUP_VERSION = 1;
@@ -97,7 +97,8 @@ export async function backupText(ledger: BackupLedger, now: Date): Promise<strin
 
 const isObject = (v: unknown): v is Record<string, unknown> =>
   v !== null && typeof v === "object" && !Array.isArray(v);
-const isText = (v: unknown, max: number): v is string => typeof v === "string" && v.length <= max;
+const isText = (v: unknown, max: number): v is string =>
+  typeof v === "string" && v.length <= max && isStorable(v);
 const isAmount = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v) && v >= 0;
 const isTextList = (v: unknown): v is string[] =>
   Array.isArray(v) && v.every((n) => isText(n, CATEGORY_MAX) && n !== "");
@@ -106,7 +107,7 @@ const isTextList = (v: unknown): v is string[] =>
 function ledgerProblem(ledger: unknown): string | null {
   if (!isObject(ledger) || !isObject(ledger.currency) || !isObject(ledger.categories)) return "its parts";
   const { currency, categories, accounts } = ledger;
-  if (!isText(currency.symbol, 16) || !isText(currency.country, NAME_MAX)) return "the currency";
+  if (!isText(currency.symbol, 50) || !isText(currency.country, NAME_MAX)) return "the currency";
   if (!isTextList(categories.expense) || !isTextList(categories.income)) return "the categories";
   if (!Array.isArray(accounts)) return "the accounts";
   for (const [i, a] of accounts.entries()) {

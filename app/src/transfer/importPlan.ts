@@ -6,8 +6,16 @@ import { DATE_FORMAT_LABELS, parseCsvAmount, parseCsvDate, unguardText } from ".
 
 /** The service's limits on a stored entry's texts and on the entries of one import. */
 export const IMPORT_MAX = 100_000;
-export const DESCRIPTION_MAX = 1_000;
-export const CATEGORY_MAX = 100;
+export const DESCRIPTION_MAX = 2_000;
+export const CATEGORY_MAX = 200;
+
+/** Control characters (but tab and line breaks) and halves of surrogate pairs: the service stores none. */
+const UNSTORABLE =
+  /[\u0000-\u0008\u000B\u000C\u000E-\u001F]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+export function isStorable(text: string): boolean {
+  return !UNSTORABLE.test(text);
+}
 
 export interface ImportEntry {
   line: number;
@@ -79,6 +87,7 @@ function mapRow(row: CsvRow, settings: ImportSettings): Mapped {
   }
   const category = unguardText(cell("category") ?? "") || "Other";
   if (category.length > CATEGORY_MAX) return bad(`The category is longer than ${CATEGORY_MAX} characters`);
+  if (!isStorable(description) || !isStorable(category)) return bad("The row holds control characters");
   const isDebit = net < 0;
   return {
     entry: {

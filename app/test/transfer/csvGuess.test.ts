@@ -85,6 +85,7 @@ describe("the mapping to entries", () => {
       "2024-03-07,Zero,0.00",
       '2024-03-08,"(12.50)",(12.50)',
       '2024-03-09,\'=cmd,"$1,234.50"',
+      "2024-03-10,Bell\u0007,1.00",
     ].join("\n");
     const { entries, problems } = map(text);
     expect(problems).toEqual([
@@ -92,6 +93,7 @@ describe("the mapping to entries", () => {
       { line: 4, reason: 'The amount "abc" is not a number' },
       { line: 5, reason: "The date is empty" },
       { line: 6, reason: "The amount is zero" },
+      { line: 9, reason: "The row holds control characters" },
     ]);
     expect(entries.map((e) => [e.line, e.description, e.credit - e.debit])).toEqual([
       [2, "Fine", -1],

@@ -93,7 +93,7 @@ describe("the import against the service", () => {
     const account = await newAccount("Giro");
     const outcome = await runImport({
       account,
-      entries: [entry({ description: "x".repeat(1001) })],
+      entries: [entry({ description: "x".repeat(2001) })],
       requestId: `import-${Date.now()}`,
       dashboard,
       categories,

@@ -14,32 +14,23 @@ export const RESTORE_MAX_ACCOUNTS = 1_000;
 export const RESTORE_MAX_ENTRIES = 500_000;
 export const MAX_CATEGORIES = 1_000;
 
-export const NAME_MAX = 200;
-export const DESCRIPTION_MAX = 1_000;
-export const CATEGORY_MAX = 100;
-
-const bounded = (maxLength: number) => ({ type: "string", maxLength }) as const;
-
-export const accountName = bounded(NAME_MAX);
-export const categoryName = { type: "string", minLength: 1, maxLength: CATEGORY_MAX } as const;
-
 export const bulkEntry = {
   type: "object",
   properties: {
-    description: bounded(DESCRIPTION_MAX),
+    description: s.description,
     credit: s.amount,
     debit: s.amount,
     is_debit: s.flag,
     date: s.date,
-    category: bounded(CATEGORY_MAX),
+    category: s.name,
   },
   required: ["description", "credit", "debit", "is_debit", "date", "category"],
   additionalProperties: false,
 } as const;
 
 export const categoryLists = {
-  expense_categories: { type: "array", items: categoryName, maxItems: MAX_CATEGORIES },
-  income_categories: { type: "array", items: categoryName, maxItems: MAX_CATEGORIES },
+  expense_categories: { type: "array", items: s.nonEmptyName, maxItems: MAX_CATEGORIES },
+  income_categories: { type: "array", items: s.nonEmptyName, maxItems: MAX_CATEGORIES },
 } as const;
 
 export interface BulkEntry {

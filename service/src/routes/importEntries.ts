@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import type { Context } from "../context.js";
-import { ownAccount } from "./accounts.js";
+import { NO_ACCOUNT, ownAccount } from "./accounts.js";
 import {
   BULK_BODY_LIMIT,
   type BulkEntry,
@@ -33,6 +33,7 @@ export function importRoutes(app: FastifyInstance, ctx: Context): void {
         "JSON body. The named categories that the user does not have yet are added in the same " +
         "transaction. transaction_ids lists the new ids in the order of entries.",
       bodyLimit: BULK_BODY_LIMIT,
+      notFound: NO_ACCOUNT,
       body: {
         type: "object",
         properties: {

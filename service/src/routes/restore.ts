@@ -1,7 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import type { Context } from "../context.js";
 import {
-  accountName,
   BULK_BODY_LIMIT,
   type BulkEntry,
   bulkEntry,
@@ -41,15 +40,15 @@ export function restoreRoutes(app: FastifyInstance, ctx: Context): void {
         type: "object",
         properties: {
           user_id: s.userId,
-          currency: { type: "string", maxLength: 16 },
-          country: { type: "string", maxLength: 200 },
+          currency: s.stored(50),
+          country: s.name,
           accounts: {
             type: "array",
             maxItems: RESTORE_MAX_ACCOUNTS,
             items: {
               type: "object",
               properties: {
-                account_name: accountName,
+                account_name: s.name,
                 balance: s.amount,
                 transactions: { type: "array", items: bulkEntry, maxItems: RESTORE_MAX_ENTRIES },
               },
