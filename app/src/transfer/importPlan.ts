@@ -9,12 +9,19 @@ export const IMPORT_MAX = 100_000;
 export const DESCRIPTION_MAX = 2_000;
 export const CATEGORY_MAX = 200;
 
-/** Control characters (but tab and line breaks) and halves of surrogate pairs: the service stores none. */
-const UNSTORABLE =
-  /[\u0000-\u0008\u000B\u000C\u000E-\u001F]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
-
+/** No control characters but tab and line breaks, no half of a surrogate pair: the service stores none. */
 export function isStorable(text: string): boolean {
-  return !UNSTORABLE.test(text);
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x20 && c !== 0x09 && c !== 0x0a && c !== 0x0d) return false;
+    if (c >= 0xdc00 && c <= 0xdfff) return false;
+    if (c >= 0xd800 && c <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (!(next >= 0xdc00 && next <= 0xdfff)) return false;
+      i++;
+    }
+  }
+  return true;
 }
 
 export interface ImportEntry {
