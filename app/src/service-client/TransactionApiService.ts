@@ -5,7 +5,7 @@ import { ApiUtils } from "./ApiUtils";
 import { postOnce } from "./sendOnce";
 import { amountText, dateText, debitFlagText, userIdText } from "./valueForms";
 
-function transactionFields(transaction: TransactionModel): Record<string, string> {
+export function transactionFields(transaction: TransactionModel): Record<string, string> {
   return {
     account_id: String(transaction.accountId),
     user_id: userIdText(),
