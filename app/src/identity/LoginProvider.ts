@@ -1,4 +1,7 @@
 import { ChangeNotifier } from "../core/ChangeNotifier";
+import { isProviderRegistered, lookupProvider } from "../core/providers";
+import { DashboardProvider } from "../ledger-state/DashboardProvider";
+import { clearLedger, orphanAccountIds } from "../ledger-state/ledgerSync";
 import { debugLog, maskBody } from "../core/log";
 import type { ScreenContext } from "../core/navigation";
 import { PrefKeys } from "../core/prefKeys";
@@ -48,6 +51,18 @@ function decode(outcome: APIResponse): Baseresponse | undefined {
 export interface LoginProviderOptions {
   database?: () => DatabaseHelper;
   google?: GoogleSignInAdapter;
+  /** Empties the ledger and the account book's lists, for a sign-in by someone other than its owner. */
+  clearLedger?: () => Promise<void>;
+}
+
+/** The account book's own emptying where it exists (its lists and totals go too), else the ledger's. */
+function clearLedgerOf(database: () => DatabaseHelper): () => Promise<void> {
+  return async () => {
+    if (isProviderRegistered(DashboardProvider)) return lookupProvider(DashboardProvider).resetForSignOut();
+    const db = database();
+    const orphans = await orphanAccountIds(db);
+    await db.transaction((tx) => clearLedger(tx, orphans));
+  };
 }
 
 /** Sign-in, registration and password recovery, with the busy flags their screens show. */
@@ -57,6 +72,7 @@ export class LoginProvider extends ChangeNotifier {
   isGoogleLoading = false;
   private readonly _google: GoogleSignInAdapter;
   private readonly _database: () => DatabaseHelper;
+  private readonly _clearLedger: () => Promise<void>;
   /** The detached uploads of the last hand-off, so tests can wait for their end. */
   _handOff: Promise<void> = Promise.resolve();
   /** The detached Google sign-in request. */
@@ -66,6 +82,7 @@ export class LoginProvider extends ChangeNotifier {
     super();
     this._google = options.google ?? googleSignIn();
     this._database = options.database ?? (() => DatabaseHelper.instance);
+    this._clearLedger = options.clearLedger ?? clearLedgerOf(this._database);
   }
 
   setLoading(value: boolean): void {
@@ -263,10 +280,32 @@ export class LoginProvider extends ChangeNotifier {
   /** Each write completes before the next starts. */
   private async _writeUserState(data: Data | undefined): Promise<void> {
     const prefs = SharedPrefs.prefs;
-    await prefs.setString(PrefKeys.userId, String(data?.user_id ?? null));
+    const userId = String(data?.user_id ?? null);
+    await this._takeOverLedger(userId);
+    await prefs.setString(PrefKeys.userId, userId);
     await prefs.setString(PrefKeys.userEmail, data?.email ?? "null");
     await prefs.setString(PrefKeys.userName, data?.username ?? "null");
     await prefs.setString(PrefKeys.userData, JSON.stringify(data?.toJson() ?? null));
+  }
+
+  /**
+   * A ledger kept after an ended session is its owner's: the same user finds it again (and the
+   * dashboard pulls the service's copy over it); anybody else starts from an empty one, so nothing
+   * of the previous user is ever shown to them.
+   */
+  private async _takeOverLedger(userId: string): Promise<void> {
+    const prefs = SharedPrefs.prefs;
+    const owner = prefs.getString(PrefKeys.ledgerOwner);
+    if (owner === null) return;
+    if (owner !== userId) {
+      try {
+        await this._clearLedger();
+      } catch (error) {
+        debugLog(`Error clearing the previous user's ledger: ${String(error)}`);
+      }
+      await prefs.remove(PrefKeys.categoryStore);
+    }
+    await prefs.remove(PrefKeys.ledgerOwner);
   }
 
   /**

@@ -386,8 +386,9 @@ export class DashboardProvider extends ChangeNotifier {
       }
       debugLog(`✅ Successfully loaded ${reply.data.length} accounts from API`);
     } catch (error) {
-      if (error instanceof StaleSessionError) {
-        debugLog(`Load from API discarded: ${error.message}`);
+      // An ended session has its own message and screen; "Sync failed" would only confuse.
+      if (error instanceof StaleSessionError || !isCurrent()) {
+        debugLog(`Load from API discarded: ${errorText(error)}`);
       } else {
         debugLog(`❌ Error loading from API: ${errorText(error)}`);
         await this.refreshAccounts();

@@ -18,15 +18,19 @@ export enum APIResponseStatus {
 
 export type JsonObject = Record<string, unknown>;
 
-/** What every call yields; `response` is set only on success (and not even then for a JSON null reply). */
+/**
+ * What every call yields; `response` is set only on success (and not even then for a JSON null reply).
+ * `message` is the "message" text of a refusal (a non-2xx reply), which is all of its body a caller sees.
+ */
 export class APIResponse {
   constructor(
     readonly success: boolean,
     readonly status: APIResponseStatus,
     readonly response?: JsonObject,
+    readonly message?: string,
   ) {}
 
-  static failure(status: APIResponseStatus): APIResponse {
-    return new APIResponse(false, status);
+  static failure(status: APIResponseStatus, message?: string): APIResponse {
+    return new APIResponse(false, status, undefined, message);
   }
 }

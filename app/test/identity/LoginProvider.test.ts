@@ -20,6 +20,7 @@ import { CookieJarHttpClient } from "../../src/platform/http.node";
 import { APIManager } from "../../src/service-client/APIManager";
 import { APIMethodType } from "../../src/service-client/APIResponse";
 import { ApiUtils } from "../../src/service-client/ApiUtils";
+import { SessionEnd } from "../../src/service-client/SessionEnd";
 import { startLiveService, type LiveService } from "../support/liveService";
 import { recordingScreen } from "./recordingScreen";
 
@@ -269,6 +270,84 @@ describe("first-sign-in hand-off of the local ledger", () => {
     await provider._handOff;
     expect(SharedPrefs.prefs.getBool(PrefKeys.migrationCompleted)).toBe(true);
     expect(await accountsOnService()).toHaveLength(2);
+  });
+});
+
+describe("a session ended on the service", () => {
+  /** Signs in as the user from a second client and changes the password there, ending this phone's session. */
+  async function changePasswordElsewhere(email: string, password: string, next: string): Promise<void> {
+    const mine = httpClient();
+    setHttpClient(new CookieJarHttpClient());
+    try {
+      await APIManager.callAPI({ email, password }, null, APIMethodType.POST, ApiUtils.loginUrl);
+      const body = { email, old_password: password, new_password: next };
+      const changed = await APIManager.callAPI(body, null, APIMethodType.POST, ApiUtils.changePasswordUrl);
+      expect(changed.response?.status).toBe("success");
+    } finally {
+      setHttpClient(mine);
+    }
+  }
+
+  async function signedInWithLedger() {
+    const user = await registeredUser();
+    await SharedPrefs.prefs.setBool(PrefKeys.migrationCompleted, true);
+    await new LoginProvider().loginApi(recordingScreen(), user.password, user.email);
+    await db.insertAccount(new Account(null, "Kept till", 0));
+    await SharedPrefs.prefs.setString(PrefKeys.categoryStore, '{"expense":["Kept"],"income":[]}');
+    await SharedPrefs.prefs.setString(PrefKeys.userPin, "stored-hash");
+    return { ...user, userId: SharedPrefs.prefs.getString(PrefKeys.userId)! };
+  }
+
+  const ledgerCall = () =>
+    APIManager.callAPI(
+      { user_id: SharedPrefs.prefs.getString(PrefKeys.userId) ?? "", update_key: ApiUtils.updateKey },
+      recordingScreen("DashboardScreen"),
+      APIMethodType.GET,
+      ApiUtils.getAllAccountTransactionUrl,
+    );
+
+  it("says so once, signs out on the phone and keeps the ledger and the PIN for the same user", async () => {
+    const user = await signedInWithLedger();
+    await changePasswordElsewhere(user.email, user.password, "Changed-pass2");
+    const told: string[] = [];
+    SessionEnd.install((message) => void told.push(message));
+    try {
+      shown.toasts.length = 0;
+      const outcomes = await Promise.all([ledgerCall(), ledgerCall(), ledgerCall()]);
+      expect(outcomes.map((o) => o.status)).toEqual(["AUTHORIZATION", "AUTHORIZATION", "AUTHORIZATION"]);
+      expect(told).toEqual(["Your session has ended. Please sign in again."]);
+      expect(shown.toasts).toEqual([]);
+      const prefs = SharedPrefs.prefs;
+      for (const key of [PrefKeys.userId, PrefKeys.userEmail, PrefKeys.userName, PrefKeys.userData])
+        expect(prefs.containsKey(key), key).toBe(false);
+      expect(prefs.getString(PrefKeys.userPin)).toBe("stored-hash");
+      expect(prefs.getString(PrefKeys.ledgerOwner)).toBe(user.userId);
+
+      const screen = recordingScreen();
+      await new LoginProvider().loginApi(screen, "Changed-pass2", user.email);
+      expect(screen.navigator.calls).toEqual(["replace PinVerificationScreen {}"]);
+      expect((await db.getAllAccounts()).map((a) => a.name)).toEqual(["Kept till"]);
+      expect(prefs.getString(PrefKeys.categoryStore)).toContain("Kept");
+      expect(prefs.containsKey(PrefKeys.ledgerOwner)).toBe(false);
+    } finally {
+      SessionEnd.install(null);
+    }
+  });
+
+  it("another user signing in next starts from an empty ledger", async () => {
+    const first = await signedInWithLedger();
+    await changePasswordElsewhere(first.email, first.password, "Changed-pass2");
+    SessionEnd.install(() => undefined);
+    try {
+      await ledgerCall();
+      const second = await registeredUser();
+      await new LoginProvider().loginApi(recordingScreen(), second.password, second.email);
+      expect(await db.getAllAccounts()).toEqual([]);
+      expect(SharedPrefs.prefs.containsKey(PrefKeys.categoryStore)).toBe(false);
+      expect(SharedPrefs.prefs.containsKey(PrefKeys.ledgerOwner)).toBe(false);
+    } finally {
+      SessionEnd.install(null);
+    }
   });
 });
 
