@@ -1,7 +1,7 @@
 import { request } from "@playwright/test";
 import { LedgerApi } from "../harness/api";
 import { expect, test } from "../harness/fixtures";
-import { expectScreen, signIn, stack, storedSecret, toast, typePin } from "../harness/identity";
+import { expectScreen, signIn, stack, storedSecret, toast, top, typePin } from "../harness/identity";
 import { DashboardPage } from "../harness/pages/DashboardPage";
 
 test("a password changed on another phone: the next start leads to sign-in with the reason, and signing in again shows the ledger", async ({
@@ -44,4 +44,33 @@ test("a password changed on another phone: the next start leads to sign-in with 
   await expectScreen(page, "DashboardScreen");
   await expect(dashboard.card("Till")).toBeVisible();
   await expect(toast(page, /insufficient Permissions|Sync failed/)).toHaveCount(0);
+});
+
+test("Sign Up → Login → sign in → PIN → dashboard: back never shows a sign-in screen again", async ({
+  page,
+  api,
+}) => {
+  const user = await api.newUser("Kim Example", "Kim-secret1");
+  await page.addInitScript((pin) => {
+    if (!sessionStorage.getItem("seeded")) {
+      sessionStorage.setItem("seeded", "1");
+      localStorage.setItem("tallywick.user_pin", JSON.stringify(pin));
+      localStorage.setItem("tallywick.migrationCompleted", "true");
+    }
+  }, storedSecret("2468"));
+  await page.goto("/");
+  await expectScreen(page, "LoginScreen");
+  await top(page).getByRole("button", { name: "Sign Up" }).tap();
+  await expectScreen(page, "SignupScreen");
+  await top(page).getByRole("button", { name: "Login", exact: true }).tap();
+  await expect.poll(() => stack(page)).toEqual(["LoginScreen", "LoginScreen"]);
+
+  await signIn(page, user.email, user.password);
+  await expectScreen(page, "PinVerificationScreen");
+  await typePin(page, "2468");
+  await expectScreen(page, "DashboardScreen");
+  expect(await stack(page)).toEqual(["DashboardScreen"]);
+  await page.goBack();
+  await expect.poll(() => page.url()).toBe("about:blank");
+  await expect(page.getByText("Welcome Back!")).toHaveCount(0);
 });

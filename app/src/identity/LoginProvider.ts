@@ -337,7 +337,8 @@ export class LoginProvider extends ChangeNotifier {
   private _navigateAfterSignIn(context: ScreenContext): void {
     if (!context.mounted) return;
     const route = lockRoute(SharedPrefs.prefs);
-    // Keys of the lock folder: named here as text, since screens never import each other.
-    void context.navigator.replace(route.key as string, route.params);
+    // Keys of the lock folder: named here as text, since screens never import each other. The
+    // whole stack goes: once signed in, back never reaches a sign-in, registration or recovery screen.
+    void context.navigator.replaceAll(route.key as string, route.params);
   }
 }

@@ -151,13 +151,13 @@ describe("registration and email sign-in", () => {
     expect(prefs.getString(PrefKeys.userData)).toBe(
       `{"user_id":${userId},"username":"Test User","email":"${email}"}`,
     );
-    expect(screen.navigator.calls).toEqual(['replace FirstTimeSetupScreen {"isFromSettings":false}']);
+    expect(screen.navigator.calls).toEqual(['replaceAll FirstTimeSetupScreen {"isFromSettings":false}']);
     expect(provider.isLoginLoading).toBe(false);
 
     await prefs.setString(PrefKeys.userPin, "stored-hash");
     const next = recordingScreen();
     await provider.loginApi(next, password, email);
-    expect(next.navigator.calls).toEqual(["replace PinVerificationScreen {}"]);
+    expect(next.navigator.calls).toEqual(["replaceAll PinVerificationScreen {}"]);
     expect(logLines.join("\n")).not.toContain(password);
   });
 
@@ -325,7 +325,7 @@ describe("a session ended on the service", () => {
 
       const screen = recordingScreen();
       await new LoginProvider().loginApi(screen, "Changed-pass2", user.email);
-      expect(screen.navigator.calls).toEqual(["replace PinVerificationScreen {}"]);
+      expect(screen.navigator.calls).toEqual(["replaceAll PinVerificationScreen {}"]);
       expect((await db.getAllAccounts()).map((a) => a.name)).toEqual(["Kept till"]);
       expect(prefs.getString(PrefKeys.categoryStore)).toContain("Kept");
       expect(prefs.containsKey(PrefKeys.ledgerOwner)).toBe(false);
@@ -416,7 +416,7 @@ describe("Google sign-in", () => {
     const reply = await provider._googleRequest;
     expect(reply?.status).toBe("success");
     expect(SharedPrefs.prefs.getString(PrefKeys.userEmail)).toBe(email);
-    expect(screen.navigator.calls).toEqual(['replace FirstTimeSetupScreen {"isFromSettings":false}']);
+    expect(screen.navigator.calls).toEqual(['replaceAll FirstTimeSetupScreen {"isFromSettings":false}']);
     expect(provider.isGoogleLoading).toBe(false);
     expect(logLines.join("\n")).not.toContain(idToken);
   });
