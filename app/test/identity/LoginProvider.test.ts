@@ -375,7 +375,8 @@ describe("password recovery", () => {
     expect(resetToken).not.toBe("");
 
     const reset = recordingScreen("ResetPasswordScreen");
-    const reply = await provider.resetPassword(reset, email, "Brand-new-pass1", resetToken);
+    // A stray blank is no part of the password, here as on every form.
+    const reply = await provider.resetPassword(reset, email, " Brand-new-pass1 ", resetToken);
     expect(reply.status).toBe("success");
     expect(reset.navigator.calls).toEqual(["replaceAll LoginScreen {}"]);
     expect(shown.toasts.at(-1)?.duration).toBe(4000);
