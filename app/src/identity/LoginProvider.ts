@@ -3,7 +3,7 @@ import { isProviderRegistered, lookupProvider } from "../core/providers";
 import { DashboardProvider } from "../ledger-state/DashboardProvider";
 import { clearLedger, orphanAccountIds } from "../ledger-state/ledgerSync";
 import { debugLog, maskBody } from "../core/log";
-import type { ScreenContext } from "../core/navigation";
+import { closeIfOnTop, type ScreenContext } from "../core/navigation";
 import { PrefKeys } from "../core/prefKeys";
 import { SharedPrefs } from "../core/SharedPrefs";
 import { DatabaseHelper } from "../ledger-store/DatabaseHelper";
@@ -191,7 +191,7 @@ export class LoginProvider extends ChangeNotifier {
     if (reply.status === "success") {
       await SharedPrefs.prefs.setString(PrefKeys.userEmail, email);
       toast(context, reply.message ?? "");
-      if (context.mounted) void context.navigator.pop();
+      void closeIfOnTop(context);
     } else {
       toast(context, reply.message ?? "");
     }

@@ -1,5 +1,6 @@
 import { debugLog } from "../core/log";
-import type { ScreenContext } from "../core/navigation";
+// The splash replaces only itself: covered by another screen it is no longer shown.
+import { isOnTop, type ScreenContext } from "../core/navigation";
 import { PrefKeys } from "../core/prefKeys";
 import { SharedPrefs } from "../core/SharedPrefs";
 
@@ -34,11 +35,6 @@ export function decideStartRoute(prefs: () => PrefReader): Route {
 }
 
 const SPLASH_MS = 2000;
-
-/** The splash replaces only itself: covered by another screen it is no longer shown. */
-function isOnTop(screen: ScreenContext): boolean {
-  return screen.mounted && screen.navigator.routes.at(-1)?.id === screen.route.id;
-}
 
 /**
  * The splash screen's routing: the keys are read at once, the choice is made two seconds later,
