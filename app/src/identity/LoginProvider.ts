@@ -10,7 +10,7 @@ import { DatabaseHelper } from "../ledger-store/DatabaseHelper";
 import { dialogs } from "../platform/dialogs";
 import { googleSignIn, type GoogleSignInAdapter } from "../platform/googleSignIn";
 import { APIManager } from "../service-client/APIManager";
-import { APIMethodType, type APIResponse } from "../service-client/APIResponse";
+import { APIMethodType, APIResponseStatus, type APIResponse } from "../service-client/APIResponse";
 import { ApiUtils } from "../service-client/ApiUtils";
 import { Baseresponse, type Data } from "../service-client/Baseresponse";
 import { OldDataApiService } from "../service-client/OldDataApiService";
@@ -46,6 +46,31 @@ function decode(outcome: APIResponse): Baseresponse | undefined {
     debugLog(`Baseresponse decode failed: ${errorText(error)}`);
     return undefined;
   }
+}
+
+/**
+ * What a failed request tells the user: the service's own refusal (a wrong or used code), "No
+ * Connection" when the service could not be reached, nothing where the call's dialog said it already.
+ */
+export function failureText(outcome: APIResponse): string | null {
+  if (outcome.success) return SOMETHING_WENT_WRONG;
+  if (outcome.message) return outcome.message;
+  switch (outcome.status) {
+    case APIResponseStatus.NO_INTERNET:
+    case APIResponseStatus.TIMEOUT:
+      return null;
+    case APIResponseStatus.UNKNOWN:
+      return "No Connection";
+    default:
+      return SOMETHING_WENT_WRONG;
+  }
+}
+
+/** Tells the user why a request failed and yields the flow's local failure. */
+function failed(context: ScreenContext, outcome: APIResponse, fallback: string | null = null): Baseresponse {
+  const text = failureText(outcome) ?? fallback;
+  if (text !== null) toast(context, text);
+  return localFailure();
 }
 
 export interface LoginProviderOptions {
@@ -187,7 +212,7 @@ export class LoginProvider extends ChangeNotifier {
     const outcome = await APIManager.callAPI(body, context, APIMethodType.POST, ApiUtils.signUpUrl);
     this.setLoading(false);
     const reply = decode(outcome);
-    if (!reply) return localFailure();
+    if (!reply) return failed(context, outcome);
     if (reply.status === "success") {
       await SharedPrefs.prefs.setString(PrefKeys.userEmail, email);
       toast(context, reply.message ?? "");
@@ -212,10 +237,7 @@ export class LoginProvider extends ChangeNotifier {
     );
     this.setLoading(false);
     const reply = decode(outcome);
-    if (!reply) {
-      toast(context, SOMETHING_WENT_WRONG);
-      return localFailure();
-    }
+    if (!reply) return failed(context, outcome, SOMETHING_WENT_WRONG);
     if (!isResendMail && context.mounted) {
       void context.navigator.push("OtpVerificationScreen", { email: email.trim() });
     }
@@ -232,7 +254,7 @@ export class LoginProvider extends ChangeNotifier {
     );
     this.setLoading(false);
     const reply = decode(outcome);
-    if (!reply) return localFailure();
+    if (!reply) return failed(context, outcome);
     if (context.mounted) {
       void context.navigator.push("ResetPasswordScreen", { email, resetToken: reply.reset_token ?? "" });
     }
@@ -251,7 +273,7 @@ export class LoginProvider extends ChangeNotifier {
     const outcome = await APIManager.callAPI(body, context, APIMethodType.POST, ApiUtils.resetPasswordUrl);
     this.setLoading(false);
     const reply = decode(outcome);
-    if (!reply) return localFailure();
+    if (!reply) return failed(context, outcome);
     // The snack bar belongs to the new sign-in screen, which outlives the reset screen.
     void context.navigator.replaceAll("LoginScreen", {});
     void dialogs().showToast({

@@ -366,8 +366,10 @@ describe("password recovery", () => {
     const otpScreen = recordingScreen("OtpVerificationScreen");
     // The first code was voided by the resend.
     const wrong = first !== code ? first : code === "000000" ? "111111" : "000000";
+    shown.toasts.length = 0;
     await provider.verifyOtp(otpScreen, email, wrong);
     expect(otpScreen.navigator.calls).toEqual([]);
+    expect(shown.toasts.map((t) => t.message)).toEqual([expect.stringMatching(/code/i)]);
     await provider.verifyOtp(otpScreen, email, code);
     const pushed = otpScreen.navigator.routes.at(-1)!;
     expect(pushed.key).toBe("ResetPasswordScreen");
@@ -388,10 +390,22 @@ describe("password recovery", () => {
 
   it("a reset without the code check's token is refused", async () => {
     const { email } = await registeredUser();
+    shown.toasts.length = 0;
     const reset = recordingScreen("ResetPasswordScreen");
     const reply = await new LoginProvider().resetPassword(reset, email, "Another-pass1", "");
     expect(reply.message).toBe("Something Went Wrong");
     expect(reset.navigator.calls).toEqual([]);
+    expect(shown.toasts.map((t) => t.message)).toEqual(["Please verify the code first"]);
+  });
+
+  it("registration, the code check and the reset with the service unreachable say so", async () => {
+    setHttpClient({ send: () => Promise.reject(new Error("connect ECONNREFUSED")) });
+    const provider = new LoginProvider();
+    await provider.singUpApi(recordingScreen("SignupScreen"), "Ann", "Secret123", "ann@example.com");
+    await provider.verifyOtp(recordingScreen("OtpVerificationScreen"), "ann@example.com", "123456");
+    await provider.resetPassword(recordingScreen("ResetPasswordScreen"), "ann@example.com", "Secret1", "t");
+    expect(shown.toasts.map((t) => t.message)).toEqual(["No Connection", "No Connection", "No Connection"]);
+    expect(provider.isLoading).toBe(false);
   });
 });
 
