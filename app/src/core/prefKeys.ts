@@ -21,6 +21,8 @@ export const PrefKeys = {
   monthCarryForward: "monthCarryForward",
   /** The user whose ledger stays on the phone after their session ended on the service. */
   ledgerOwner: "ledger_owner_id",
+  /** The local ids of the accounts entered before the first sign-in, while their upload has not succeeded. */
+  localOnlyAccounts: "local_only_accounts",
   /** Set while a sign-out has not reached the service; the next start sends it first. */
   pendingLogout: "pending_logout",
 } as const;

@@ -13,7 +13,7 @@ import { APIManager } from "../service-client/APIManager";
 import { APIMethodType, APIResponseStatus, type APIResponse } from "../service-client/APIResponse";
 import { ApiUtils } from "../service-client/ApiUtils";
 import { Baseresponse, type Data } from "../service-client/Baseresponse";
-import { OldDataApiService } from "../service-client/OldDataApiService";
+import { PendingUpload } from "../service-client/PendingUpload";
 import "./screenKeys";
 import { lockRoute } from "./startRoute";
 
@@ -326,34 +326,25 @@ export class LoginProvider extends ChangeNotifier {
         debugLog(`Error clearing the previous user's ledger: ${String(error)}`);
       }
       await prefs.remove(PrefKeys.categoryStore);
+      await PendingUpload.forget();
     }
     await prefs.remove(PrefKeys.ledgerOwner);
   }
 
   /**
-   * Starts the upload of the ledger kept before the first sign-in, once. The uploads run detached;
-   * they are started before the navigation, so their read of the ledger is registered before any
-   * load from the service can replace it.
+   * Starts the upload of the ledger kept before the first sign-in, until it has succeeded once.
+   * It runs detached; it is started before the navigation, so its read of the ledger is
+   * registered before any load from the service can replace it.
    */
   private async _handOffLocalData(context: ScreenContext): Promise<void> {
     const hasExistingData = await this._checkForExistingLocalData();
-    const prefs = SharedPrefs.prefs;
-    const migrationCompleted = prefs.getBool(PrefKeys.migrationCompleted) === true;
     debugLog(`hasExistingData --->>> ${hasExistingData}`);
-    if (!hasExistingData || migrationCompleted) return;
-    const uploads = new OldDataApiService(this._database());
-    const categories = uploads.syncOldCategoryApi(context).catch((error: unknown) => {
-      debugLog(`Category upload failed: ${String(error)}`);
-    });
-    const accounts = uploads
-      .oldDataSyncApi(context)
-      .then(async (outcome) => {
-        if (outcome.success) await prefs.setBool(PrefKeys.migrationCompleted, true);
-      })
-      .catch((error: unknown) => {
-        debugLog(`Local data upload failed: ${String(error)}`);
-      });
-    this._handOff = Promise.all([categories, accounts]).then(() => undefined);
+    try {
+      const { done } = await PendingUpload.start(this._database(), context, true);
+      this._handOff = done.then(() => undefined);
+    } catch (error) {
+      debugLog(`Local data upload failed: ${String(error)}`);
+    }
   }
 
   private _navigateAfterSignIn(context: ScreenContext): void {

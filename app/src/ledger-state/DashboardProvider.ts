@@ -12,6 +12,7 @@ import { CategoryApiServices } from "../service-client/CategoryApiServices";
 import { CategoryResponse } from "../service-client/CategoryResponse";
 import { type AccountData, CreateAccountDataResponse } from "../service-client/CreateAccountDataResponse";
 import { OldDataApiService } from "../service-client/OldDataApiService";
+import { PendingUpload } from "../service-client/PendingUpload";
 import { postOnce } from "../service-client/sendOnce";
 import "./accountSums";
 import { AccountRepository } from "./AccountRepository";
@@ -370,7 +371,9 @@ export class DashboardProvider extends ChangeNotifier {
         if (country !== null && symbol !== null) this.setUserCurrencyApi(country, symbol, screen);
       }
 
-      if (reply.data.length > 0) {
+      if (reply.data.length > 0 && PendingUpload.pending()) {
+        debugLog("Accounts of this phone wait for their upload: the service's copy is not written over them");
+      } else if (reply.data.length > 0) {
         const ledger = convertLedger(reply.data);
         // The first-sign-in upload must have read the old ledger before it is replaced.
         await OldDataApiService.whenLedgerRead();
@@ -381,6 +384,7 @@ export class DashboardProvider extends ChangeNotifier {
           if (!isCurrent()) throw new StaleSessionError();
         });
         if (!isCurrent()) throw new StaleSessionError();
+        await PendingUpload.ledgerPulled();
         await this.refreshAccounts();
         this.isServerDataLoaded = true;
       }
