@@ -160,3 +160,44 @@ async function signedOutWithPin(page: Page, prefs: Record<string, boolean>): Pro
   await page.goto("/");
   await expectScreen(page, "LoginScreen");
 }
+
+test("a second tab: one full-screen message that Tallywick is open elsewhere; the first tab's ledger untouched", async ({
+  page,
+  context,
+  api,
+}) => {
+  const user = await api.newUser();
+  await api.createAccount(user, "Till");
+  const first = new DashboardPage(page, api, user);
+  await first.open({ migrationCompleted: true, first_launch: false });
+  await expect(first.card("Till")).toBeVisible();
+  await first.addAccount("Bank");
+  await expect(first.card("Bank")).toBeVisible();
+
+  const second = await context.newPage();
+  await second.goto("/");
+  await expect(second.getByRole("heading", { name: "Tallywick is open elsewhere" })).toBeVisible();
+  await expect(
+    second.getByText(
+      "Tallywick is already open in another tab or window. Close it there, then reload this page.",
+    ),
+  ).toBeVisible();
+  await expect(second.getByText(/No accounts yet|Syncing data|Welcome Back/)).toHaveCount(0);
+  await expect(second.locator("ion-toast")).toHaveCount(0);
+
+  // The first tab goes on as before, its ledger whole.
+  await expect(first.cards).toHaveCount(2);
+  expect((await page.evaluate(() => window.__tallywick!.ledger.accountNames())).sort()).toEqual([
+    "Bank",
+    "Till",
+  ]);
+  await first.addAccount("Safe");
+  await expect(first.cards).toHaveCount(3);
+
+  // Once the first tab has gone, "Try again" starts the app here (no PIN was set: its set-up).
+  await page.close();
+  await second.getByRole("button", { name: "Try again" }).click();
+  await expect
+    .poll(() => second.evaluate(() => window.__tallywick?.navigator?.routes.at(-1)?.key), { timeout: 15_000 })
+    .toBe("FirstTimeSetupScreen");
+});
