@@ -6,14 +6,12 @@ import { SharedPrefs } from "../core/SharedPrefs";
 import { settings } from "../core/settings";
 import type { DashboardProvider } from "../ledger-state/DashboardProvider";
 import { dialogs } from "../platform/dialogs";
-import { httpClient } from "../platform/http";
 import { shareAdapter, type ShareAdapter } from "../platform/share";
 import { urlOpener, type UrlOpener } from "../platform/urlOpener";
-import { ApiUtils } from "../service-client/ApiUtils";
 import { PendingUpload } from "../service-client/PendingUpload";
+import { endServiceSession } from "../service-client/ServiceLogout";
 
 const SNACK_BAR_MS = 4000;
-const LOGOUT_LIMIT_MS = 10_000;
 
 function snackBar(message: string): void {
   void dialogs().showToast({ message, duration: SNACK_BAR_MS, position: "bottom" });
@@ -21,28 +19,6 @@ function snackBar(message: string): void {
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-/**
- * Ends the session on the service. Sent directly rather than through the shared call routine,
- * so that an offline phone gets no connection dialog over the sign-in screen; nobody waits for it.
- */
-export async function endServiceSession(): Promise<void> {
-  try {
-    const reply = await httpClient().send({
-      method: "POST",
-      url: ApiUtils.logoutUrl,
-      headers: [
-        ["Accept", "application/json"],
-        ["Content-Type", "application/x-www-form-urlencoded; charset=utf-8"],
-      ],
-      body: "",
-      timeoutMs: LOGOUT_LIMIT_MS,
-    });
-    debugLog(`Logout: the service answered ${reply.status}`);
-  } catch (error) {
-    debugLog(`Logout: the service was not told: ${errorText(error)}`);
-  }
 }
 
 export interface LogoutParts {

@@ -14,6 +14,7 @@ import { APIMethodType, APIResponseStatus, type APIResponse } from "../service-c
 import { ApiUtils } from "../service-client/ApiUtils";
 import { Baseresponse, type Data } from "../service-client/Baseresponse";
 import { PendingUpload } from "../service-client/PendingUpload";
+import { sendPendingLogout } from "../service-client/ServiceLogout";
 import "./screenKeys";
 import { lockRoute } from "./startRoute";
 
@@ -127,6 +128,8 @@ export class LoginProvider extends ChangeNotifier {
 
   async loginApi(context: ScreenContext, password: string, email: string): Promise<Baseresponse> {
     this.setLoginLoading(true);
+    // The old session goes before a new one is opened, or its cookie could never be ended.
+    await sendPendingLogout();
     const body = { email, password };
     const outcome = await APIManager.callAPI(body, context, APIMethodType.POST, ApiUtils.loginUrl);
     const reply = decode(outcome);
@@ -173,6 +176,7 @@ export class LoginProvider extends ChangeNotifier {
   ): Promise<Baseresponse | undefined> {
     try {
       this.isLoadingGoogleUpdate(true);
+      await sendPendingLogout();
       const body = { email, name, id_token: idToken };
       debugLog(`Google Login Data: ${JSON.stringify(maskBody(body))}`);
       const outcome = await APIManager.callAPI(body, context, APIMethodType.POST, ApiUtils.googleLoginUrl);

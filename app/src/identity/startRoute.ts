@@ -3,6 +3,7 @@ import { debugLog } from "../core/log";
 import { isOnTop, type ScreenContext } from "../core/navigation";
 import { PrefKeys } from "../core/prefKeys";
 import { SharedPrefs } from "../core/SharedPrefs";
+import { sendPendingLogout } from "../service-client/ServiceLogout";
 
 export interface Route {
   key: "LoginScreen" | "FirstTimeSetupScreen" | "PinVerificationScreen";
@@ -50,7 +51,8 @@ export async function routeFromSplash(
       userId: prefs.getString(PrefKeys.userId),
       hasPin: prefs.containsKey(PrefKeys.userPin),
     };
-    await wait(SPLASH_MS);
+    // A sign-out that could not reach the service goes first, before anything else is sent.
+    await Promise.all([wait(SPLASH_MS), sendPendingLogout(SPLASH_MS * 2)]);
     if (!isOnTop(screen)) return;
     const route = decideStartRoute(() => ({
       getString: (key) => (key === PrefKeys.userId ? snapshot.userId : null),

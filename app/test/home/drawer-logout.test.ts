@@ -13,8 +13,10 @@ import { overrideSettings } from "../../src/core/settings";
 import { APIManager } from "../../src/service-client/APIManager";
 import { APIMethodType, APIResponseStatus } from "../../src/service-client/APIResponse";
 import { ApiUtils } from "../../src/service-client/ApiUtils";
+import { sendPendingLogout } from "../../src/service-client/ServiceLogout";
 import {
   freshApp,
+  pointAt,
   signIn,
   startService,
   type AppUnderTest,
@@ -136,8 +138,9 @@ describe("logout", () => {
     expect(provider.accounts).toEqual([]);
   });
 
-  it("offline, the sign-out still completes on the phone and no dialog opens", async () => {
+  it("offline, the sign-out still completes on the phone and no dialog opens; the next start sends it", async () => {
     const provider = await signedInWithLedger();
+    const userId = SharedPrefs.prefs.getString(PrefKeys.userId)!;
     app.connectivity.results = ["none"];
     overrideSettings({ ledgerBaseUrl: "http://localhost:9/nothing" });
     ApiUtils.clearCache();
@@ -146,6 +149,24 @@ describe("logout", () => {
     expect(nav.calls.map((c) => c.key)).toEqual(["LoginScreen"]);
     expect(app.dialogs.dialogs).toEqual([]);
     expect(app.logs.some((line) => line.startsWith("Logout: the service was not told"))).toBe(true);
+    expect(SharedPrefs.prefs.getBool(PrefKeys.pendingLogout)).toBe(true);
+
+    // Back online: the cookie still opens the ledger until the remembered sign-out goes.
+    app.connectivity.results = ["wifi"];
+    pointAt(service.baseUrl, service.accessKey);
+    const ledger = () =>
+      APIManager.callAPI(
+        { user_id: userId, update_key: ApiUtils.updateKey },
+        null,
+        APIMethodType.GET,
+        ApiUtils.getAllAccountTransactionUrl,
+      );
+    expect((await ledger()).success).toBe(true);
+    await sendPendingLogout();
+    expect(SharedPrefs.prefs.containsKey(PrefKeys.pendingLogout)).toBe(false);
+    expect((await ledger()).status).toBe(APIResponseStatus.AUTHORIZATION);
+    await sendPendingLogout();
+    expect(app.logs.filter((l) => l.startsWith("Logout: the service answered"))).toHaveLength(1);
   });
 });
 
