@@ -63,8 +63,8 @@ export function localOnlyWarning(accounts: number, entries: number): string {
     entries > 0
       ? `${plural(entries, "entry", "entries")} in ${plural(accounts, "account", "accounts")}`
       : plural(accounts, "account", "accounts");
-  const verb = (entries > 0 ? entries : accounts) === 1 ? "exists" : "exist";
-  return `${what} ${verb} only on this phone: the upload to the service has not succeeded yet. Logging out now deletes them for good.`;
+  const one = (entries > 0 ? entries : accounts) === 1;
+  return `${what} ${one ? "exists" : "exist"} only on this phone: the upload to the service has not succeeded yet. Logging out now deletes ${one ? "it" : "them"} for good.`;
 }
 
 /** What the confirmation says; it warns while entries made before the first sign-in are not on the service. */

@@ -2,7 +2,14 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Navigator, ScreenArgs, ScreenKey } from "../../src/core/navigation";
 import { PrefKeys } from "../../src/core/prefKeys";
 import { SharedPrefs } from "../../src/core/SharedPrefs";
-import { logout, moreApps, rateApp, shareApp, shareAppText } from "../../src/home/DashboardDrawerActions";
+import {
+  localOnlyWarning,
+  logout,
+  moreApps,
+  rateApp,
+  shareApp,
+  shareAppText,
+} from "../../src/home/DashboardDrawerActions";
 import { drawerAccountName } from "../../src/home/DashboardDrawer";
 import { DashboardProvider } from "../../src/ledger-state/DashboardProvider";
 import { Account } from "../../src/ledger-store/Account";
@@ -243,3 +250,30 @@ async function freshAppless() {
   setLogSink((line) => logs.push(line));
   return { dialogs, logs };
 }
+
+describe("the sign-out warning for entries only on this phone", () => {
+  it.each([
+    [
+      1,
+      1,
+      "1 entry in 1 account exists only on this phone: the upload to the service has not succeeded yet. Logging out now deletes it for good.",
+    ],
+    [
+      2,
+      5,
+      "5 entries in 2 accounts exist only on this phone: the upload to the service has not succeeded yet. Logging out now deletes them for good.",
+    ],
+    [
+      1,
+      0,
+      "1 account exists only on this phone: the upload to the service has not succeeded yet. Logging out now deletes it for good.",
+    ],
+    [
+      3,
+      0,
+      "3 accounts exist only on this phone: the upload to the service has not succeeded yet. Logging out now deletes them for good.",
+    ],
+  ])("%i accounts, %i entries", (accounts, entries, text) => {
+    expect(localOnlyWarning(accounts, entries)).toBe(text);
+  });
+});
