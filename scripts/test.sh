@@ -22,7 +22,8 @@ if [ -z "${TEST_DATABASE_URL:-}" ]; then
     pgdir=$(mktemp -d /tmp/tallywick-pg.XXXXXX)
     chmod 755 "$pgdir"
     [ "$(id -u)" = 0 ] && chown postgres "$pgdir"
-    port=${TEST_PG_PORT:-55432}
+    # A free port unless one is given, so that test runs of two checkouts at once never meet.
+    port=${TEST_PG_PORT:-$(node -e 'const s=require("net").createServer().listen(0,"localhost",()=>{console.log(s.address().port);s.close()})')}
     trap stop_pg EXIT
     as_pg "$pgbin/initdb" -D "$pgdir/data" -A trust -U postgres >/dev/null
     as_pg "$pgbin/pg_ctl" -D "$pgdir/data" -l "$pgdir/log" -w \
