@@ -1,11 +1,11 @@
 import { ChangeNotifier } from "../core/ChangeNotifier";
-import { isProviderRegistered, lookupProvider } from "../core/providers";
-import { DashboardProvider } from "../ledger-state/DashboardProvider";
-import { clearLedger, orphanAccountIds } from "../ledger-state/ledgerSync";
 import { debugLog, maskBody } from "../core/log";
 import { closeIfOnTop, type ScreenContext } from "../core/navigation";
 import { PrefKeys } from "../core/prefKeys";
+import { isProviderRegistered, lookupProvider } from "../core/providers";
 import { SharedPrefs } from "../core/SharedPrefs";
+import { DashboardProvider } from "../ledger-state/DashboardProvider";
+import { clearLedger, orphanAccountIds } from "../ledger-state/ledgerSync";
 import { DatabaseHelper } from "../ledger-store/DatabaseHelper";
 import { dialogs } from "../platform/dialogs";
 import { googleSignIn, type GoogleSignInAdapter } from "../platform/googleSignIn";

@@ -1,5 +1,4 @@
 import { debugLog } from "../core/log";
-// The splash replaces only itself: covered by another screen it is no longer shown.
 import { isOnTop, type ScreenContext } from "../core/navigation";
 import { PrefKeys } from "../core/prefKeys";
 import { SharedPrefs } from "../core/SharedPrefs";
@@ -53,6 +52,7 @@ export async function routeFromSplash(
     };
     // A sign-out that could not reach the service goes first, before anything else is sent.
     await Promise.all([wait(SPLASH_MS), sendPendingLogout(SPLASH_MS * 2)]);
+    // The splash replaces only itself: covered by another screen it is no longer shown.
     if (!isOnTop(screen)) return;
     const route = decideStartRoute(() => ({
       getString: (key) => (key === PrefKeys.userId ? snapshot.userId : null),
