@@ -10,6 +10,7 @@ interface TallywickTestHooks {
     addEntry(accountId: number, description: string, debit: number): Promise<number>;
     accountNames(): Promise<string[]>;
   };
+  overrideSettings(partial: { liveChatUrl?: string }): void;
 }
 
 interface Window {

@@ -64,7 +64,11 @@ export class APIManager {
     method: APIMethodType,
     url: string,
   ): Promise<APIResponse> {
-    const retry = (): void => void APIManager.callAPI(body, context, method, url);
+    // The dialogs' "Retry" repeats the call; its outcome goes to whoever waits on `retried`.
+    let settleRetry: (outcome: APIResponse | null) => void = () => undefined;
+    const retried = new Promise<APIResponse | null>((resolve) => (settleRetry = resolve));
+    const cancel = (): void => settleRetry(null);
+    const retry = (): void => void APIManager.callAPI(body, context, method, url).then(settleRetry);
 
     let results: ConnectivityResult[];
     try {
@@ -75,8 +79,8 @@ export class APIManager {
     debugLog(`connectivityResult -->>> [${results.join(", ")}]`);
     if (!NetConnection.isOnline(results)) {
       debugLog("No Internet!");
-      NoInternetExceptions.show(context, () => undefined, retry);
-      return APIResponse.failure(APIResponseStatus.NO_INTERNET);
+      NoInternetExceptions.show(context, cancel, retry);
+      return APIResponse.failure(APIResponseStatus.NO_INTERNET, retried);
     }
 
     debugLog(`🚀🚀🚀API-URL ${maskUrl(url)}`);
@@ -136,12 +140,12 @@ export class APIManager {
           break;
         }
         case APIResponseStatus.TIMEOUT:
-          TimeOutExceptions.show(context, () => undefined, retry);
-          break;
+          TimeOutExceptions.show(context, cancel, retry);
+          return APIResponse.failure(outcome, retried);
         default:
           break;
       }
-      return APIResponse.failure(outcome, refusalMessage(decoded));
+      return APIResponse.refused(outcome, refusalMessage(decoded));
     } catch (error) {
       // transport errors may quote the URL, key included
       debugLog(maskUrl(`API-RESPONSE-ERROR ${String(error)}`));

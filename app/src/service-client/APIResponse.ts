@@ -27,10 +27,21 @@ export class APIResponse {
     readonly success: boolean,
     readonly status: APIResponseStatus,
     readonly response?: JsonObject,
+    /**
+     * For a failure whose dialog offers "Retry": the outcome of the repeated call once the user
+     * chose it, or null when the dialog closed without. A caller that wrote nothing on the
+     * failure can still finish its work when the retry succeeds.
+     */
+    readonly retried?: Promise<APIResponse | null>,
     readonly message?: string,
   ) {}
 
-  static failure(status: APIResponseStatus, message?: string): APIResponse {
-    return new APIResponse(false, status, undefined, message);
+  static failure(status: APIResponseStatus, retried?: Promise<APIResponse | null>): APIResponse {
+    return new APIResponse(false, status, undefined, retried);
+  }
+
+  /** A failure that carries the refusal's message. */
+  static refused(status: APIResponseStatus, message: string | undefined): APIResponse {
+    return new APIResponse(false, status, undefined, undefined, message);
   }
 }

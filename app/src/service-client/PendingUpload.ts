@@ -178,6 +178,6 @@ export const PendingUpload = {
     if (!PendingUpload.isLocalOnly(accountId)) return null;
     debugLog(`Not sent: account ${accountId} exists only on this phone`);
     if (!quiet && (!context || context.mounted)) void dialogs().showToast({ message: LOCAL_ONLY_TEXT });
-    return APIResponse.failure(APIResponseStatus.BAD_REQUEST, LOCAL_ONLY_TEXT);
+    return APIResponse.refused(APIResponseStatus.BAD_REQUEST, LOCAL_ONLY_TEXT);
   },
 };

@@ -23,14 +23,14 @@ export class TransactionApiService {
   createTransactionApi(transaction: TransactionModel, context: CallerContext): Promise<APIResponse> {
     const refused = PendingUpload.refusal(transaction.accountId, context);
     if (refused) return Promise.resolve(refused);
-    return postOnce(ApiUtils.addTransactionUrl, transactionFields(transaction), context);
+    return postOnce(ApiUtils.addTransactionUrl, transactionFields(transaction), context, true);
   }
 
   updateTransactionApi(transaction: TransactionModel, context: CallerContext): Promise<APIResponse> {
     const refused = PendingUpload.refusal(transaction.accountId, context);
     if (refused) return Promise.resolve(refused);
     const body = { id: String(transaction.id), ...transactionFields(transaction) };
-    return postOnce(ApiUtils.updateTransactionUrl, body, context);
+    return postOnce(ApiUtils.updateTransactionUrl, body, context, true);
   }
 
   deleteTransactionApi(

@@ -37,6 +37,14 @@ function parseLocal(text: string): Date | null {
 
 const within = (d: Date) => d >= PICKER_FIRST && d <= PICKER_LAST;
 
+/** 1 January of a whole year from 1 on; setFullYear, since the constructor reads 0 to 99 as 19xx. */
+function parseYear(text: string): Date | null {
+  if (!/^\d{1,6}$/.test(text) || Number(text) < 1) return null;
+  const date = new Date(2000, 0, 1);
+  date.setFullYear(Number(text));
+  return date;
+}
+
 function PickerDialog({
   look,
   title,
@@ -108,8 +116,8 @@ function DayInput({
 }
 
 /**
- * A day, a month ("Select month") or a year ("Select year") between 1 January 2000 and 1 January
- * 2100. "OK" closes with the choice; "Cancel" or a tap outside with none. With `label` the input
+ * A day or a month ("Select month") between 1 January 2000 and 1 January 2100, or any year
+ * ("Select year"). "OK" closes with the choice; "Cancel" or a tap outside with none. With `label` the input
  * carries that visible label; without, the hint names it and it takes the focus. `clamp` opens a
  * selection beyond the offered span on its nearest day instead of leaving "OK" disabled.
  */
@@ -130,13 +138,13 @@ export function PeriodPickerDialog({
   label?: string;
   clamp?: boolean;
 }) {
-  const start = clamp ? clampToPicker(initial) : initial;
+  // The year arrows have no bound, so neither has the year picker: it opens on the year shown.
+  const start = clamp && mode !== "year" ? clampToPicker(initial) : initial;
   const [text, setText] = useState(
     mode === "day" ? iso(start) : mode === "month" ? isoMonth(start) : String(start.getFullYear()),
   );
-  const picked =
-    mode === "year" ? (/^\d{4}$/.test(text) ? new Date(Number(text), 0, 1) : null) : parseLocal(text);
-  const valid = picked !== null && within(picked);
+  const picked = mode === "year" ? parseYear(text) : parseLocal(text);
+  const valid = picked !== null && (mode === "year" || within(picked));
   const hint = mode === "day" ? "Select date" : mode === "month" ? "Select month" : "Select year";
   const input = (
     <input
@@ -145,8 +153,8 @@ export function PeriodPickerDialog({
       placeholder={label ? undefined : hint}
       autoFocus={!label}
       type={mode === "day" ? "date" : mode === "month" ? "month" : "number"}
-      min={mode === "day" ? iso(PICKER_FIRST) : mode === "month" ? isoMonth(PICKER_FIRST) : 2000}
-      max={mode === "day" ? iso(PICKER_LAST) : mode === "month" ? isoMonth(PICKER_LAST) : 2100}
+      min={mode === "day" ? iso(PICKER_FIRST) : mode === "month" ? isoMonth(PICKER_FIRST) : 1}
+      max={mode === "day" ? iso(PICKER_LAST) : mode === "month" ? isoMonth(PICKER_LAST) : undefined}
       value={text}
       onChange={(event) => setText(event.target.value)}
     />

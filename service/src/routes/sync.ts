@@ -43,17 +43,17 @@ export function syncRoutes(app: FastifyInstance, ctx: Context): void {
             items: {
               type: "object",
               properties: {
-                account_name: s.text,
+                account_name: s.name,
                 balance: s.amount,
                 transactions: {
                   type: "array",
                   items: s.form({
-                    description: s.text,
+                    description: s.description,
                     debit: s.amount,
                     credit: s.amount,
                     is_debit: s.flag,
                     date: s.date,
-                    category: s.text,
+                    category: s.name,
                   }),
                 },
               },
