@@ -23,6 +23,8 @@ export const PrefKeys = {
   ledgerOwner: "ledger_owner_id",
   /** The local ids of the accounts entered before the first sign-in, while their upload has not succeeded. */
   localOnlyAccounts: "local_only_accounts",
+  /** Set while the ledger's emptying at sign-out has not committed; the next start finishes it. */
+  ledgerClearPending: "ledger_clear_pending",
   /** Set while a sign-out has not reached the service; the next start sends it first. */
   pendingLogout: "pending_logout",
 } as const;

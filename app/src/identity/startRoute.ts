@@ -1,7 +1,9 @@
 import { debugLog } from "../core/log";
 import { isOnTop, type ScreenContext } from "../core/navigation";
 import { PrefKeys } from "../core/prefKeys";
+import { isProviderRegistered, lookupProvider } from "../core/providers";
 import { SharedPrefs } from "../core/SharedPrefs";
+import { DashboardProvider } from "../ledger-state/DashboardProvider";
 import { sendPendingLogout } from "../service-client/ServiceLogout";
 
 export interface Route {
@@ -36,6 +38,14 @@ export function decideStartRoute(prefs: () => PrefReader): Route {
 
 const SPLASH_MS = 2000;
 
+async function finishSignOut(): Promise<void> {
+  try {
+    if (isProviderRegistered(DashboardProvider)) await lookupProvider(DashboardProvider).finishSignOut();
+  } catch (error) {
+    debugLog(`Finishing the sign-out failed: ${String(error)}`);
+  }
+}
+
 /**
  * The splash screen's routing: the keys are read at once, the choice is made two seconds later,
  * and nothing happens when the splash screen has gone meanwhile.
@@ -50,8 +60,8 @@ export async function routeFromSplash(
       userId: prefs.getString(PrefKeys.userId),
       hasPin: prefs.containsKey(PrefKeys.userPin),
     };
-    // A sign-out that could not reach the service goes first, before anything else is sent.
-    await Promise.all([wait(SPLASH_MS), sendPendingLogout(SPLASH_MS * 2)]);
+    // What a sign-out left undone goes first: the service's session, the emptying of the ledger.
+    await Promise.all([wait(SPLASH_MS), sendPendingLogout(SPLASH_MS * 2), finishSignOut()]);
     // The splash replaces only itself: covered by another screen it is no longer shown.
     if (!isOnTop(screen)) return;
     const route = decideStartRoute(() => ({

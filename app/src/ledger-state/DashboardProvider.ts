@@ -449,9 +449,16 @@ export class DashboardProvider extends ChangeNotifier {
    * does not wait for the emptying, so its failure is logged here rather than left unhandled.
    */
   resetForSignOut(): Promise<void> {
-    const cleared = this.clearLocalData().catch((error: unknown) => {
-      debugLog(`Error clearing local data: ${errorText(error)}`);
-    });
+    // Remembered until the emptying has committed: a page closed before that finishes it at the
+    // next start, so the next user never meets the previous user's ledger.
+    const prefs = SharedPrefs.prefs;
+    void prefs.setBool(PrefKeys.ledgerClearPending, true);
+    const cleared = this.clearLocalData().then(
+      () => void prefs.remove(PrefKeys.ledgerClearPending),
+      (error: unknown) => {
+        debugLog(`Error clearing local data: ${errorText(error)}`);
+      },
+    );
     this.accounts = [];
     this.filteredAccounts = [];
     this.notifyListeners();
@@ -459,6 +466,13 @@ export class DashboardProvider extends ChangeNotifier {
     this.totalDebit = 0;
     this.totalBalance = 0;
     return cleared;
+  }
+
+  /** Finishes an emptying of the ledger that a closed page left undone; nothing otherwise. */
+  async finishSignOut(): Promise<void> {
+    if (SharedPrefs.prefs.getBool(PrefKeys.ledgerClearPending) !== true) return;
+    debugLog("Finishing the emptying of the ledger left by a sign-out");
+    await this.resetForSignOut();
   }
 
   /** Whether the user a load was started for is still the signed-in one. */

@@ -125,6 +125,17 @@ describe("logout", () => {
     expect(after.status).toBe(APIResponseStatus.AUTHORIZATION);
   });
 
+  it("an emptying cut short by a closed page is finished at the next start, and only then", async () => {
+    const provider = await signedInWithLedger();
+    await provider.finishSignOut();
+    expect(await app.db.getAllAccounts()).toHaveLength(1);
+    // The page went before the emptying committed: the mark is all that was left.
+    await SharedPrefs.prefs.setBool(PrefKeys.ledgerClearPending, true);
+    await new DashboardProvider(app.db).finishSignOut();
+    expect(await app.db.getAllAccounts()).toEqual([]);
+    expect(SharedPrefs.prefs.containsKey(PrefKeys.ledgerClearPending)).toBe(false);
+  });
+
   it("a pull still waiting for the service when the user signs out writes nothing into the emptied ledger", async () => {
     const provider = await signedInWithLedger();
     const userId = SharedPrefs.prefs.getString(PrefKeys.userId)!;
