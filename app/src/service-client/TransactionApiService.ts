@@ -6,7 +6,7 @@ import { PendingUpload } from "./PendingUpload";
 import { postOnce } from "./sendOnce";
 import { amountText, dateText, debitFlagText, userIdText } from "./valueForms";
 
-function transactionFields(transaction: TransactionModel): Record<string, string> {
+export function transactionFields(transaction: TransactionModel): Record<string, string> {
   return {
     account_id: String(transaction.accountId),
     user_id: userIdText(),

@@ -1,5 +1,4 @@
 import { useState, type ReactNode } from "react";
-import { createPortal } from "react-dom";
 import { clampToPicker, PICKER_FIRST, PICKER_LAST, type DateRange } from "../core/periods";
 import { formatDate } from "./format";
 import { ModalDialog, type ModalDialogClasses } from "./ModalDialog";
@@ -62,7 +61,7 @@ function PickerDialog({
   onCancel: () => void;
   children: ReactNode;
 }) {
-  return createPortal(
+  return (
     <ModalDialog
       title={title}
       onDismiss={onCancel}
@@ -84,8 +83,7 @@ function PickerDialog({
       }
     >
       {children}
-    </ModalDialog>,
-    document.body,
+    </ModalDialog>
   );
 }
 

@@ -232,164 +232,184 @@ function requestFor(op: Operation): fc.Arbitrary<Generated> {
   );
 }
 
-describe.each(databases)("requests generated from /docs/json on %s", (kind) => {
-  let h: Harness;
-  let f: Fixtures;
-  let ops: Operation[];
-  let schemes: Record<string, { in: string; name: string }>;
-  const ajv = new Ajv({ strict: false, coerceTypes: false, useDefaults: true, allErrors: true });
-  const validators = new Map<object, ValidateFunction>();
-  const validator = (schema: object) => {
-    let v = validators.get(schema);
-    if (!v) validators.set(schema, (v = ajv.compile(schema)));
-    return v;
-  };
+/**
+ * The generated requests of one share of the document's operations (every `of`-th from `index`), on
+ * each database: the shares run as files of their own, side by side.
+ */
+export function fuzzSuite(index: number, of: number): void {
+  describe.each(databases)(
+    `requests generated from /docs/json on %s (share ${index + 1} of ${of})`,
+    (kind) => {
+      let h: Harness;
+      let f: Fixtures;
+      let all: Operation[];
+      let ops: Operation[];
+      let schemes: Record<string, { in: string; name: string }>;
+      const ajv = new Ajv({ strict: false, coerceTypes: false, useDefaults: true, allErrors: true });
+      const validators = new Map<object, ValidateFunction>();
+      const validator = (schema: object) => {
+        let v = validators.get(schema);
+        if (!v) validators.set(schema, (v = ajv.compile(schema)));
+        return v;
+      };
 
-  /** The fixtures again where a generated request deleted them or ended the session. */
-  const restore = async () => {
-    const db = await h.db();
-    const account = await db
-      .selectFrom("accounts")
-      .select("id")
-      .where("id", "=", f.accountId)
-      .executeTakeFirst();
-    if (!account) f.accountId = await h.createAccount(f.a);
-    const entry = await db
-      .selectFrom("transactions")
-      .select("id")
-      .where("id", "=", f.transactionId)
-      .where("account_id", "=", f.accountId)
-      .executeTakeFirst();
-    if (!entry) f.transactionId = await h.addTransaction(f.a, f.accountId);
-    const live = await h.get("/get-categories", f.a.userId, f.a);
-    if (live.statusCode === 401) f.a = await h.login(f.a.email, f.a.password);
-  };
+      /** The fixtures again where a generated request deleted them or ended the session. */
+      const restore = async () => {
+        const db = await h.db();
+        const account = await db
+          .selectFrom("accounts")
+          .select("id")
+          .where("id", "=", f.accountId)
+          .executeTakeFirst();
+        if (!account) f.accountId = await h.createAccount(f.a);
+        const entry = await db
+          .selectFrom("transactions")
+          .select("id")
+          .where("id", "=", f.transactionId)
+          .where("account_id", "=", f.accountId)
+          .executeTakeFirst();
+        if (!entry) f.transactionId = await h.addTransaction(f.a, f.accountId);
+        const live = await h.get("/get-categories", f.a.userId, f.a);
+        if (live.statusCode === 401) f.a = await h.login(f.a.email, f.a.password);
+      };
 
-  /** What a request may change even when refused: counters of tries. */
-  const state = async () => {
-    const db = await h.db();
-    const resets = await db.selectFrom("password_resets").select(["id", "code_hash", "token_hash"]).execute();
-    return {
-      ...(await h.snapshot(["throttles", "password_resets"])),
-      resets: resets.map((r) => JSON.stringify(r)).sort(),
-    };
-  };
+      /** What a request may change even when refused: counters of tries. */
+      const state = async () => {
+        const db = await h.db();
+        const resets = await db
+          .selectFrom("password_resets")
+          .select(["id", "code_hash", "token_hash"])
+          .execute();
+        return {
+          ...(await h.snapshot(["throttles", "password_resets"])),
+          resets: resets.map((r) => JSON.stringify(r)).sort(),
+        };
+      };
 
-  beforeAll(async () => {
-    h = await Harness.start(kind);
-    const a = await h.user();
-    const accountId = await h.createAccount(a);
-    f = { a, accountId, transactionId: await h.addTransaction(a, accountId) };
-    const doc = (await h.app.inject({ method: "GET", url: "/docs/json" })).json();
-    ops = operations(doc);
-    schemes = doc.components.securitySchemes;
-  });
-  afterAll(() => h.close());
+      beforeAll(async () => {
+        h = await Harness.start(kind);
+        const a = await h.user();
+        const accountId = await h.createAccount(a);
+        f = { a, accountId, transactionId: await h.addTransaction(a, accountId) };
+        const doc = (await h.app.inject({ method: "GET", url: "/docs/json" })).json();
+        all = operations(doc);
+        ops = all.filter((_op, i) => i % of === index);
+        schemes = doc.components.securitySchemes;
+      });
+      afterAll(() => h.close());
 
-  it("the document covers every endpoint, both body encodings and the access key", () => {
-    const forms = ["application/x-www-form-urlencoded", "application/json"];
-    expect(ops.filter((o) => o.body && o.mediaTypes.join() !== forms.join()).map((o) => o.path)).toEqual([]);
-    expect(schemes.ledgerKey).toMatchObject({ in: "query", name: "update_key" });
-    const keyed = ops.filter((o) => o.security.some((s) => "ledgerKey" in s || "contactKey" in s));
-    expect(ops.filter((o) => !keyed.includes(o)).map((o) => o.path)).toEqual([
-      "/wp-json/coinmere/v1/adds_onoff",
-    ]);
-    expect(ops.map((o) => o.path.split("/").at(-1)).sort()).toEqual(
-      [
-        "add-category",
-        "add-transaction",
-        "adds_onoff",
-        "change_password",
-        "contact",
-        "create-account",
-        "delete-account",
-        "delete-category",
-        "delete-transaction",
-        "forgot_password",
-        "get-accounts-with-transactions",
-        "get-categories",
-        "google_login",
-        "login_user",
-        "logout",
-        "registration_user",
-        "reset_password",
-        "sync-categories",
-        "sync-local-data",
-        "update-account",
-        "update-transaction",
-        "update-user-currency",
-        "verify_otp",
-      ].sort(),
-    );
-  });
+      if (index === 0)
+        it("the document covers every endpoint, both body encodings and the access key", () => {
+          const ops = all;
+          const forms = ["application/x-www-form-urlencoded", "application/json"];
+          expect(
+            ops.filter((o) => o.body && o.mediaTypes.join() !== forms.join()).map((o) => o.path),
+          ).toEqual([]);
+          expect(schemes.ledgerKey).toMatchObject({ in: "query", name: "update_key" });
+          const keyed = ops.filter((o) => o.security.some((s) => "ledgerKey" in s || "contactKey" in s));
+          expect(ops.filter((o) => !keyed.includes(o)).map((o) => o.path)).toEqual([
+            "/wp-json/coinmere/v1/adds_onoff",
+          ]);
+          expect(ops.map((o) => o.path.split("/").at(-1)).sort()).toEqual(
+            [
+              "add-category",
+              "add-transaction",
+              "adds_onoff",
+              "change_password",
+              "contact",
+              "create-account",
+              "delete-account",
+              "delete-category",
+              "delete-transaction",
+              "forgot_password",
+              "get-accounts-with-transactions",
+              "get-categories",
+              "google_login",
+              "import-transactions",
+              "login_user",
+              "logout",
+              "registration_user",
+              "reset_password",
+              "restore-ledger",
+              "sync-categories",
+              "sync-local-data",
+              "update-account",
+              "update-transaction",
+              "update-user-currency",
+              "verify_otp",
+            ].sort(),
+          );
+        });
 
-  it("answers no 5xx, answers as documented, and stores nothing when it refuses", async () => {
-    const reached = new Set<string>();
-    // The stored data as the last request left it; only a request that succeeded can have
-    // deleted a fixture or ended the session.
-    let last: Awaited<ReturnType<typeof state>> | null = null;
-    for (const op of ops) {
-      await fc.assert(
-        fc.asyncProperty(requestFor(op), async (generated) => {
-          if (!last) {
-            await restore();
-            last = await state();
-          }
-          const req = fill(generated, f) as Generated;
-          const schemes = op.security.flatMap((s) => Object.keys(s));
-          const key = schemes.includes("contactKey") ? CONTACT_KEY : LEDGER_KEY;
-          const query: Record<string, unknown> = { ...req.query };
-          if (schemes.length && req.key !== "missing")
-            query.update_key = req.key === "valid" ? key : "WRONGKEY1234";
-          const json = req.mediaType === "application/json";
-          const headers: Record<string, string> = {};
-          if (req.cookie && schemes.includes("session")) headers.cookie = f.a.cookie;
-          if (req.crossSite) headers.origin = "https://elsewhere.example";
-          let payload: string | undefined;
-          if (op.method === "post") {
-            headers["content-type"] = req.mediaType;
-            payload = json ? JSON.stringify(req.body ?? {}) : qs.stringify(req.body ?? {});
-          }
+      it("answers no 5xx, answers as documented, and stores nothing when it refuses", async () => {
+        const reached = new Set<string>();
+        // The stored data as the last request left it; only a request that succeeded can have
+        // deleted a fixture or ended the session.
+        let last: Awaited<ReturnType<typeof state>> | null = null;
+        for (const op of ops) {
+          await fc.assert(
+            fc.asyncProperty(requestFor(op), async (generated) => {
+              if (!last) {
+                await restore();
+                last = await state();
+              }
+              const req = fill(generated, f) as Generated;
+              const schemes = op.security.flatMap((s) => Object.keys(s));
+              const key = schemes.includes("contactKey") ? CONTACT_KEY : LEDGER_KEY;
+              const query: Record<string, unknown> = { ...req.query };
+              if (schemes.length && req.key !== "missing")
+                query.update_key = req.key === "valid" ? key : "WRONGKEY1234";
+              const json = req.mediaType === "application/json";
+              const headers: Record<string, string> = {};
+              if (req.cookie && schemes.includes("session")) headers.cookie = f.a.cookie;
+              if (req.crossSite) headers.origin = "https://elsewhere.example";
+              let payload: string | undefined;
+              if (op.method === "post") {
+                headers["content-type"] = req.mediaType;
+                payload = json ? JSON.stringify(req.body ?? {}) : qs.stringify(req.body ?? {});
+              }
 
-          const before = last;
-          const res = await h.app.inject({
-            method: op.method.toUpperCase() as "GET" | "POST",
-            url: `${op.path}?${qs.stringify(query)}`,
-            headers,
-            ...(payload !== undefined ? { payload } : {}),
-          });
-          const where = `${op.method.toUpperCase()} ${op.path} → ${res.statusCode} ${res.body.slice(0, 300)}`;
+              const before = last;
+              const res = await h.app.inject({
+                method: op.method.toUpperCase() as "GET" | "POST",
+                url: `${op.path}?${qs.stringify(query)}`,
+                headers,
+                ...(payload !== undefined ? { payload } : {}),
+              });
+              const where = `${op.method.toUpperCase()} ${op.path} → ${res.statusCode} ${res.body.slice(0, 300)}`;
 
-          expect(res.statusCode, where).toBeLessThan(500);
-          const documented = op.responses[String(res.statusCode)];
-          expect(documented, `${where}: status not in the document`).toBeDefined();
-          const body = res.json();
-          const schema = documented!.content?.["application/json"]?.schema;
-          if (schema) {
-            const check = validator(schema);
-            expect(check(body), `${where}: ${ajv.errorsText(check.errors)}`).toBe(true);
-          }
+              expect(res.statusCode, where).toBeLessThan(500);
+              const documented = op.responses[String(res.statusCode)];
+              expect(documented, `${where}: status not in the document`).toBeDefined();
+              const body = res.json();
+              const schema = documented!.content?.["application/json"]?.schema;
+              if (schema) {
+                const check = validator(schema);
+                expect(check(body), `${where}: ${ajv.errorsText(check.errors)}`).toBe(true);
+              }
 
-          // What the service saw, parsed back from the wire, against what the document allows.
-          const seen = json ? JSON.parse(payload ?? "{}") : qs.parse(payload ?? "");
-          const seenQuery = qs.parse(qs.stringify(req.query));
-          const allowed =
-            (!op.body || validator(op.body)(seen)) &&
-            validator({ type: "object", properties: op.query, required: op.requiredQuery })(seenQuery);
-          const earlier =
-            req.key !== "valid" || req.crossSite || (!req.cookie && schemes.includes("session"));
-          if (!allowed && schemes.length && !earlier)
-            expect(res.statusCode, `${where}: outside the document`).toBe(400);
+              // What the service saw, parsed back from the wire, against what the document allows.
+              const seen = json ? JSON.parse(payload ?? "{}") : qs.parse(payload ?? "");
+              const seenQuery = qs.parse(qs.stringify(req.query));
+              const allowed =
+                (!op.body || validator(op.body)(seen)) &&
+                validator({ type: "object", properties: op.query, required: op.requiredQuery })(seenQuery);
+              const earlier =
+                req.key !== "valid" || req.crossSite || (!req.cookie && schemes.includes("session"));
+              if (!allowed && schemes.length && !earlier)
+                expect(res.statusCode, `${where}: outside the document`).toBe(400);
 
-          const refused = res.statusCode >= 400 || body.status === "error";
-          if (res.statusCode !== 401 && res.statusCode !== 403) reached.add(op.path);
-          last = refused ? await state() : null;
-          if (refused) expect(last, `${where}: a refused request changed stored data`).toEqual(before);
-        }),
-        { seed: SEED, numRuns: RUNS_PER_OPERATION },
-      );
-    }
-    // Generated requests that never got past the key and the session would prove nothing.
-    expect(ops.filter((op) => !reached.has(op.path)).map((op) => op.path)).toEqual([]);
-  });
-});
+              const refused = res.statusCode >= 400 || body.status === "error";
+              if (res.statusCode !== 401 && res.statusCode !== 403) reached.add(op.path);
+              last = refused ? await state() : null;
+              if (refused) expect(last, `${where}: a refused request changed stored data`).toEqual(before);
+            }),
+            { seed: SEED, numRuns: RUNS_PER_OPERATION },
+          );
+        }
+        // Generated requests that never got past the key and the session would prove nothing.
+        expect(ops.filter((op) => !reached.has(op.path)).map((op) => op.path)).toEqual([]);
+      });
+    },
+  );
+}
