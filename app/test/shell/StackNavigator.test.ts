@@ -243,6 +243,18 @@ describe("StackNavigator with back layers", () => {
     expect([keys(), history.index]).toEqual([["Splash"], 0]);
   });
 
+  it("closes every open layer, a busy one too, when the session's screens all go", async () => {
+    const { navigator, history, keys } = await setUp();
+    const log: string[] = [];
+    void navigator.push("A", {});
+    layer(navigator, "currency dialog", log);
+    layer(navigator, "busy sheet", log, true);
+    navigator.closeAll();
+    await navigator.replaceAll("Login", {});
+    expect(log).toEqual(["back busy sheet", "back currency dialog"]);
+    expect([keys(), history.index, navigator.canGoBack()]).toEqual([["Login"], 0, false]);
+  });
+
   it("keeps an open layer over the new root when the whole stack is replaced", async () => {
     const { navigator, history, keys } = await setUp();
     const log: string[] = [];
