@@ -169,7 +169,7 @@ for (const colorScheme of ["light", "dark"] as const) {
         await back(page, "DashboardScreen");
       }
 
-      // Live Support is offered only with a chat link; the test build has none of its own.
+      // The test build has no chat link: one of our own pages stands in, so Live Support is offered.
       await page.evaluate(() => window.__tallywick?.overrideSettings({ liveChatUrl: "/legal/privacy" }));
       await drawer.entry("Settings").click();
       await expectScreen(page, "SettingsScreen");

@@ -20,9 +20,11 @@ import { categoryRoutes } from "./routes/categories.js";
 import { CONTACT_PATH, contactRoutes } from "./routes/contact.js";
 import { describeRoute, SECURITY_SCHEMES } from "./routes/contract.js";
 import { HttpError, maskUrl, unauthorized } from "./routes/http.js";
+import { importRoutes } from "./routes/importEntries.js";
 import { legalRoutes } from "./routes/legal.js";
 import { miscRoutes } from "./routes/misc.js";
 import { resetRoutes } from "./routes/reset.js";
+import { restoreRoutes } from "./routes/restore.js";
 import { schemaError } from "./routes/schemas.js";
 import { syncRoutes } from "./routes/sync.js";
 import { transactionRoutes } from "./routes/transactions.js";
@@ -210,6 +212,8 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
       transactionRoutes(api, ctx);
       categoryRoutes(api, ctx);
       syncRoutes(api, ctx);
+      importRoutes(api, ctx);
+      restoreRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );

@@ -8,10 +8,12 @@ import {
   type CallerContext,
 } from "./ApiDialogs";
 import { APIMethodType, APIResponse, APIResponseStatus, type JsonObject } from "./APIResponse";
+import { JsonBody } from "./JsonBody";
 import { NetConnection } from "./NetConnection";
+import { authorizationAction, SessionEnd } from "./SessionEnd";
 
 /** Request fields in the order they are sent. Plain objects keep insertion order for non-numeric names. */
-export type ApiBody = Readonly<Record<string, string>> | ReadonlyMap<string, string>;
+export type ApiBody = Readonly<Record<string, string>> | ReadonlyMap<string, string> | JsonBody;
 
 const COMMON_HEADERS: ReadonlyArray<[string, string]> = [
   ["Accept", "application/json"],
@@ -23,6 +25,7 @@ const COMMON_HEADERS: ReadonlyArray<[string, string]> = [
 const TIMEOUT_BODY = '{"status":0,"statuscode":408,"msg":"timeout"}';
 
 function entriesOf(body: ApiBody): [string, string][] {
+  if (body instanceof JsonBody) return [];
   return body instanceof Map ? [...body.entries()] : Object.entries(body as Record<string, string>);
 }
 
@@ -33,6 +36,13 @@ function bodyForLog(body: ApiBody): string {
 /** Secrets inside replies (reset tokens) are masked like those of requests. */
 function replyForLog(raw: string, decoded: unknown): string {
   return decoded !== null && typeof decoded === "object" ? JSON.stringify(maskBody(decoded)) : raw;
+}
+
+/** The "message" of a refusal's body, the one part of it a caller may show. */
+function refusalMessage(decoded: unknown): string | undefined {
+  if (decoded === null || typeof decoded !== "object" || Array.isArray(decoded)) return undefined;
+  const message = (decoded as JsonObject).message;
+  return typeof message === "string" && message.trim() !== "" ? message : undefined;
 }
 
 function outcomeOf(code: number): APIResponseStatus {
@@ -55,12 +65,13 @@ export class APIManager {
     context: CallerContext,
     method: APIMethodType,
     url: string,
+    options: { timeLimitMs?: number } = {},
   ): Promise<APIResponse> {
     // The dialogs' "Retry" repeats the call; its outcome goes to whoever waits on `retried`.
     let settleRetry: (outcome: APIResponse | null) => void = () => undefined;
     const retried = new Promise<APIResponse | null>((resolve) => (settleRetry = resolve));
     const cancel = (): void => settleRetry(null);
-    const retry = (): void => void APIManager.callAPI(body, context, method, url).then(settleRetry);
+    const retry = (): void => void APIManager.callAPI(body, context, method, url, options).then(settleRetry);
 
     let results: ConnectivityResult[];
     try {
@@ -77,7 +88,8 @@ export class APIManager {
 
     debugLog(`🚀🚀🚀API-URL ${maskUrl(url)}`);
     const entries = entriesOf(body);
-    if (entries.length > 0) debugLog(`🚀🚀🚀API-BODY ${bodyForLog(body)}`);
+    if (body instanceof JsonBody) debugLog(`🚀🚀🚀API-BODY ${body.summary}`);
+    else if (entries.length > 0) debugLog(`🚀🚀🚀API-BODY ${bodyForLog(body)}`);
 
     try {
       const headers: [string, string][] = [...COMMON_HEADERS];
@@ -85,8 +97,13 @@ export class APIManager {
       let payload: string | undefined;
       if (method === APIMethodType.POST) {
         target = new URL(url).toString();
-        payload = new URLSearchParams(entries).toString();
-        headers.push(["Content-Type", "application/x-www-form-urlencoded; charset=utf-8"]);
+        if (body instanceof JsonBody) {
+          payload = JSON.stringify(body.value);
+          headers.push(["Content-Type", "application/json; charset=utf-8"]);
+        } else {
+          payload = new URLSearchParams(entries).toString();
+          headers.push(["Content-Type", "application/x-www-form-urlencoded; charset=utf-8"]);
+        }
       } else {
         const parsed = new URL(url);
         parsed.search = new URLSearchParams(entries).toString();
@@ -100,7 +117,7 @@ export class APIManager {
           url: target,
           headers,
           body: payload,
-          timeoutMs: APIManager.timeLimitMs,
+          timeoutMs: options.timeLimitMs ?? APIManager.timeLimitMs,
         });
       } catch (error) {
         if (!(error instanceof HttpTimeoutError)) throw error;
@@ -125,16 +142,19 @@ export class APIManager {
           }
           return new APIResponse(true, APIResponseStatus.SUCCESS, decoded as JsonObject);
         }
-        case APIResponseStatus.AUTHORIZATION:
-          new AuthorizationException().showToast(context);
+        case APIResponseStatus.AUTHORIZATION: {
+          const action = authorizationAction(url, SessionEnd.userStored());
+          if (action === "sessionEnded") SessionEnd.ended();
+          else if (action === "permissionToast") new AuthorizationException().showToast(context);
           break;
+        }
         case APIResponseStatus.TIMEOUT:
           TimeOutExceptions.show(context, cancel, retry);
           return APIResponse.failure(outcome, retried);
         default:
           break;
       }
-      return APIResponse.failure(outcome);
+      return APIResponse.refused(outcome, refusalMessage(decoded));
     } catch (error) {
       // transport errors may quote the URL, key included
       debugLog(maskUrl(`API-RESPONSE-ERROR ${String(error)}`));

@@ -4,6 +4,7 @@ import { AnalyticsService } from "../core/AnalyticsService";
 import { SharedPrefs } from "../core/SharedPrefs";
 import type { Navigator } from "../core/navigation";
 import { dialogs } from "../platform/dialogs";
+import { installSessionEnd } from "../identity/sessionEnded";
 import type { UpdateService } from "../platform/update";
 import { RelockGuard } from "../lock/RelockGuard";
 import { RelockLayer } from "../lock/RelockLayer";
@@ -26,7 +27,9 @@ export function MyApp({
 }) {
   const navigator = useMemo(() => {
     ProviderBindings.install();
-    return createNavigator([AnalyticsService.observer]);
+    const navigator = createNavigator([AnalyticsService.observer]);
+    installSessionEnd(navigator);
+    return navigator;
   }, []);
   const guard = useMemo(
     () =>

@@ -9,6 +9,7 @@ import { appTheme } from "../ui/theme";
 import { lockPortrait } from "../platform/orientation";
 import { ServiceWorkerUpdateService } from "../platform/update";
 import { MyApp } from "./MyApp";
+import { ledgerIsFree, OpenElsewhere } from "./OpenElsewhere";
 import { registerServiceWorker } from "./registerServiceWorker";
 import { askToUpdate } from "./updatePrompt";
 
@@ -26,6 +27,12 @@ export async function main(root: HTMLElement, options: StartOptions = {}): Promi
     await SharedPrefs.init();
   } catch (error) {
     debugLog(`Preference store failed to open: ${String(error)}`);
+    return;
+  }
+  // One tab owns the ledger; another shows why it cannot start, and never an empty ledger.
+  if (!(await ledgerIsFree())) {
+    debugLog("The ledger is open in another tab");
+    createRoot(root).render(<OpenElsewhere />);
     return;
   }
   // Before the first screen is drawn, so a dark phone never sees a light flash.
