@@ -1,7 +1,8 @@
 import type { Locator, Page } from "@playwright/test";
 import type { LedgerApi } from "../harness/api";
+import { addVirtualAuthenticator } from "../harness/browser";
 import { expect, test } from "../harness/fixtures";
-import { stack, storedSecret } from "../harness/identity";
+import { expectScreen, stack, storedSecret, top } from "../harness/identity";
 import { appDate, CashbookPage, dayFromToday } from "../harness/pages/CashbookPage";
 import { DrawerPage, settingsItem } from "../harness/pages/DrawerPage";
 
@@ -110,4 +111,28 @@ test('"Forgot PIN?" on the returning lock leads to PIN recovery', async ({ page,
   await lock(page).getByRole("button", { name: "Forgot PIN?" }).tap();
   await expect(lock(page)).toHaveCount(0);
   await expect.poll(() => stack(page)).toEqual(["PinVerificationScreen", "ForgotPinScreen"]);
+});
+
+test("with biometric unlock on, the returning lock asks for the fingerprint at once and opens on it", async ({
+  page,
+  api,
+}) => {
+  const authenticator = await addVirtualAuthenticator(page);
+  let asserted = 0;
+  authenticator.cdp.on("WebAuthn.credentialAsserted", () => asserted++);
+  await page.clock.install();
+  const drawer = new DrawerPage(page, api, await api.newUser());
+  await drawer.open({ user_pin: storedSecret("2468") });
+  const settings = await drawer.openSettings();
+  await settingsItem(settings, "Biometric Authentication").click();
+  await expectScreen(page, "FingerprintSetupScreen");
+  const toggle = top(page).getByRole("switch", { name: "Enable Biometric Authentication" });
+  await toggle.click();
+  await expect(toggle).toBeChecked();
+
+  await away(page, "05:01");
+  // the prompt succeeds by itself: the lock came and went without a digit typed
+  await expect.poll(() => asserted).toBe(1);
+  await expect(lock(page)).toHaveCount(0);
+  expect((await stack(page)).at(-1)).toBe("FingerprintSetupScreen");
 });

@@ -29,14 +29,14 @@ export async function main(root: HTMLElement, options: StartOptions = {}): Promi
     debugLog(`Preference store failed to open: ${String(error)}`);
     return;
   }
+  // Before the first screen is drawn, so a dark phone never sees a light flash.
+  appTheme.start();
   // One tab owns the ledger; another shows why it cannot start, and never an empty ledger.
   if (!(await ledgerIsFree())) {
     debugLog("The ledger is open in another tab");
     createRoot(root).render(<OpenElsewhere />);
     return;
   }
-  // Before the first screen is drawn, so a dark phone never sees a light flash.
-  appTheme.start();
   // The ledger opens at its first use, in its worker.
   DatabaseHelper.setConnectionFactory(openBrowserConnection);
   registerServiceWorker();
