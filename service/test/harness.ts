@@ -5,6 +5,7 @@ import type { FastifyInstance, LightMyRequestResponse } from "fastify";
 import pg from "pg";
 import { expect } from "vitest";
 import { loadConfig, type ServiceConfig } from "../src/config.js";
+import { connect, type Db } from "../src/db/connect.js";
 import { API_PREFIX, buildServer } from "../src/server.js";
 
 export const LEDGER_KEY = "Tk3yLedger42";
@@ -110,6 +111,7 @@ export class Harness {
   }
 
   async close(): Promise<void> {
+    await (await this.extraDb)?.destroy();
     await this.app.close();
     await this.drop();
     rmSync(this.dir, { recursive: true, force: true });
@@ -145,6 +147,22 @@ export class Harness {
       headers: { accept: "application/json", ...(opts.cookie ? { cookie: opts.cookie } : {}) },
     });
   }
+
+  /** The app's GET of `path` for `a`, with extra request headers. */
+  getWith(path: string, a: Account, headers: Record<string, string>) {
+    return this.app.inject({
+      method: "GET",
+      url: `${API_PREFIX}${path}?${formBody({ user_id: String(a.userId), update_key: LEDGER_KEY })}`,
+      headers: { accept: "application/json", ...(a.cookie ? { cookie: a.cookie } : {}), ...headers },
+    });
+  }
+
+  /** A second connection to the suite's database, closed with the suite. */
+  async database(): Promise<Db> {
+    this.extraDb ??= connect(this.config.databaseUrl).then((c) => c.db);
+    return this.extraDb;
+  }
+  private extraDb: Promise<Db> | null = null;
 
   async register(email: string, password: string, name = "Test User"): Promise<void> {
     this.secrets.add(password);
