@@ -1,56 +1,8 @@
-import fastJson from "fast-json-stringify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Db } from "../src/db/connect.js";
-import { readOptions } from "../src/routes/ledgerRoute.js";
-import * as s from "../src/routes/schemas.js";
-import { amountText } from "../src/routes/values.js";
 import { type Account, databases, Harness, transaction } from "./harness.js";
+import { referenceReply } from "./referenceReply.js";
 
 const LEDGER = "/get-accounts-with-transactions";
-
-/** The reply as the service built it before the database wrote it: rows to objects, then the schema's serialiser. */
-async function referenceReply(db: Db, userId: number): Promise<string> {
-  const user = await db
-    .selectFrom("users")
-    .select(["currency", "country"])
-    .where("id", "=", userId)
-    .executeTakeFirstOrThrow();
-  const accounts = await db
-    .selectFrom("accounts")
-    .select(["id", "name", "balance"])
-    .where("user_id", "=", userId)
-    .orderBy("id")
-    .execute();
-  const transactions = await db
-    .selectFrom("transactions")
-    .selectAll()
-    .where("user_id", "=", userId)
-    .orderBy("id")
-    .execute();
-  const data = accounts.map((a) => ({
-    account_id: a.id,
-    account_name: a.name,
-    balance: amountText(a.balance),
-    transactions: transactions
-      .filter((t) => t.account_id === a.id)
-      .map((t) => ({
-        id: String(t.id),
-        description: t.description,
-        credit: amountText(t.credit),
-        debit: amountText(t.debit),
-        date: t.date,
-        is_debit: t.is_debit ? "1" : "0",
-        category: t.category,
-        created_at: t.created_at,
-      })),
-  }));
-  const schema = readOptions({
-    summary: "",
-    reply: { currency: s.text, country: s.text, data: { type: "array", items: s.apiAccount } },
-  }).schema.response[200];
-  const serialise = fastJson(schema as Parameters<typeof fastJson>[0]);
-  return serialise({ status: "success", message: "", user_id: userId, ...user, data });
-}
 
 // Amounts whose text is easy to get wrong: exponents, 16 and 17 significant digits, ties, subnormals.
 const AMOUNTS = [
@@ -208,6 +160,10 @@ describe.each(databases)("the ledger read on %s", (kind) => {
     await h.createAccount(bob, "Bob's");
     await expectSame("another user's write");
     expect((await h.get(LEDGER, bob.userId, bob)).headers.etag).not.toBe([...seen].at(-1));
+    // A reply kept for an earlier version is never answered for a later one.
+    expect((await h.get(LEDGER, phone.userId, phone)).body).toBe(
+      await referenceReply(await h.database(), phone.userId),
+    );
   });
 
   it("asks for the session before it answers 304", async () => {

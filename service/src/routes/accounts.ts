@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import type { Context } from "../context.js";
 import { HttpError, sessionUser } from "./http.js";
 import { readOptions, ledgerWrite } from "./ledgerRoute.js";
-import { currentLedgerTag, ledgerReply, matchesTag } from "./ledgerReply.js";
+import { currentLedgerTag, LedgerReplyCache, matchesTag } from "./ledgerReply.js";
 import type { Trx } from "./once.js";
 import * as s from "./schemas.js";
 import { amountText, parseAmount } from "./values.js";
@@ -33,6 +33,7 @@ const stored = (message: string, accountId: number, userId: number, name: string
 });
 
 export function accountRoutes(app: FastifyInstance, ctx: Context): void {
+  const replies = new LedgerReplyCache();
   ledgerWrite<AccountFields>(
     app,
     ctx,
@@ -100,14 +101,13 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       const userId = sessionUser(request, request.query.user_id);
       // The private ledger is never kept by a browser's cache: the app holds its own copy.
       reply.header("cache-control", "no-store");
-      const asked = request.headers["if-none-match"];
-      if (asked) {
-        const tag = await currentLedgerTag(ctx.db, userId);
-        if (matchesTag(asked, tag)) return reply.code(304).header("etag", tag).send();
+      const current = await currentLedgerTag(ctx.db, userId);
+      if (matchesTag(request.headers["if-none-match"], current)) {
+        return reply.code(304).header("etag", current).send();
       }
-      const { tag, json } = await ledgerReply(ctx.db, ctx.kind, userId);
-      // Already JSON: a text sent as application/json is not serialised again.
-      return reply.header("etag", tag).type("application/json; charset=utf-8").send(json);
+      const { tag, body } = await replies.reply(ctx.db, ctx.kind, userId, current);
+      // Already JSON: bytes sent as application/json are not serialised again.
+      return reply.header("etag", tag).type("application/json; charset=utf-8").send(body);
     },
   );
 }

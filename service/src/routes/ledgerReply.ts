@@ -132,3 +132,58 @@ export function matchesTag(header: string | undefined, tag: string): boolean {
     return candidate === "*" || candidate === tag;
   });
 }
+
+/**
+ * The last reply built for each user, under its version tag, kept until the ledger changes: a
+ * second device, a reinstall or a retried pull of an unchanged ledger is answered without
+ * building it again. Bounded in bytes; the least recently used go first.
+ */
+export class LedgerReplyCache {
+  private readonly entries = new Map<number, { tag: string; body: Buffer }>();
+  private readonly building = new Map<number, Promise<{ tag: string; body: Buffer }>>();
+  private bytes = 0;
+
+  constructor(private readonly maxBytes = 64 * 1024 * 1024) {}
+
+  /** The reply of `tag` (the version just read), built once however many ask for it at a time. */
+  async reply(db: Db, kind: DbKind, userId: number, tag: string): Promise<{ tag: string; body: Buffer }> {
+    const kept = this.entries.get(userId);
+    if (kept?.tag === tag) {
+      this.entries.delete(userId);
+      this.entries.set(userId, kept);
+      return kept;
+    }
+    const running = this.building.get(userId);
+    if (running) {
+      const built = await running;
+      if (built.tag === tag) return built;
+    }
+    const build = ledgerReply(db, kind, userId).then(({ tag: builtTag, json }) => {
+      const entry = { tag: builtTag, body: Buffer.from(json) };
+      this.keep(userId, entry);
+      return entry;
+    });
+    this.building.set(userId, build);
+    try {
+      return await build;
+    } finally {
+      if (this.building.get(userId) === build) this.building.delete(userId);
+    }
+  }
+
+  private keep(userId: number, entry: { tag: string; body: Buffer }): void {
+    const old = this.entries.get(userId);
+    if (old) {
+      this.bytes -= old.body.length;
+      this.entries.delete(userId);
+    }
+    if (entry.body.length > this.maxBytes / 4) return;
+    this.entries.set(userId, entry);
+    this.bytes += entry.body.length;
+    for (const [id, e] of this.entries) {
+      if (this.bytes <= this.maxBytes) break;
+      this.entries.delete(id);
+      this.bytes -= e.body.length;
+    }
+  }
+}
