@@ -19,6 +19,8 @@ export const PrefKeys = {
   carryForwardOption: "carryForwardOption",
   dayCarryForward: "dayCarryForward",
   monthCarryForward: "monthCarryForward",
+  /** The service's version tag of the ledger this phone holds; absent once the phone changed it. */
+  ledgerVersion: "ledger_version",
 } as const;
 
 export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];

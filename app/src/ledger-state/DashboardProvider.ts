@@ -5,8 +5,14 @@ import type { ScreenContext } from "../core/navigation";
 import { SharedPrefs } from "../core/SharedPrefs";
 import { Account } from "../ledger-store/Account";
 import { DatabaseHelper } from "../ledger-store/DatabaseHelper";
+import {
+  heldLedgerVersion,
+  keepLedgerVersion,
+  ledgerChanged,
+  localChanges,
+} from "../ledger-store/ledgerVersion";
 import { AccountsResponse } from "../service-client/AccountsResponse";
-import type { APIResponse } from "../service-client/APIResponse";
+import { type APIResponse, APIResponseStatus } from "../service-client/APIResponse";
 import { ApiUtils } from "../service-client/ApiUtils";
 import { CategoryApiServices } from "../service-client/CategoryApiServices";
 import { CategoryResponse } from "../service-client/CategoryResponse";
@@ -309,6 +315,8 @@ export class DashboardProvider extends ChangeNotifier {
   setUserCurrencyApi(countryName: string, currencySymbol: string, screen?: ScreenContext): void {
     const userId = SharedPrefs.prefs.getString(PrefKeys.userId) || "0";
     const body = { user_id: userId, currency: currencySymbol, country: countryName };
+    // The ledger reply carries the currency: until the service has it, the held version is void.
+    ledgerChanged();
     postOnce(ApiUtils.updateUserCurrencyUrl, body, screen).then(
       (outcome) => {
         if (!outcome.success) return;
@@ -348,8 +356,20 @@ export class DashboardProvider extends ChangeNotifier {
     this.isSyncing = true;
     this.notifyListeners();
     const isCurrent = this._sessionCheck(generation);
+    // A change made here during the pull (the currency sent below included) leaves no version held.
+    const changes = localChanges();
     try {
-      const outcome = await this.accountRepository.accountService.getAccountsWithTransactions(screen);
+      const outcome = await this.accountRepository.accountService.getAccountsWithTransactions(
+        screen,
+        heldLedgerVersion(),
+      );
+      if (outcome.status === APIResponseStatus.NOT_MODIFIED) {
+        if (!isCurrent()) throw new StaleSessionError();
+        // The phone holds the service's current copy: nothing to download or replace.
+        debugLog("✅ The local ledger is the service's current copy");
+        this.isServerDataLoaded = true;
+        return;
+      }
       if (!outcome.success || !outcome.response) {
         throw new Error("Failed to fetch data from server");
       }
@@ -375,14 +395,18 @@ export class DashboardProvider extends ChangeNotifier {
         // The first-sign-in upload must have read the old ledger before it is replaced.
         await OldDataApiService.whenLedgerRead();
         const orphans = await orphanAccountIds(this.dbHelper);
-        await this.dbHelper.transaction(async (tx) => {
+        await this.dbHelper.replacementTransaction(async (tx) => {
           if (!isCurrent()) throw new StaleSessionError();
           await replaceLedger(tx, ledger, orphans);
           if (!isCurrent()) throw new StaleSessionError();
         });
+        if (outcome.etag && localChanges() === changes) keepLedgerVersion(outcome.etag);
         if (!isCurrent()) throw new StaleSessionError();
         await this.refreshAccounts();
         this.isServerDataLoaded = true;
+      } else if (outcome.etag && localChanges() === changes) {
+        // An empty copy leaves the ledger as it is, which is what the next 304 will mean too.
+        keepLedgerVersion(outcome.etag);
       }
       debugLog(`✅ Successfully loaded ${reply.data.length} accounts from API`);
     } catch (error) {
@@ -435,6 +459,7 @@ export class DashboardProvider extends ChangeNotifier {
    */
   async clearLocalData(): Promise<void> {
     this._generation++;
+    ledgerChanged();
     const orphans = await orphanAccountIds(this.dbHelper);
     await this.dbHelper.transaction((tx) => clearLedger(tx, orphans));
   }

@@ -14,6 +14,16 @@ export enum APIResponseStatus {
   INTERNAL_SERVER_ERROR = "INTERNAL_SERVER_ERROR",
   UNKNOWN = "UNKNOWN",
   NO_INTERNET = "NO_INTERNET",
+  /** 304: the copy the caller holds (named by `CallOptions.ifNoneMatch`) is current; no body. */
+  NOT_MODIFIED = "NOT_MODIFIED",
+}
+
+/** What a few calls ask beyond the common request. */
+export interface CallOptions {
+  /** The version tag of the copy the caller holds, sent as If-None-Match. */
+  ifNoneMatch?: string;
+  /** Hand a 2xx body over undecoded (`APIResponse.body`), for a caller that decodes it elsewhere. */
+  rawReply?: boolean;
 }
 
 export type JsonObject = Record<string, unknown>;
@@ -24,9 +34,13 @@ export class APIResponse {
     readonly success: boolean,
     readonly status: APIResponseStatus,
     readonly response?: JsonObject,
+    /** The reply's version tag (ETag), when it has one. */
+    readonly etag?: string,
+    /** The undecoded 2xx body, for calls made with `rawReply`. */
+    readonly body?: string,
   ) {}
 
-  static failure(status: APIResponseStatus): APIResponse {
-    return new APIResponse(false, status);
+  static failure(status: APIResponseStatus, etag?: string): APIResponse {
+    return new APIResponse(false, status, undefined, etag);
   }
 }

@@ -92,6 +92,25 @@ const seedTwo = () =>
     },
   ]);
 
+/**
+ * Runs `first` once, when the pull is about to write the service's entries; what it returns is
+ * awaited there, and an error it throws fails the write.
+ */
+function atPullWrite(first: () => unknown) {
+  const original = DatabaseHelper.prototype.insertTransactions;
+  let ran = false;
+  vi.spyOn(DatabaseHelper.prototype, "insertTransactions").mockImplementation(async function (
+    this: DatabaseHelper,
+    t: readonly TransactionModel[],
+  ) {
+    if (!ran) {
+      ran = true;
+      await first();
+    }
+    return original.call(this, t);
+  });
+}
+
 const pullRequests = () => app.logs.filter((l) => l.includes("API-URL") && l.includes("get-accounts")).length;
 
 function signOut() {
@@ -205,6 +224,64 @@ describe("the pull replaces the ledger", () => {
   });
 });
 
+describe("a start with the service's current copy downloads nothing", () => {
+  const held = () => SharedPrefs.prefs.getString("ledger_version");
+
+  it("an unchanged ledger is answered not modified and left as it is; a change elsewhere is downloaded", async () => {
+    await seedTwo();
+    await provider.loadAccountsFromApi(screen());
+    const pulled = await snapshot();
+    const version = held();
+    expect(version).toMatch(/^".+"$/);
+
+    const nextStart = new DashboardProvider();
+    await nextStart.loadAccountsFromApi(screen());
+    expect(app.logs).toContain("✅ The local ledger is the service's current copy");
+    expect(await snapshot()).toEqual(pulled);
+    expect([nextStart.isServerDataLoaded, nextStart.isSyncing]).toEqual([true, false]);
+    expect(app.dialogs.toasts).toEqual([]);
+    expect(held()).toBe(version);
+
+    // Another device of the user (the service cannot tell them apart) adds an account.
+    const [added] = await seedOnService([{ name: "From the tablet" }]);
+    await new DashboardProvider().loadAccountsFromApi(screen());
+    expect((await snapshot()).accounts.map((a) => a.id)).toContain(added!.id);
+    expect(held()).not.toBe(version);
+    expect(held()).not.toBeNull();
+  });
+
+  it("a change made on the phone voids the held version: the next start brings back what the service keeps", async () => {
+    const [kept] = await seedTwo();
+    await provider.loadAccountsFromApi(screen());
+    const pulled = await snapshot();
+    app.connectivity.results = ["none"];
+    await provider.accountRepository.deleteAccountRepo(new Account(kept!.id, "Household", 0), screen());
+    expect(held()).toBeNull();
+    app.connectivity.results = ["wifi"];
+    await new DashboardProvider().loadAccountsFromApi(screen());
+    expect(await snapshot()).toEqual(pulled);
+    expect(held()).not.toBeNull();
+  });
+
+  it("a change made while the pull replaces the ledger, or a sign-out, leaves no version held", async () => {
+    await seedTwo();
+    let deleted: Promise<unknown> | undefined;
+    atPullWrite(() => {
+      deleted = app.db.deleteTransaction(9000);
+    });
+    await provider.loadAccountsFromApi(screen());
+    await deleted;
+    expect(provider.isServerDataLoaded).toBe(true);
+    expect(held()).toBeNull();
+
+    vi.restoreAllMocks();
+    await provider.loadAccountsFromApi(screen());
+    expect(held()).not.toBeNull();
+    await signOut();
+    expect(held()).toBeNull();
+  });
+});
+
 describe("a pull that fails half-way leaves the old ledger whole", () => {
   it.each([
     [
@@ -237,18 +314,11 @@ describe("a pull that fails half-way leaves the old ledger whole", () => {
 
   it("a delete issued while the failing pull writes runs after it and survives", async () => {
     await seedTwo();
-    const original = DatabaseHelper.prototype.insertTransactions;
     let deleted: Promise<unknown> | undefined;
-    vi.spyOn(DatabaseHelper.prototype, "insertTransactions").mockImplementation(async function (
-      this: DatabaseHelper,
-      t: readonly TransactionModel[],
-    ) {
-      if (!deleted) {
-        deleted = provider.accountRepository.deleteAccountRepo(new Account(901, "Local B", 5), screen());
-        await settled();
-        throw new Error("disk I/O error");
-      }
-      return original.call(this, t);
+    atPullWrite(async () => {
+      deleted = provider.accountRepository.deleteAccountRepo(new Account(901, "Local B", 5), screen());
+      await settled();
+      throw new Error("disk I/O error");
     });
     await provider.loadAccountsFromApi(screen());
     await deleted;
@@ -287,13 +357,8 @@ describe("sign-out never lets one user's ledger reach the next", () => {
       await eventually(() => app.dialogs.toasts.length === 1);
       let signedOut: Promise<void> | undefined;
       if (moment === "while the pull writes") {
-        const original = DatabaseHelper.prototype.insertTransactions;
-        vi.spyOn(DatabaseHelper.prototype, "insertTransactions").mockImplementation(async function (
-          this: DatabaseHelper,
-          t: readonly TransactionModel[],
-        ) {
-          signedOut ??= signOut();
-          return original.call(this, t);
+        atPullWrite(() => {
+          signedOut = signOut();
         });
       }
       const pull = provider.loadAccountsFromApi(screen());
@@ -315,17 +380,10 @@ describe("sign-out never lets one user's ledger reach the next", () => {
     await seedTwo();
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
-    const original = DatabaseHelper.prototype.insertTransactions;
     let holding = true;
-    vi.spyOn(DatabaseHelper.prototype, "insertTransactions").mockImplementation(async function (
-      this: DatabaseHelper,
-      t: readonly TransactionModel[],
-    ) {
-      if (holding) {
-        holding = false;
-        await held;
-      }
-      return original.call(this, t);
+    atPullWrite(() => {
+      holding = false;
+      return held;
     });
     const oldPull = provider.loadAccountsFromApi(screen());
     await eventually(() => !holding);
