@@ -1,4 +1,5 @@
 import { Account } from "./Account";
+import type { JobProgress } from "./jobs";
 import {
   isDatabaseClosedError,
   type ConnectionFactory,
@@ -57,6 +58,24 @@ function updateStatement(table: string, map: Record<string, SqlValue>): [string,
     `UPDATE ${table} SET ${keys.map((key) => `${key} = ?`).join(", ")} WHERE id = ?`,
     [...Object.values(map), map.id ?? null],
   ];
+}
+
+/**
+ * The INSERTs of `insertAccount` or `insertTransaction` for many rows: rows whose maps carry the
+ * same keys share one statement text, and a change of keys starts a new batch.
+ */
+export function insertBatches(
+  table: string,
+  maps: readonly Record<string, SqlValue>[],
+): { sql: string; rows: SqlValue[][] }[] {
+  const batches: { sql: string; rows: SqlValue[][] }[] = [];
+  for (const map of maps) {
+    const [sql, params] = insertStatement(table, map);
+    const last = batches.at(-1);
+    if (last?.sql === sql) last.rows.push(params);
+    else batches.push({ sql, rows: [params] });
+  }
+  return batches;
 }
 
 /** Where clause and parameters shared by the filtered list and its sums. */
@@ -297,20 +316,27 @@ export class DatabaseHelper {
   private async _insertMany(table: string, maps: readonly Record<string, SqlValue>[]): Promise<number> {
     if (maps.length === 0) return 0;
     this._write();
-    // Rows whose maps carry the same keys share one statement text; a change of keys starts a batch.
-    const batches: { sql: string; rows: SqlValue[][] }[] = [];
-    for (const map of maps) {
-      const [sql, params] = insertStatement(table, map);
-      const last = batches.at(-1);
-      if (last?.sql === sql) last.rows.push(params);
-      else batches.push({ sql, rows: [params] });
-    }
+    const batches = insertBatches(table, maps);
     return this.transaction(async (db) => {
       const tx = await db._db();
       let written = 0;
       for (const { sql, rows } of batches) written += (await tx.runMany(sql, rows)).changes;
       return written;
     });
+  }
+
+  /**
+   * Runs a registered job where the engine runs (`registerLedgerJob`), in statement order and, on
+   * a bound helper, inside its transaction. A job that `writes` changes the ledger like the write
+   * routines do.
+   */
+  async runJob(
+    name: string,
+    input: unknown,
+    { writes = false, onProgress }: { writes?: boolean; onProgress?: JobProgress } = {},
+  ): Promise<unknown> {
+    if (writes) this._write();
+    return (await this._db()).job(name, input, onProgress);
   }
 
   async updateTransaction(transaction: TransactionModel): Promise<number> {

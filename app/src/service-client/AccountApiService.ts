@@ -31,12 +31,18 @@ export class AccountApiService {
 
   /**
    * With `heldVersion` (the tag of the ledger the phone holds) an unchanged ledger is answered
-   * `NOT_MODIFIED` without a body.
+   * `NOT_MODIFIED` without a body. With `raw` the reply's text comes back undecoded (`body`), for
+   * the ledger's worker to decode.
    */
-  getAccountsWithTransactions(context: CallerContext, heldVersion?: string | null): Promise<APIResponse> {
+  getAccountsWithTransactions(
+    context: CallerContext,
+    heldVersion?: string | null,
+    raw = false,
+  ): Promise<APIResponse> {
     const query = { user_id: userIdText(), update_key: ApiUtils.updateKey };
     return APIManager.callAPI(query, context, APIMethodType.GET, ApiUtils.getAllAccountTransactionUrl, {
       ...(heldVersion ? { ifNoneMatch: heldVersion } : {}),
+      rawReply: raw,
     });
   }
 

@@ -97,17 +97,17 @@ const seedTwo = () =>
  * awaited there, and an error it throws fails the write.
  */
 function atPullWrite(first: () => unknown) {
-  const original = DatabaseHelper.prototype.insertTransactions;
+  const original = DatabaseHelper.prototype.runJob;
   let ran = false;
-  vi.spyOn(DatabaseHelper.prototype, "insertTransactions").mockImplementation(async function (
+  vi.spyOn(DatabaseHelper.prototype, "runJob").mockImplementation(async function (
     this: DatabaseHelper,
-    t: readonly TransactionModel[],
+    ...args: Parameters<DatabaseHelper["runJob"]>
   ) {
-    if (!ran) {
+    if (!ran && args[2]?.writes) {
       ran = true;
       await first();
     }
-    return original.call(this, t);
+    return original.apply(this, args);
   });
 }
 
@@ -282,6 +282,25 @@ describe("a start with the service's current copy downloads nothing", () => {
   });
 });
 
+describe("a large pull", () => {
+  it("reports how much of the copy it has written, then nothing once it ends", async () => {
+    pointAt(fixture.base);
+    const entries = Array.from({ length: 12_000 }, (_, i) => ({ id: String(i + 1) }));
+    fixture.handle((_req, res) =>
+      res
+        .writeHead(200, { "content-type": "application/json" })
+        .end(accountsReply([{ id: 1, transactions: entries }])),
+    );
+    const seen: (number | null)[] = [];
+    provider.addListener(() => {
+      if (seen.at(-1) !== provider.syncProgress) seen.push(provider.syncProgress);
+    });
+    await provider.loadAccountsFromApi(screen());
+    expect((await app.db.getTransactionsForAccount(1)).length).toBe(12_000);
+    expect(seen).toEqual([null, 0, 0.41, 0.83, 1, null]);
+  });
+});
+
 describe("a pull that fails half-way leaves the old ledger whole", () => {
   it.each([
     [
@@ -310,6 +329,20 @@ describe("a pull that fails half-way leaves the old ledger whole", () => {
     expect(toast?.color).toBe("#F44336");
     expect([provider.isServerDataLoaded, provider.isSyncing]).toEqual([false, false]);
     expect(provider.accounts).toEqual(before.accounts);
+  });
+
+  it("a reply that is no JSON object fails like any undecodable reply", async () => {
+    const before = await snapshot();
+    pointAt(fixture.base);
+    for (const body of ["<html>", "[1, 2]"]) {
+      fixture.handle((_req, res) => res.writeHead(200, { "content-type": "application/json" }).end(body));
+      await provider.loadAccountsFromApi(screen());
+    }
+    expect(await snapshot()).toEqual(before);
+    expect(app.dialogs.toasts.map((t) => t.message)).toEqual([
+      "Using local data. Sync failed: Failed to fetch data from server",
+      "Using local data. Sync failed: Failed to fetch data from server",
+    ]);
   });
 
   it("a delete issued while the failing pull writes runs after it and survives", async () => {
