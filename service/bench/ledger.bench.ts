@@ -130,7 +130,9 @@ async function load(opts: {
     },
     ...(opts.body ? { body: opts.body } : {}),
   });
-  const wrong = opts.status ? r.requests.total - (r.statusCodeStats?.[`${opts.status}`]?.count ?? 0) : r.non2xx;
+  const wrong = opts.status
+    ? r.requests.total - (r.statusCodeStats?.[`${opts.status}`]?.count ?? 0)
+    : r.non2xx;
   if (wrong > 0 || r.errors > 0) throw new Error(`${opts.path}: ${wrong} wrong answers, ${r.errors} errors`);
   return { rps: r.requests.average, p99: r.latency.p99, mean: r.latency.average };
 }

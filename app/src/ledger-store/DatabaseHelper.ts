@@ -69,11 +69,18 @@ export function insertBatches(
   maps: readonly Record<string, SqlValue>[],
 ): { sql: string; rows: SqlValue[][] }[] {
   const batches: { sql: string; rows: SqlValue[][] }[] = [];
+  let keys: string[] = [];
   for (const map of maps) {
-    const [sql, params] = insertStatement(table, map);
     const last = batches.at(-1);
-    if (last?.sql === sql) last.rows.push(params);
-    else batches.push({ sql, rows: [params] });
+    const mapKeys = Object.keys(map);
+    // Comparing the keys is cheaper than building the statement text for every row.
+    if (last && mapKeys.length === keys.length && mapKeys.every((key, i) => key === keys[i])) {
+      last.rows.push(Object.values(map));
+      continue;
+    }
+    const [sql, params] = insertStatement(table, map);
+    keys = mapKeys;
+    batches.push({ sql, rows: [params] });
   }
   return batches;
 }
