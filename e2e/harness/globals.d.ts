@@ -9,6 +9,7 @@ interface TallywickTestHooks {
     addAccount(name: string): Promise<number>;
     accountNames(): Promise<string[]>;
   };
+  overrideSettings(partial: { liveChatUrl?: string }): void;
 }
 
 interface Window {

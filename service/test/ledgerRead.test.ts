@@ -77,7 +77,7 @@ describe.each(databases)("the ledger read on %s", (kind) => {
     const res = await h.get(LEDGER, u.userId, u);
     expect(res.statusCode).toBe(200);
     expect(res.headers["content-type"]).toBe("application/json; charset=utf-8");
-    expect(res.body).toBe(await referenceReply(await h.database(), u.userId));
+    expect(res.body).toBe(await referenceReply(await h.db(), u.userId));
     const amounts = res
       .json()
       .data.flatMap((a: { transactions: { credit: string; debit: string }[] }) =>
@@ -90,10 +90,10 @@ describe.each(databases)("the ledger read on %s", (kind) => {
 
   it("answers a user without accounts, and accounts without entries, like the serialiser", async () => {
     const u = await h.user();
-    expect((await h.get(LEDGER, u.userId, u)).body).toBe(await referenceReply(await h.database(), u.userId));
+    expect((await h.get(LEDGER, u.userId, u)).body).toBe(await referenceReply(await h.db(), u.userId));
     await h.createAccount(u, "A");
     await h.createAccount(u, "B");
-    expect((await h.get(LEDGER, u.userId, u)).body).toBe(await referenceReply(await h.database(), u.userId));
+    expect((await h.get(LEDGER, u.userId, u)).body).toBe(await referenceReply(await h.db(), u.userId));
   });
 
   it("tags the reply with the ledger's version and answers a current copy 304 without a body", async () => {
@@ -162,7 +162,7 @@ describe.each(databases)("the ledger read on %s", (kind) => {
     expect((await h.get(LEDGER, bob.userId, bob)).headers.etag).not.toBe([...seen].at(-1));
     // A reply kept for an earlier version is never answered for a later one.
     expect((await h.get(LEDGER, phone.userId, phone)).body).toBe(
-      await referenceReply(await h.database(), phone.userId),
+      await referenceReply(await h.db(), phone.userId),
     );
   });
 

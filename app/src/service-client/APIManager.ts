@@ -14,10 +14,11 @@ import {
   type CallOptions,
   type JsonObject,
 } from "./APIResponse";
+import { JsonBody } from "./JsonBody";
 import { NetConnection } from "./NetConnection";
 
 /** Request fields in the order they are sent. Plain objects keep insertion order for non-numeric names. */
-export type ApiBody = Readonly<Record<string, string>> | ReadonlyMap<string, string>;
+export type ApiBody = Readonly<Record<string, string>> | ReadonlyMap<string, string> | JsonBody;
 
 const COMMON_HEADERS: ReadonlyArray<[string, string]> = [
   ["Accept", "application/json"],
@@ -29,6 +30,7 @@ const COMMON_HEADERS: ReadonlyArray<[string, string]> = [
 const TIMEOUT_BODY = '{"status":0,"statuscode":408,"msg":"timeout"}';
 
 function entriesOf(body: ApiBody): [string, string][] {
+  if (body instanceof JsonBody) return [];
   return body instanceof Map ? [...body.entries()] : Object.entries(body as Record<string, string>);
 }
 
@@ -63,7 +65,11 @@ export class APIManager {
     url: string,
     options: CallOptions = {},
   ): Promise<APIResponse> {
-    const retry = (): void => void APIManager.callAPI(body, context, method, url, options);
+    // The dialogs' "Retry" repeats the call; its outcome goes to whoever waits on `retried`.
+    let settleRetry: (outcome: APIResponse | null) => void = () => undefined;
+    const retried = new Promise<APIResponse | null>((resolve) => (settleRetry = resolve));
+    const cancel = (): void => settleRetry(null);
+    const retry = (): void => void APIManager.callAPI(body, context, method, url, options).then(settleRetry);
 
     let results: ConnectivityResult[];
     try {
@@ -74,13 +80,14 @@ export class APIManager {
     debugLog(`connectivityResult -->>> [${results.join(", ")}]`);
     if (!NetConnection.isOnline(results)) {
       debugLog("No Internet!");
-      NoInternetExceptions.show(context, () => undefined, retry);
-      return APIResponse.failure(APIResponseStatus.NO_INTERNET);
+      NoInternetExceptions.show(context, cancel, retry);
+      return APIResponse.failure(APIResponseStatus.NO_INTERNET, retried);
     }
 
     debugLog(`🚀🚀🚀API-URL ${maskUrl(url)}`);
     const entries = entriesOf(body);
-    if (entries.length > 0) debugLog(`🚀🚀🚀API-BODY ${bodyForLog(body)}`);
+    if (body instanceof JsonBody) debugLog(`🚀🚀🚀API-BODY ${body.summary}`);
+    else if (entries.length > 0) debugLog(`🚀🚀🚀API-BODY ${bodyForLog(body)}`);
 
     try {
       const headers: [string, string][] = [...COMMON_HEADERS];
@@ -89,8 +96,13 @@ export class APIManager {
       let payload: string | undefined;
       if (method === APIMethodType.POST) {
         target = new URL(url).toString();
-        payload = new URLSearchParams(entries).toString();
-        headers.push(["Content-Type", "application/x-www-form-urlencoded; charset=utf-8"]);
+        if (body instanceof JsonBody) {
+          payload = JSON.stringify(body.value);
+          headers.push(["Content-Type", "application/json; charset=utf-8"]);
+        } else {
+          payload = new URLSearchParams(entries).toString();
+          headers.push(["Content-Type", "application/x-www-form-urlencoded; charset=utf-8"]);
+        }
       } else {
         const parsed = new URL(url);
         parsed.search = new URLSearchParams(entries).toString();
@@ -104,7 +116,7 @@ export class APIManager {
           url: target,
           headers,
           body: payload,
-          timeoutMs: APIManager.timeLimitMs,
+          timeoutMs: options.timeLimitMs ?? APIManager.timeLimitMs,
         });
       } catch (error) {
         if (!(error instanceof HttpTimeoutError)) throw error;
@@ -114,7 +126,7 @@ export class APIManager {
       const etag = reply.header("etag") ?? undefined;
       if (reply.status === 304 && options.ifNoneMatch) {
         debugLog(`🚀🚀🚀API-STATUS-CODE ${reply.status} :: ${maskUrl(url)}`);
-        return APIResponse.failure(APIResponseStatus.NOT_MODIFIED, etag);
+        return new APIResponse(false, APIResponseStatus.NOT_MODIFIED, undefined, undefined, etag);
       }
       // A raw 2xx body is decoded by the caller, off the page's thread; only errors are read here.
       const raw = options.rawReply === true && reply.status >= 200 && reply.status <= 299;
@@ -130,7 +142,9 @@ export class APIManager {
       // A ledger reply is megabytes: its text is built only when somebody reads the log.
       if (isDebugLogging()) debugLog(`🚀🚀🚀API-STATUS-RESPONSE ${replyForLog(reply.body, decoded)}`);
 
-      if (raw) return new APIResponse(true, APIResponseStatus.SUCCESS, undefined, etag, reply.body);
+      if (raw) {
+        return new APIResponse(true, APIResponseStatus.SUCCESS, undefined, undefined, etag, reply.body);
+      }
       const outcome = outcomeOf(reply.status);
       switch (outcome) {
         case APIResponseStatus.SUCCESS: {
@@ -139,14 +153,14 @@ export class APIManager {
           if (typeof decoded !== "object" || Array.isArray(decoded)) {
             throw new TypeError(`reply is not a JSON object: ${reply.body.slice(0, 200)}`);
           }
-          return new APIResponse(true, APIResponseStatus.SUCCESS, decoded as JsonObject, etag);
+          return new APIResponse(true, APIResponseStatus.SUCCESS, decoded as JsonObject, undefined, etag);
         }
         case APIResponseStatus.AUTHORIZATION:
           new AuthorizationException().showToast(context);
           break;
         case APIResponseStatus.TIMEOUT:
-          TimeOutExceptions.show(context, () => undefined, retry);
-          break;
+          TimeOutExceptions.show(context, cancel, retry);
+          return APIResponse.failure(outcome, retried);
         default:
           break;
       }

@@ -20,6 +20,8 @@ export enum APIResponseStatus {
 
 /** What a few calls ask beyond the common request. */
 export interface CallOptions {
+  /** A time limit of its own instead of `APIManager.timeLimitMs`. */
+  timeLimitMs?: number;
   /** The version tag of the copy the caller holds, sent as If-None-Match. */
   ifNoneMatch?: string;
   /** Hand a 2xx body over undecoded (`APIResponse.body`), for a caller that decodes it elsewhere. */
@@ -34,13 +36,19 @@ export class APIResponse {
     readonly success: boolean,
     readonly status: APIResponseStatus,
     readonly response?: JsonObject,
+    /**
+     * For a failure whose dialog offers "Retry": the outcome of the repeated call once the user
+     * chose it, or null when the dialog closed without. A caller that wrote nothing on the
+     * failure can still finish its work when the retry succeeds.
+     */
+    readonly retried?: Promise<APIResponse | null>,
     /** The reply's version tag (ETag), when it has one. */
     readonly etag?: string,
     /** The undecoded 2xx body, for calls made with `rawReply`. */
     readonly body?: string,
   ) {}
 
-  static failure(status: APIResponseStatus, etag?: string): APIResponse {
-    return new APIResponse(false, status, undefined, etag);
+  static failure(status: APIResponseStatus, retried?: Promise<APIResponse | null>): APIResponse {
+    return new APIResponse(false, status, undefined, retried);
   }
 }

@@ -1,4 +1,5 @@
 import type { Navigator } from "../core/navigation";
+import { overrideSettings, type AppSettings } from "../core/settings";
 import { Account } from "../ledger-store/Account";
 import { DatabaseHelper } from "../ledger-store/DatabaseHelper";
 import { registerScreens } from "./screens";
@@ -12,6 +13,8 @@ export interface E2eHooks {
     addAccount(name: string): Promise<number>;
     accountNames(): Promise<string[]>;
   };
+  /** Replaces single build settings for the rest of the page's life (a chat link, say). */
+  overrideSettings(partial: Partial<AppSettings>): void;
 }
 
 declare global {
@@ -28,6 +31,7 @@ export function installE2eHooks(): StartOptions {
       addAccount: (name) => DatabaseHelper.instance.insertAccount(new Account(null, name, 0)),
       accountNames: async () => (await DatabaseHelper.instance.getAllAccounts()).map((a) => a.name),
     },
+    overrideSettings: (partial) => void overrideSettings(partial),
   };
   window.__tallywick = hooks;
   return { onNavigator: (navigator) => (hooks.navigator = navigator) };

@@ -54,7 +54,11 @@ describe("categories", () => {
     expect(provider.incomeCategories).toEqual(["salary", ...builtInIncome]);
     expect(provider.expenseCategories).toEqual(["Salary", ...builtInExpense]);
     // the service hears of each addition, without the caller waiting for it
-    await eventually(async () => (await serviceCategories()).income_categories.includes("salary"));
+    // The two additions travel side by side, in no fixed order: wait for both.
+    await eventually(async () => {
+      const { income_categories, expense_categories } = await serviceCategories();
+      return income_categories.includes("salary") && expense_categories.includes("Salary");
+    });
     expect((await serviceCategories()).expense_categories).toEqual(["Salary"]);
   });
 

@@ -1,6 +1,9 @@
 import type { FastifyInstance } from "fastify";
+import type { Insertable } from "kysely";
 import type { Context } from "../context.js";
+import type { TransactionsTable } from "../db/tables/transactions.js";
 import { ledgerWrite } from "./ledgerRoute.js";
+import type { Trx } from "./once.js";
 import * as s from "./schemas.js";
 import { checkDate, parseAmount } from "./values.js";
 
@@ -20,7 +23,38 @@ interface UploadedAccount {
 
 export const SYNC_BODY_LIMIT = 32 * 1024 * 1024;
 // Rows per INSERT: well under both databases' limits on bound parameters.
-const CHUNK = 500;
+export const CHUNK = 500;
+
+type StoredTransaction = Omit<Insertable<TransactionsTable>, "account_id" | "user_id" | "created_at">;
+
+/** Appends accounts with their transactions for the user; yields the number of transactions. */
+export async function insertLedger(
+  trx: Trx,
+  userId: number,
+  accounts: readonly { name: string; balance: number; transactions: readonly StoredTransaction[] }[],
+  createdAt: string,
+): Promise<number> {
+  let count = 0;
+  for (const a of accounts) {
+    const row = await trx
+      .insertInto("accounts")
+      .values({ user_id: userId, name: a.name, balance: a.balance, created_at: createdAt })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    for (let k = 0; k < a.transactions.length; k += CHUNK) {
+      await trx
+        .insertInto("transactions")
+        .values(
+          a.transactions
+            .slice(k, k + CHUNK)
+            .map((t) => ({ ...t, account_id: row.id, user_id: userId, created_at: createdAt })),
+        )
+        .execute();
+    }
+    count += a.transactions.length;
+  }
+  return count;
+}
 
 export function syncRoutes(app: FastifyInstance, ctx: Context): void {
   ledgerWrite<{ user_id: string; accounts?: UploadedAccount[] }>(
@@ -43,17 +77,17 @@ export function syncRoutes(app: FastifyInstance, ctx: Context): void {
             items: {
               type: "object",
               properties: {
-                account_name: s.text,
+                account_name: s.name,
                 balance: s.amount,
                 transactions: {
                   type: "array",
                   items: s.form({
-                    description: s.text,
+                    description: s.description,
                     debit: s.amount,
                     credit: s.amount,
                     is_debit: s.flag,
                     date: s.date,
-                    category: s.text,
+                    category: s.name,
                   }),
                 },
               },
@@ -89,25 +123,7 @@ export function syncRoutes(app: FastifyInstance, ctx: Context): void {
           };
         }),
       }));
-      let count = 0;
-      for (const a of accounts) {
-        const row = await trx
-          .insertInto("accounts")
-          .values({ user_id: userId, name: a.name, balance: a.balance, created_at: createdAt })
-          .returning("id")
-          .executeTakeFirstOrThrow();
-        for (let k = 0; k < a.transactions.length; k += CHUNK) {
-          await trx
-            .insertInto("transactions")
-            .values(
-              a.transactions
-                .slice(k, k + CHUNK)
-                .map((t) => ({ ...t, account_id: row.id, user_id: userId, created_at: createdAt })),
-            )
-            .execute();
-        }
-        count += a.transactions.length;
-      }
+      const count = await insertLedger(trx, userId, accounts, createdAt);
       return {
         status: "success",
         message: "Data synced successfully",
