@@ -35,8 +35,8 @@ const TEXTS = [
   "   ",
   " tea ",
   'quote " and \\ backslash',
-  "tab\tnew\nline\rback\b\f",
-  "\u0001\u001f\u007f",
+  "tab\tnew\nline\rback",
+  "delete \u007f",
   "é ü 中文 😀 \u2028\u2029",
   "null",
   "</script>",
@@ -55,11 +55,6 @@ describe.each(databases)("the ledger read on %s", (kind) => {
 
   it("writes the same bytes as the serialiser of the reply schema, tricky values included", async () => {
     const u = await h.user();
-    await h.post(
-      "/update-user-currency",
-      { user_id: String(u.userId), currency: "₹", country: 'In"dia 🇮🇳' },
-      u,
-    );
     await h.createAccount(u, "Empty", "0.0");
     for (const [i, text] of TEXTS.entries()) {
       const accountId = await h.createAccount(u, text, AMOUNTS[i % AMOUNTS.length]!);
@@ -74,9 +69,29 @@ describe.each(databases)("the ledger read on %s", (kind) => {
         });
       }
     }
+    // Rows stored before control characters were refused still go out escaped as JSON has them.
+    const db = await h.db();
+    const row = await db
+      .selectFrom("transactions")
+      .selectAll()
+      .where("user_id", "=", u.userId)
+      .executeTakeFirstOrThrow();
+    const { id: _id, ...copy } = row;
+    await db
+      .insertInto("transactions")
+      .values({ ...copy, description: "\u0001\u001f\b\f", category: "\u0002" })
+      .execute();
+    // A write (which the reply carries) after them: no reply kept from before stands for these rows.
+    await h.post(
+      "/update-user-currency",
+      { user_id: String(u.userId), currency: "₹", country: 'In"dia 🇮🇳' },
+      u,
+    );
+
     const res = await h.get(LEDGER, u.userId, u);
     expect(res.statusCode).toBe(200);
     expect(res.headers["content-type"]).toBe("application/json; charset=utf-8");
+    expect(res.body).toContain("\\u0001\\u001f\\b\\f");
     expect(res.body).toBe(await referenceReply(await h.db(), u.userId));
     const amounts = res
       .json()
