@@ -17,6 +17,7 @@ import { CategoryApiServices } from "../service-client/CategoryApiServices";
 import { CategoryResponse } from "../service-client/CategoryResponse";
 import { type AccountData, CreateAccountDataResponse } from "../service-client/CreateAccountDataResponse";
 import { OldDataApiService } from "../service-client/OldDataApiService";
+import { PendingUpload } from "../service-client/PendingUpload";
 import { postOnce } from "../service-client/sendOnce";
 import "./accountSums";
 import { AccountRepository } from "./AccountRepository";
@@ -397,7 +398,10 @@ export class DashboardProvider extends ChangeNotifier {
         if (country !== null && symbol !== null) this.setUserCurrencyApi(country, symbol, screen);
       }
 
-      if (reply.accounts > 0) {
+      if (reply.accounts > 0 && PendingUpload.pending()) {
+        // Not the service's copy, so no version is kept for it.
+        debugLog("Accounts of this phone wait for their upload: the service's copy is not written over them");
+      } else if (reply.accounts > 0) {
         // The first-sign-in upload must have read the old ledger before it is replaced.
         await OldDataApiService.whenLedgerRead();
         const orphans = await orphanAccountIds(this.dbHelper);
@@ -409,6 +413,7 @@ export class DashboardProvider extends ChangeNotifier {
         });
         if (outcome.etag && localChanges() === changes) keepLedgerVersion(outcome.etag);
         if (!isCurrent()) throw new StaleSessionError();
+        await PendingUpload.ledgerPulled();
         await this.refreshAccounts();
         this.isServerDataLoaded = true;
       } else if (outcome.etag && localChanges() === changes) {
@@ -417,8 +422,9 @@ export class DashboardProvider extends ChangeNotifier {
       }
       debugLog(`✅ Successfully loaded ${reply.accounts} accounts from API`);
     } catch (error) {
-      if (error instanceof StaleSessionError) {
-        debugLog(`Load from API discarded: ${error.message}`);
+      // An ended session has its own message and screen; "Sync failed" would only confuse.
+      if (error instanceof StaleSessionError || !isCurrent()) {
+        debugLog(`Load from API discarded: ${errorText(error)}`);
       } else {
         debugLog(`❌ Error loading from API: ${errorText(error)}`);
         await this.refreshAccounts();
@@ -486,9 +492,16 @@ export class DashboardProvider extends ChangeNotifier {
    * does not wait for the emptying, so its failure is logged here rather than left unhandled.
    */
   resetForSignOut(): Promise<void> {
-    const cleared = this.clearLocalData().catch((error: unknown) => {
-      debugLog(`Error clearing local data: ${errorText(error)}`);
-    });
+    // Remembered until the emptying has committed: a page closed before that finishes it at the
+    // next start, so the next user never meets the previous user's ledger.
+    const prefs = SharedPrefs.prefs;
+    void prefs.setBool(PrefKeys.ledgerClearPending, true);
+    const cleared = this.clearLocalData().then(
+      () => void prefs.remove(PrefKeys.ledgerClearPending),
+      (error: unknown) => {
+        debugLog(`Error clearing local data: ${errorText(error)}`);
+      },
+    );
     this.accounts = [];
     this.filteredAccounts = [];
     this.notifyListeners();
@@ -496,6 +509,13 @@ export class DashboardProvider extends ChangeNotifier {
     this.totalDebit = 0;
     this.totalBalance = 0;
     return cleared;
+  }
+
+  /** Finishes an emptying of the ledger that a closed page left undone; nothing otherwise. */
+  async finishSignOut(): Promise<void> {
+    if (SharedPrefs.prefs.getBool(PrefKeys.ledgerClearPending) !== true) return;
+    debugLog("Finishing the emptying of the ledger left by a sign-out");
+    await this.resetForSignOut();
   }
 
   /** Whether the user a load was started for is still the signed-in one. */

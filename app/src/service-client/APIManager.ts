@@ -16,6 +16,7 @@ import {
 } from "./APIResponse";
 import { JsonBody } from "./JsonBody";
 import { NetConnection } from "./NetConnection";
+import { authorizationAction, SessionEnd } from "./SessionEnd";
 
 /** Request fields in the order they are sent. Plain objects keep insertion order for non-numeric names. */
 export type ApiBody = Readonly<Record<string, string>> | ReadonlyMap<string, string> | JsonBody;
@@ -41,6 +42,13 @@ function bodyForLog(body: ApiBody): string {
 /** Secrets inside replies (reset tokens) are masked like those of requests. */
 function replyForLog(raw: string, decoded: unknown): string {
   return decoded !== null && typeof decoded === "object" ? JSON.stringify(maskBody(decoded)) : raw;
+}
+
+/** The "message" of a refusal's body, the one part of it a caller may show. */
+function refusalMessage(decoded: unknown): string | undefined {
+  if (decoded === null || typeof decoded !== "object" || Array.isArray(decoded)) return undefined;
+  const message = (decoded as JsonObject).message;
+  return typeof message === "string" && message.trim() !== "" ? message : undefined;
 }
 
 function outcomeOf(code: number): APIResponseStatus {
@@ -126,7 +134,7 @@ export class APIManager {
       const etag = reply.header("etag") ?? undefined;
       if (reply.status === 304 && options.ifNoneMatch) {
         debugLog(`🚀🚀🚀API-STATUS-CODE ${reply.status} :: ${maskUrl(url)}`);
-        return new APIResponse(false, APIResponseStatus.NOT_MODIFIED, undefined, undefined, etag);
+        return new APIResponse(false, APIResponseStatus.NOT_MODIFIED, undefined, undefined, undefined, etag);
       }
       // A raw 2xx body is decoded by the caller, off the page's thread; only errors are read here.
       const raw = options.rawReply === true && reply.status >= 200 && reply.status <= 299;
@@ -143,7 +151,15 @@ export class APIManager {
       if (isDebugLogging()) debugLog(`🚀🚀🚀API-STATUS-RESPONSE ${replyForLog(reply.body, decoded)}`);
 
       if (raw) {
-        return new APIResponse(true, APIResponseStatus.SUCCESS, undefined, undefined, etag, reply.body);
+        return new APIResponse(
+          true,
+          APIResponseStatus.SUCCESS,
+          undefined,
+          undefined,
+          undefined,
+          etag,
+          reply.body,
+        );
       }
       const outcome = outcomeOf(reply.status);
       switch (outcome) {
@@ -153,18 +169,28 @@ export class APIManager {
           if (typeof decoded !== "object" || Array.isArray(decoded)) {
             throw new TypeError(`reply is not a JSON object: ${reply.body.slice(0, 200)}`);
           }
-          return new APIResponse(true, APIResponseStatus.SUCCESS, decoded as JsonObject, undefined, etag);
+          return new APIResponse(
+            true,
+            APIResponseStatus.SUCCESS,
+            decoded as JsonObject,
+            undefined,
+            undefined,
+            etag,
+          );
         }
-        case APIResponseStatus.AUTHORIZATION:
-          new AuthorizationException().showToast(context);
+        case APIResponseStatus.AUTHORIZATION: {
+          const action = authorizationAction(url, SessionEnd.userStored());
+          if (action === "sessionEnded") SessionEnd.ended();
+          else if (action === "permissionToast") new AuthorizationException().showToast(context);
           break;
+        }
         case APIResponseStatus.TIMEOUT:
           TimeOutExceptions.show(context, cancel, retry);
           return APIResponse.failure(outcome, retried);
         default:
           break;
       }
-      return APIResponse.failure(outcome);
+      return APIResponse.refused(outcome, refusalMessage(decoded));
     } catch (error) {
       // transport errors may quote the URL, key included
       debugLog(maskUrl(`API-RESPONSE-ERROR ${String(error)}`));

@@ -30,7 +30,10 @@ export interface CallOptions {
 
 export type JsonObject = Record<string, unknown>;
 
-/** What every call yields; `response` is set only on success (and not even then for a JSON null reply). */
+/**
+ * What every call yields; `response` is set only on success (and not even then for a JSON null reply).
+ * `message` is the "message" text of a refusal (a non-2xx reply), which is all of its body a caller sees.
+ */
 export class APIResponse {
   constructor(
     readonly success: boolean,
@@ -42,6 +45,7 @@ export class APIResponse {
      * failure can still finish its work when the retry succeeds.
      */
     readonly retried?: Promise<APIResponse | null>,
+    readonly message?: string,
     /** The reply's version tag (ETag), when it has one. */
     readonly etag?: string,
     /** The undecoded 2xx body, for calls made with `rawReply`. */
@@ -50,5 +54,10 @@ export class APIResponse {
 
   static failure(status: APIResponseStatus, retried?: Promise<APIResponse | null>): APIResponse {
     return new APIResponse(false, status, undefined, retried);
+  }
+
+  /** A failure that carries the refusal's message. */
+  static refused(status: APIResponseStatus, message: string | undefined): APIResponse {
+    return new APIResponse(false, status, undefined, undefined, message);
   }
 }

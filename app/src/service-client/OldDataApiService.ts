@@ -31,13 +31,17 @@ export class OldDataApiService {
     }
   }
 
-  /** The account upload body: "user_id", then every account and its transactions, bracket-named. */
-  prepareExpenseData(_context?: ScreenContext): Promise<Map<string, string>> {
+  /**
+   * The account upload body: "user_id", then every account and its transactions, bracket-named.
+   * Given `accountIds`, only those accounts go (the ones that exist only on this phone).
+   */
+  prepareExpenseData(_context?: ScreenContext, accountIds?: readonly number[]): Promise<Map<string, string>> {
     // Registered before the first wait: a load started after this call waits for the read.
     const userId = userIdText();
     const read = this._db.transaction(async (tx) => {
       const body = new Map<string, string>([["user_id", userId]]);
-      const accounts = await tx.getAllAccounts();
+      const all = await tx.getAllAccounts();
+      const accounts = accountIds ? all.filter((a) => a.id !== null && accountIds.includes(a.id)) : all;
       for (let i = 0; i < accounts.length; i++) {
         const account = accounts[i]!;
         const a = `accounts[${i}]`;
@@ -67,8 +71,8 @@ export class OldDataApiService {
   }
 
   /** Uploads the old ledger; the repeat id stays the same until an upload has succeeded. */
-  async oldDataSyncApi(context?: ScreenContext): Promise<APIResponse> {
-    const body = await this.prepareExpenseData(context);
+  async oldDataSyncApi(context?: ScreenContext, accountIds?: readonly number[]): Promise<APIResponse> {
+    const body = await this.prepareExpenseData(context, accountIds);
     const prefs = SharedPrefs.prefs;
     let requestId = prefs.getString(SYNC_REQUEST_ID_KEY);
     if (!requestId) {

@@ -2,6 +2,7 @@ import type { Navigator } from "../core/navigation";
 import { overrideSettings, type AppSettings } from "../core/settings";
 import { Account } from "../ledger-store/Account";
 import { DatabaseHelper } from "../ledger-store/DatabaseHelper";
+import { TransactionModel } from "../ledger-store/TransactionModel";
 import { registerScreens } from "./screens";
 import type { StartOptions } from "./startApp";
 import { testScreens } from "./testScreens";
@@ -11,6 +12,8 @@ export interface E2eHooks {
   navigator?: Navigator;
   ledger: {
     addAccount(name: string): Promise<number>;
+    /** A debit entry of today, as kept before the first sign-in. */
+    addEntry(accountId: number, description: string, debit: number): Promise<number>;
     accountNames(): Promise<string[]>;
   };
   /** Replaces single build settings for the rest of the page's life (a chat link, say). */
@@ -29,6 +32,18 @@ export function installE2eHooks(): StartOptions {
   const hooks: E2eHooks = {
     ledger: {
       addAccount: (name) => DatabaseHelper.instance.insertAccount(new Account(null, name, 0)),
+      addEntry: (accountId, description, debit) =>
+        DatabaseHelper.instance.insertTransaction(
+          new TransactionModel({
+            accountId,
+            description,
+            credit: 0,
+            debit,
+            date: new Date(),
+            isDebit: true,
+            category: "Food",
+          }),
+        ),
       accountNames: async () => (await DatabaseHelper.instance.getAllAccounts()).map((a) => a.name),
     },
     overrideSettings: (partial) => void overrideSettings(partial),
