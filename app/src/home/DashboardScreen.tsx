@@ -271,6 +271,15 @@ export function DashboardScreen() {
           <div className="tw-syncing">
             <IonSpinner name="circular" />
             <p>Syncing data...</p>
+            {provider.syncProgress !== null && (
+              <p
+                className="tw-syncing__progress"
+                role="progressbar"
+                aria-valuenow={provider.syncProgress * 100}
+              >
+                {Math.round(provider.syncProgress * 100)}%
+              </p>
+            )}
           </div>
         </IonContent>
       </>
