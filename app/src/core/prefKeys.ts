@@ -29,6 +29,8 @@ export const PrefKeys = {
   ledgerClearPending: "ledger_clear_pending",
   /** Set while a sign-out has not reached the service; the next start sends it first. */
   pendingLogout: "pending_logout",
+  themeMode: "theme_mode",
+  lockAfter: "lock_after",
 } as const;
 
 export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];

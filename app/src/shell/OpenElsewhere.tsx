@@ -1,3 +1,4 @@
+import { Palette } from "../ui/ColorUtils";
 import { IonApp, IonButton, IonContent, IonIcon } from "@ionic/react";
 import { wallet } from "ionicons/icons";
 import { LEDGER_IN_USE_MESSAGE, LEDGER_LOCK_NAME } from "../ledger-store/workerProtocol";
@@ -29,7 +30,7 @@ export function OpenElsewhere() {
     <IonApp>
       <IonContent className="tw-splash" scrollY={false}>
         <main className="tw-splash__centre tw-elsewhere" role="alert">
-          <IonIcon icon={wallet} aria-hidden="true" style={{ fontSize: 64, color: "#FFFFFF" }} />
+          <IonIcon icon={wallet} aria-hidden="true" style={{ fontSize: 64, color: Palette.onFill }} />
           <h1>Tallywick is open elsewhere</h1>
           <p>{LEDGER_IN_USE_MESSAGE}</p>
           <IonButton color="light" onClick={() => location.reload()}>

@@ -5,6 +5,7 @@ import type { Navigator } from "../core/navigation";
 import { SharedPrefs } from "../core/SharedPrefs";
 import { openBrowserConnection } from "../ledger-store/browserDriver";
 import { DatabaseHelper } from "../ledger-store/DatabaseHelper";
+import { appTheme } from "../ui/theme";
 import { lockPortrait } from "../platform/orientation";
 import { ServiceWorkerUpdateService } from "../platform/update";
 import { MyApp } from "./MyApp";
@@ -28,6 +29,8 @@ export async function main(root: HTMLElement, options: StartOptions = {}): Promi
     debugLog(`Preference store failed to open: ${String(error)}`);
     return;
   }
+  // Before the first screen is drawn, so a dark phone never sees a light flash.
+  appTheme.start();
   // One tab owns the ledger; another shows why it cannot start, and never an empty ledger.
   if (!(await ledgerIsFree())) {
     debugLog("The ledger is open in another tab");

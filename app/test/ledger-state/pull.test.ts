@@ -1,3 +1,4 @@
+import { Palette } from "../../src/core/palette";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { SharedPrefs } from "../../src/core/SharedPrefs";
 import { SIGN_OUT_KEYS } from "../../src/core/prefKeys";
@@ -326,7 +327,7 @@ describe("a pull that fails half-way leaves the old ledger whole", () => {
     await provider.loadAccountsFromApi(screen());
     expect(await snapshot()).toEqual(before);
     const toast = app.dialogs.toasts.find((t) => t.message.startsWith("Using local data. Sync failed: "));
-    expect(toast?.color).toBe("#F44336");
+    expect(toast?.color).toBe(Palette.toastError);
     expect([provider.isServerDataLoaded, provider.isSyncing]).toEqual([false, false]);
     expect(provider.accounts).toEqual(before.accounts);
   });
@@ -358,7 +359,7 @@ describe("a pull that fails half-way leaves the old ledger whole", () => {
     const { accounts, transactions } = await snapshot();
     expect(accounts).toEqual([new Account(900, "Local A", 0)]);
     expect(transactions.map((t) => t.id)).toEqual([9000, 9001]);
-    expect(colourOf(app.dialogs, "Using local data. Sync failed: disk I/O error")).toBe("#F44336");
+    expect(colourOf(app.dialogs, "Using local data. Sync failed: disk I/O error")).toBe(Palette.toastError);
   });
 });
 

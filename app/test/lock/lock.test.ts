@@ -1,3 +1,4 @@
+import { Palette } from "../../src/core/palette";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { setBiometricAdapter } from "../../src/platform/biometric";
 import { hashSecret, setHashIterations, verifySecret } from "../../src/platform/passwordHash";
@@ -327,7 +328,7 @@ describe("PIN recovery and change", () => {
       expect(c.error).toBe("PIN must be 4 digits");
       expect(await c.saveNewPin()).toBe(true);
       expect(host.toasts).toEqual([
-        { message: "PIN changed successfully", color: "#CC2626", textColor: "#FFFFFF" },
+        { message: "PIN changed successfully", color: Palette.toastPin, textColor: Palette.onFill },
       ]);
       expect(host.calls).toEqual(["replaceAll DashboardScreen"]);
       expect(await verifySecret("9876", prefs.getString("user_pin"))).toBe(true);

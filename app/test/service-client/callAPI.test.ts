@@ -1,3 +1,4 @@
+import { Palette } from "../../src/core/palette";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { MASK, setLogSink } from "../../src/core/log";
 import type { ScreenContext } from "../../src/core/navigation";
@@ -254,8 +255,8 @@ describe("callAPI outcomes", () => {
       expect.objectContaining({
         message:
           "You have insufficient Permissions for this request.\nPlease request with proper permission!",
-        color: "#B00020",
-        textColor: "#FFFFFF",
+        color: Palette.toastAlert,
+        textColor: Palette.onFill,
         position: "bottom",
         fontSize: 16,
       }),

@@ -1,3 +1,4 @@
+import { Palette } from "../../ui/ColorUtils";
 import { documentTextOutline, refreshOutline, saveOutline } from "ionicons/icons";
 import { debugLog } from "../../core/log";
 import type { ScreenContext } from "../../core/navigation";
@@ -53,7 +54,7 @@ function showBusy(message: string): () => void {
     return (
       <div className="tw-dialog-backdrop" data-testid="busy">
         <div className="tw-dialog-box tw-busy-box" role="alertdialog" aria-busy="true" aria-label={message}>
-          <Spinner size={28} strokeWidth={3} color="#4E8683" />
+          <Spinner size={28} strokeWidth={3} color={Palette.accentText} />
           <span>{message}</span>
         </div>
       </div>
