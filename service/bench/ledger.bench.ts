@@ -4,73 +4,16 @@
  * measured in the same run; and the time to accept a 10,000-transaction first-sign-in upload.
  * BENCH_DATABASE_URL runs it on PostgreSQL; BENCH_SECONDS sets each measurement's length.
  */
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import autocannon from "autocannon";
-import { loadConfig } from "../src/config.js";
-import { API_PREFIX, buildServer } from "../src/server.js";
+import { API_PREFIX } from "../src/server.js";
+import { FORM, form, KEY, serve, uploadFields } from "./serve.js";
 
-const KEY = "BenchKey1234";
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
-const dir = mkdtempSync(join(tmpdir(), "tallywick-bench-"));
-const app = await buildServer({
-  ...loadConfig({
-    LEDGER_ACCESS_KEY: KEY,
-    CONTACT_ACCESS_KEY: KEY,
-    DATABASE_URL: process.env.BENCH_DATABASE_URL ?? `sqlite://${join(dir, "bench.sqlite")}`,
-    MAIL_OUTBOX_DIR: join(dir, "outbox"),
-    APP_DIST_DIR: join(dir, "no-app"),
-    RATE_LIMIT_REGISTRATIONS: "1000",
-    LOG_LEVEL: "warn",
-  }),
-});
-await app.listen({ port: 0, host: "127.0.0.1" });
-const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
-const url = (path: string) => `${base}${API_PREFIX}${path}?update_key=${KEY}`;
-const form = (fields: [string, string][]) => new URLSearchParams(fields).toString();
-const FORM = { "content-type": "application/x-www-form-urlencoded" };
-
-async function user(n: number): Promise<{ id: number; cookie: string }> {
-  const email = `bench${n}@example.com`;
-  await fetch(url("/registration_user"), {
-    method: "POST",
-    headers: FORM,
-    body: form([
-      ["name", "B"],
-      ["email", email],
-      ["password", "bench pass"],
-    ]),
-  });
-  const res = await fetch(url("/login_user"), {
-    method: "POST",
-    headers: FORM,
-    body: form([
-      ["email", email],
-      ["password", "bench pass"],
-    ]),
-  });
-  const body = (await res.json()) as { data: { user_id: number } };
-  return { id: body.data.user_id, cookie: res.headers.get("set-cookie")!.split(";")[0]! };
-}
+const service = await serve(process.env.BENCH_DATABASE_URL);
+const { base, url, user } = service;
 
 function upload(userId: number): string {
-  const f: [string, string][] = [["user_id", String(userId)]];
-  for (let i = 0; i < 20; i++) {
-    f.push([`accounts[${i}][account_name]`, `Account ${i}`], [`accounts[${i}][balance]`, "100.0"]);
-    for (let k = 0; k < 500; k++) {
-      const t = `accounts[${i}][transactions][${k}]`;
-      f.push(
-        [`${t}[description]`, `Groceries and things ${k}`],
-        [`${t}[debit]`, k % 2 ? "12.5" : "0.0"],
-        [`${t}[credit]`, k % 2 ? "0.0" : "250.0"],
-        [`${t}[is_debit]`, k % 2 ? "1" : "0"],
-        [`${t}[date]`, `2024-${String((k % 12) + 1).padStart(2, "0")}-05 09:07:03.000`],
-        [`${t}[category]`, k % 2 ? "Food" : "Salary"],
-      );
-    }
-  }
-  return form(f);
+  return form(uploadFields(userId, 20, 500));
 }
 
 async function timeUpload(u: { id: number; cookie: string }): Promise<number> {
@@ -166,5 +109,4 @@ console.log(
   `/sync-local-data, 10,000 transactions: ${uploadMs.toFixed(0)} ms (median of 3) = ` +
     `${(uploadMs / Math.max(trivialMean, 0.01)).toFixed(0)} × the trivial route's mean latency under load`,
 );
-await app.close();
-rmSync(dir, { recursive: true, force: true });
+await service.close();

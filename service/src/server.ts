@@ -200,7 +200,8 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
       accountRoutes(api, ctx);
       transactionRoutes(api, ctx);
       categoryRoutes(api, ctx);
-      syncRoutes(api, ctx);
+      // Its own context: the upload's form parser stays there.
+      await api.register(async (upload) => syncRoutes(upload, ctx));
     },
     { prefix: API_PREFIX },
   );

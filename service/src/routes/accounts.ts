@@ -94,8 +94,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       reply: { currency: s.text, country: s.text, data: { type: "array", items: s.apiAccount } },
     },
     async (userId) => {
-      // One snapshot, so accounts and transactions agree with each other.
-      return ctx.db.transaction().execute(async (trx) => {
+      // One snapshot, so accounts and transactions agree with each other; read-only, so on SQLite
+      // it never waits for a writer.
+      const snapshot = ctx.db.transaction().setAccessMode("read only");
+      return snapshot.execute(async (trx) => {
         const user = await trx
           .selectFrom("users")
           .select(["currency", "country"])
