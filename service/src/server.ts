@@ -1,7 +1,4 @@
-import { existsSync } from "node:fs";
-import { join } from "node:path";
 import cookie from "@fastify/cookie";
-import fastifyStatic from "@fastify/static";
 import swagger from "@fastify/swagger";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from "fastify";
 import qs from "qs";
@@ -23,6 +20,7 @@ import { miscRoutes } from "./routes/misc.js";
 import { resetRoutes } from "./routes/reset.js";
 import { syncRoutes } from "./routes/sync.js";
 import { transactionRoutes } from "./routes/transactions.js";
+import { securityHeaders, serveApp } from "./web.js";
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -163,6 +161,8 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
     }
   });
 
+  securityHeaders(app, config.appDistDir);
+
   app.get("/docs/json", { schema: { hide: true } }, async () => app.swagger());
   app.get("/healthz", { schema: { hide: true } }, async () => {
     await db.selectFrom("users").select("id").limit(1).execute();
@@ -206,11 +206,7 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
     { prefix: API_PREFIX },
   );
 
-  const dist = config.appDistDir;
-  const index = dist && existsSync(join(dist, "index.html"));
-  if (dist && existsSync(dist)) {
-    await app.register(fastifyStatic, { root: dist, prefix: "/", index: ["index.html"] });
-  }
+  const index = await serveApp(app, config.appDistDir);
   app.setNotFoundHandler((request, reply) => {
     const api = request.url.startsWith("/wp-json/") || request.url.startsWith("/docs");
     // Paths of the single-page app are the app's own business: answer its page.

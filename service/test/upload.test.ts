@@ -14,11 +14,13 @@ const LIMITS = { bytes: 1_000_000, pairs: 10_000 };
 
 describe("the streamed upload form", () => {
   it("reads what the whole-body parser reads, however the bytes are cut", async () => {
-    const fields: [string, string][] = [
-      ...uploadFields(7, 2, 3),
+    const extra: [string, string][] = [
       ["accounts[1][transactions][2][description]", "Café ☕ & 50% + tip=yes"],
       ["request_id", "r-1"],
-    ].filter(([k], i, all) => all.findIndex(([j]) => j === k) === i);
+    ];
+    const fields = [...uploadFields(7, 2, 3), ...extra].filter(
+      ([k], i, all) => all.findIndex(([j]) => j === k) === i,
+    );
     // Raw UTF-8 (as some clients send it) beside the percent-encoded form.
     const body = formBody(fields).replace(encodeURIComponent("Café"), "Café");
     const expected = qs.parse(body, { depth: 5, arrayLimit: 1000 }) as Record<string, unknown>;
