@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import { sql } from "kysely";
 import type { Context } from "../context.js";
+import type { Db } from "../db/connect.js";
 import { HttpError } from "./http.js";
 import { ledgerWrite } from "./ledgerRoute.js";
 import type { Trx } from "./once.js";
@@ -28,6 +30,7 @@ const transactionFields = s.form({
 });
 
 interface Row {
+  index: number;
   description: string;
   debit: number;
   credit: number;
@@ -36,9 +39,24 @@ interface Row {
   category: string;
 }
 interface Upload {
-  accounts: { name: string; balance: number; transactions: Row[] }[];
+  accounts: { index: number; name: string; balance: number; transactions: Row[] }[];
   transactions: number;
 }
+
+interface SyncBody {
+  user_id: string;
+  upload_id?: string;
+  upload_accounts?: string;
+  upload_transactions?: string;
+  [ACCOUNTS]?: UploadForm["accounts"];
+}
+
+/** How long the parts of an upload whose last part never came are kept. */
+export const ABANDONED_AFTER_MS = 24 * 3600 * 1000;
+/** What a held transaction carries into the ledger as it is. */
+const ENTRY_FIELDS = ["description", "credit", "debit", "date", "is_debit", "category"] as const;
+// Rows per copy from the held parts into the ledger: each statement stays short.
+const COPY_SLICE = 5000;
 
 /**
  * Checks every field of the upload with the published schemas and converts it, a slice at a time;
@@ -65,6 +83,7 @@ async function checkUpload(request: FastifyRequest, form: UploadForm["accounts"]
       const tAt = `${at}/transactions/${t.index}`;
       if (!checkTransaction(f)) throw refuse(tAt, checkTransaction);
       rows.push({
+        index: t.index,
         description: f.description!,
         debit: parseAmount(`${tAt}/debit`, f.debit!),
         credit: parseAmount(`${tAt}/credit`, f.credit!),
@@ -75,6 +94,7 @@ async function checkUpload(request: FastifyRequest, form: UploadForm["accounts"]
       if (++transactions % 2000 === 0) await breathe();
     }
     accounts.push({
+      index: a.index,
       name: a.fields.account_name!,
       balance: parseAmount(`${at}/balance`, a.fields.balance!),
       transactions: rows,
@@ -95,14 +115,144 @@ async function insertUpload(trx: Trx, userId: number, upload: Upload, createdAt:
       await trx
         .insertInto("transactions")
         .values(
-          a.transactions
-            .slice(k, k + CHUNK)
-            .map((t) => ({ ...t, account_id: row.id, user_id: userId, created_at: createdAt })),
+          a.transactions.slice(k, k + CHUNK).map(({ index: _, ...t }) => ({
+            ...t,
+            account_id: row.id,
+            user_id: userId,
+            created_at: createdAt,
+          })),
         )
         .execute();
       await breathe();
     }
   }
+}
+
+/** Holds one part of an upload; a part sent again adds nothing. */
+async function holdPart(trx: Trx, userId: number, uploadId: string, upload: Upload, createdAt: string) {
+  const owner = { user_id: userId, upload_id: uploadId, created_at: createdAt };
+  if (upload.accounts.length > 0) {
+    await trx
+      .insertInto("upload_accounts")
+      .values(upload.accounts.map((a) => ({ ...owner, idx: a.index, name: a.name, balance: a.balance })))
+      .onConflict((oc) => oc.columns(["user_id", "upload_id", "idx"]).doNothing())
+      .execute();
+  }
+  for (const a of upload.accounts) {
+    for (let k = 0; k < a.transactions.length; k += CHUNK) {
+      await trx
+        .insertInto("upload_transactions")
+        .values(
+          a.transactions
+            .slice(k, k + CHUNK)
+            .map(({ index, ...t }) => ({ ...t, ...owner, account_idx: a.index, idx: index })),
+        )
+        .onConflict((oc) => oc.columns(["user_id", "upload_id", "account_idx", "idx"]).doNothing())
+        .execute();
+      await breathe();
+    }
+  }
+}
+
+/**
+ * The last part has come: when every account and transaction the upload announced is held, they
+ * move into the ledger in order, in this one transaction; otherwise nothing moves.
+ */
+async function commitUpload(
+  trx: Trx,
+  userId: number,
+  uploadId: string,
+  announced: { accounts: number; transactions: number },
+  createdAt: string,
+) {
+  const mine = { user_id: userId, upload_id: uploadId } as const;
+  const accounts = await trx
+    .selectFrom("upload_accounts")
+    .select(["idx", "name", "balance"])
+    .where("user_id", "=", userId)
+    .where("upload_id", "=", uploadId)
+    .orderBy("idx")
+    .execute();
+  const held = await trx
+    .selectFrom("upload_transactions")
+    .select((eb) => [
+      "account_idx",
+      eb.fn.countAll<number>().as("n"),
+      eb.fn.min<number>("idx").as("low"),
+      eb.fn.max<number>("idx").as("high"),
+    ])
+    .where("user_id", "=", userId)
+    .where("upload_id", "=", uploadId)
+    .groupBy("account_idx")
+    .execute();
+  const transactions = held.reduce((n, h) => n + Number(h.n), 0);
+  if (accounts.length !== announced.accounts || transactions !== announced.transactions) {
+    throw new HttpError(
+      409,
+      `The upload is incomplete: ${accounts.length} of ${announced.accounts} accounts and ` +
+        `${transactions} of ${announced.transactions} transactions have arrived`,
+    );
+  }
+  const ranges = new Map(held.map((h) => [Number(h.account_idx), [Number(h.low), Number(h.high)] as const]));
+  for (const a of accounts) {
+    const row = await trx
+      .insertInto("accounts")
+      .values({ user_id: userId, name: a.name, balance: a.balance, created_at: createdAt })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    const [low, high] = ranges.get(Number(a.idx)) ?? [0, -1];
+    for (let from = low; from <= high; from += COPY_SLICE) {
+      const slice = { account: Number(a.idx), from, to: from + COPY_SLICE };
+      await trx
+        .insertInto("transactions")
+        .columns(["account_id", "user_id", ...ENTRY_FIELDS, "created_at"])
+        .expression((eb) =>
+          eb
+            .selectFrom("upload_transactions")
+            .select([
+              sql<number>`cast(${row.id} as bigint)`.as("account_id"),
+              "user_id",
+              ...ENTRY_FIELDS,
+              sql<string>`cast(${createdAt} as text)`.as("created_at"),
+            ])
+            .where("user_id", "=", mine.user_id)
+            .where("upload_id", "=", mine.upload_id)
+            .where("account_idx", "=", slice.account)
+            .where("idx", ">=", slice.from)
+            .where("idx", "<", slice.to)
+            // Ids follow the order of the phone's ledger, as the pull returns them.
+            .orderBy("idx"),
+        )
+        .execute();
+      await trx
+        .deleteFrom("upload_transactions")
+        .where("user_id", "=", mine.user_id)
+        .where("upload_id", "=", mine.upload_id)
+        .where("account_idx", "=", slice.account)
+        .where("idx", ">=", slice.from)
+        .where("idx", "<", slice.to)
+        .execute();
+      await breathe();
+    }
+  }
+  await trx
+    .deleteFrom("upload_accounts")
+    .where("user_id", "=", userId)
+    .where("upload_id", "=", uploadId)
+    .execute();
+  return {
+    status: "success",
+    message: "Data synced successfully",
+    accounts: announced.accounts,
+    transactions: announced.transactions,
+  };
+}
+
+/** Removes the held parts of uploads whose last part never came. */
+export async function sweepAbandonedUploads(db: Db, now: Date): Promise<void> {
+  const before = new Date(now.getTime() - ABANDONED_AFTER_MS).toISOString();
+  await db.deleteFrom("upload_transactions").where("created_at", "<", before).execute();
+  await db.deleteFrom("upload_accounts").where("created_at", "<", before).execute();
 }
 
 export function syncRoutes(app: FastifyInstance, ctx: Context): void {
@@ -117,7 +267,7 @@ export function syncRoutes(app: FastifyInstance, ctx: Context): void {
     return Object.assign(form.fields, { [ACCOUNTS]: form.accounts });
   });
 
-  ledgerWrite<{ user_id: string; [ACCOUNTS]?: UploadForm["accounts"] }, Upload>(
+  ledgerWrite<SyncBody, Upload>(
     app,
     ctx,
     "/sync-local-data",
@@ -125,13 +275,31 @@ export function syncRoutes(app: FastifyInstance, ctx: Context): void {
       summary: "Append accounts with their transactions, entered before the first sign-in",
       description:
         "Bracketed form fields: accounts[i][account_name], accounts[i][balance], " +
-        "accounts[i][transactions][k][description|debit|credit|is_debit|date|category].",
+        "accounts[i][transactions][k][description|debit|credit|is_debit|date|category]. " +
+        "A large upload comes in parts, each its own request with its own request_id and the same upload_id, " +
+        "naming its rows by their indexes in the whole upload (an account split over parts is named in each, " +
+        "with its name and balance). Parts are held back, out of every reply, until the last one, which also " +
+        "carries upload_accounts and upload_transactions: when the upload holds exactly that many, it is " +
+        `stored whole; otherwise 409 and nothing is stored. Parts of an upload whose last part never comes ` +
+        `are removed after ${ABANDONED_AFTER_MS / 3600_000} hours.`,
       bodyLimit: SYNC_BODY_LIMIT,
       body: {
         type: "object",
         properties: {
           user_id: s.userId,
           request_id: s.requestId,
+          upload_id: {
+            ...s.requestId,
+            description: "the upload this part belongs to: the same for all its parts",
+          },
+          upload_accounts: {
+            ...s.id,
+            description: "on the last part only: the number of accounts in the whole upload",
+          },
+          upload_transactions: {
+            ...s.id,
+            description: "on the last part only: the number of transactions in the whole upload",
+          },
           accounts: {
             type: "array",
             items: {
@@ -155,14 +323,41 @@ export function syncRoutes(app: FastifyInstance, ctx: Context): void {
       },
       prepare: (request, body) => checkUpload(request, body[ACCOUNTS] ?? []),
     },
-    async (trx, userId, _body, upload) => {
-      await insertUpload(trx, userId, upload, ctx.now().toISOString());
-      return {
-        status: "success",
-        message: "Data synced successfully",
-        accounts: upload.accounts.length,
-        transactions: upload.transactions,
-      };
+    async (trx, userId, body, upload) => {
+      const createdAt = ctx.now().toISOString();
+      const last = body.upload_accounts !== undefined || body.upload_transactions !== undefined;
+      if (body.upload_id === undefined) {
+        if (last) throw new HttpError(400, "upload_accounts and upload_transactions belong to an upload_id");
+        await insertUpload(trx, userId, upload, createdAt);
+        return {
+          status: "success",
+          message: "Data synced successfully",
+          accounts: upload.accounts.length,
+          transactions: upload.transactions,
+        };
+      }
+      await holdPart(trx, userId, body.upload_id, upload, createdAt);
+      if (!last) {
+        return {
+          status: "success",
+          message: "Part received",
+          accounts: upload.accounts.length,
+          transactions: upload.transactions,
+        };
+      }
+      if (body.upload_accounts === undefined || body.upload_transactions === undefined) {
+        throw new HttpError(400, "The last part gives both upload_accounts and upload_transactions");
+      }
+      return commitUpload(
+        trx,
+        userId,
+        body.upload_id,
+        {
+          accounts: Number(body.upload_accounts),
+          transactions: Number(body.upload_transactions),
+        },
+        createdAt,
+      );
     },
   );
 }
