@@ -30,6 +30,7 @@ import { MaskIcon } from "./MaskIcon";
 import { useDashboardDrawer } from "./DashboardDrawer";
 import { runDashboardStart } from "./dashboardStart";
 import { openOverlay } from "./overlay";
+import { UploadProgressLine } from "./UploadProgressLine";
 import { adsService, dashboardProvider } from "./sharedProviders";
 import "./home.css";
 
@@ -268,6 +269,7 @@ export function DashboardScreen() {
           <div className="tw-syncing">
             <IonSpinner name="circular" />
             <p>Syncing data...</p>
+            <UploadProgressLine />
           </div>
         </IonContent>
       </>

@@ -349,6 +349,12 @@ export class DashboardProvider extends ChangeNotifier {
     this.notifyListeners();
     const isCurrent = this._sessionCheck(generation);
     try {
+      // A first-sign-in upload under way is waited for (the sync page shows its progress), so the
+      // service's copy fetched next already holds it.
+      if (OldDataApiService.uploading) {
+        await OldDataApiService.whenUploaded();
+        if (!isCurrent()) throw new StaleSessionError();
+      }
       const outcome = await this.accountRepository.accountService.getAccountsWithTransactions(screen);
       if (!outcome.success || !outcome.response) {
         throw new Error("Failed to fetch data from server");

@@ -25,6 +25,8 @@ export interface LiveService {
   latestCode(email: string, count?: number): Promise<string>;
   /** Ends the process and removes its database and files. */
   stop(): Promise<void>;
+  /** Kills the process outright (as a crash would) and starts it again on the same database; `baseUrl` changes. */
+  crashAndRestart(): Promise<void>;
 }
 
 export interface LiveServiceOptions {
@@ -119,14 +121,16 @@ export async function startLiveService(options: LiveServiceOptions = {}): Promis
       RATE_LIMIT_REGISTRATIONS: "1000",
       ...options.env,
     };
-    child = spawn(process.execPath, ["--import", "tsx", "service/src/main.ts"], {
-      cwd: repoRoot,
-      env,
-      stdio: ["ignore", "pipe", "pipe"],
-    });
-    const origin = await listening(child);
-    return {
-      baseUrl: `${origin}/wp-json/coinmere/v1`,
+    const start = () => {
+      child = spawn(process.execPath, ["--import", "tsx", "service/src/main.ts"], {
+        cwd: repoRoot,
+        env,
+        stdio: ["ignore", "pipe", "pipe"],
+      });
+      return listening(child).then((origin) => `${origin}/wp-json/coinmere/v1`);
+    };
+    const live: LiveService = {
+      baseUrl: await start(),
       accessKey: env.LEDGER_ACCESS_KEY,
       contactKey: env.CONTACT_ACCESS_KEY,
       outbox,
@@ -150,7 +154,14 @@ export async function startLiveService(options: LiveServiceOptions = {}): Promis
         }
       },
       stop: cleanUp,
+      async crashAndRestart() {
+        const exited = new Promise((done) => child!.once("exit", done));
+        child!.kill("SIGKILL");
+        await exited;
+        live.baseUrl = await start();
+      },
     };
+    return live;
   } catch (error) {
     await cleanUp();
     throw error;
