@@ -7,6 +7,7 @@ interface TallywickTestHooks {
   };
   ledger: {
     addAccount(name: string): Promise<number>;
+    addEntries(accountId: number, count: number): Promise<number>;
     accountNames(): Promise<string[]>;
   };
 }

@@ -1,6 +1,7 @@
 import type { Navigator } from "../core/navigation";
 import { Account } from "../ledger-store/Account";
 import { DatabaseHelper } from "../ledger-store/DatabaseHelper";
+import { TransactionModel } from "../ledger-store/TransactionModel";
 import { registerScreens } from "./screens";
 import type { StartOptions } from "./startApp";
 import { testScreens } from "./testScreens";
@@ -10,6 +11,8 @@ export interface E2eHooks {
   navigator?: Navigator;
   ledger: {
     addAccount(name: string): Promise<number>;
+    /** `count` debits of 1.5, one a minute back from now, written in one go */
+    addEntries(accountId: number, count: number): Promise<number>;
     accountNames(): Promise<string[]>;
   };
 }
@@ -26,6 +29,22 @@ export function installE2eHooks(): StartOptions {
   const hooks: E2eHooks = {
     ledger: {
       addAccount: (name) => DatabaseHelper.instance.insertAccount(new Account(null, name, 0)),
+      addEntries: (accountId, count) =>
+        DatabaseHelper.instance.insertTransactions(
+          Array.from(
+            { length: count },
+            (_, k) =>
+              new TransactionModel({
+                accountId,
+                description: `Entry ${k}`,
+                credit: 0,
+                debit: 1.5,
+                date: new Date(Date.now() - k * 60_000),
+                isDebit: true,
+                category: "Food",
+              }),
+          ),
+        ),
       accountNames: async () => (await DatabaseHelper.instance.getAllAccounts()).map((a) => a.name),
     },
   };
