@@ -2,15 +2,21 @@ import { defineConfig, devices } from "@playwright/test";
 import { chromiumPath } from "./chromium";
 
 process.env.TZ = "Europe/Berlin";
+// One output folder per run, so two runs at once (in one checkout or two) never clear or overwrite
+// each other's traces. Set once here and inherited by the workers, which read this file again.
+process.env.TALLYWICK_E2E_RUN ??= `${new Date().toISOString().replace(/[:.]/g, "-")}-${process.pid}`;
 
 export default defineConfig({
   testDir: "./tests",
+  outputDir: `./test-results/${process.env.TALLYWICK_E2E_RUN}`,
   // The app is built once per run, with the fixed test key and the test screens.
   globalSetup: "./harness/globalSetup.ts",
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
-  timeout: 60_000,
+  // Sized for a loaded 8-core machine, where a build, four browsers and their services share the cores.
+  timeout: 90_000,
+  expect: { timeout: 15_000 },
   reporter: [["list"]],
   use: {
     ...devices["Pixel 7"],

@@ -1,5 +1,5 @@
 # Sourced: start_throwaway_pg sets TEST_DATABASE_URL to a throwaway PostgreSQL server on
-# TEST_PG_PORT (default 55432), stopped and removed when the shell exits, unless TEST_DATABASE_URL is
+# TEST_PG_PORT (default a free port), stopped and removed when the shell exits, unless TEST_DATABASE_URL is
 # already set or no PostgreSQL is installed.
 pgdir=""
 stop_pg() {
@@ -22,7 +22,8 @@ start_throwaway_pg() {
   pgdir=$(mktemp -d /tmp/tallywick-pg.XXXXXX)
   chmod 755 "$pgdir"
   [ "$(id -u)" = 0 ] && chown postgres "$pgdir"
-  local port=${TEST_PG_PORT:-55432}
+  # A free port unless one is given, so that test runs of two checkouts at once never meet.
+  local port=${TEST_PG_PORT:-$(node -e 'const s=require("net").createServer().listen(0,"localhost",()=>{console.log(s.address().port);s.close()})')}
   trap stop_pg EXIT
   as_pg "$pgbin/initdb" -D "$pgdir/data" -A trust -U postgres >/dev/null
   as_pg "$pgbin/pg_ctl" -D "$pgdir/data" -l "$pgdir/log" -w \

@@ -53,6 +53,14 @@ export class LedgerApi {
     return body;
   }
 
+  /** The user's accounts with their transactions as the service lists them, as raw text. */
+  async listingText(user: SignedInUser): Promise<string> {
+    const url =
+      `${this._baseUrl}${LEDGER_API_PATH}/get-accounts-with-transactions` +
+      `?user_id=${user.userId}&update_key=${TEST_LEDGER_KEY}`;
+    return (await this._request.get(url)).text();
+  }
+
   async register(name: string, email: string, password: string): Promise<void> {
     const reply = await this.post("/registration_user", { name, email, password });
     if (reply.status !== "success") throw new Error(`registration refused: ${String(reply.message)}`);

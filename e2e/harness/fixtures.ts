@@ -23,7 +23,7 @@ export const test = base.extend<
       await use(service);
       await service.stop();
     },
-    { scope: "worker", timeout: 60_000 },
+    { scope: "worker", timeout: 120_000 },
   ],
   baseURL: async ({ service }, use) => use(service.url),
   api: async ({ context, service }, use) => use(new LedgerApi(context.request, service.url)),

@@ -10,6 +10,7 @@ interface TallywickTestHooks {
     addEntries(accountId: number, count: number): Promise<number>;
     accountNames(): Promise<string[]>;
   };
+  overrideSettings(partial: { liveChatUrl?: string }): void;
 }
 
 interface Window {

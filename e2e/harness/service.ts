@@ -11,7 +11,8 @@ export interface RunningService {
   stop(): Promise<void>;
 }
 
-const START_LIMIT_MS = 30_000;
+// A loaded machine can take many seconds to start one more Node process with its TypeScript loader.
+const START_LIMIT_MS = 90_000;
 const READY_LINE = /Tallywick ledger service listening on (http:\/\/\S+)/;
 
 /**

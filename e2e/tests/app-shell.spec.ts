@@ -3,6 +3,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromiumPath } from "../chromium";
 import { expect, test } from "../harness/fixtures";
+import { expectScreen, top } from "../harness/identity";
+import { DrawerPage } from "../harness/pages/DrawerPage";
 import { SplashPage } from "../harness/pages/SplashPage";
 import { TestStackPage } from "../harness/pages/TestStackPage";
 
@@ -95,4 +97,26 @@ test("Chromium reports no installability errors for the manifest", async ({ play
     await context.close();
     rmSync(profile, { recursive: true, force: true });
   }
+});
+
+test("a screen whose code fails to load says so and opens on retry", async ({ page, api }) => {
+  const drawer = new DrawerPage(page, api, await api.newUser());
+  let reachable = false;
+  // The charts' code cannot be fetched, as on a first visit when the connection drops, until it can.
+  await page.route(/\/assets\/chartScreens-[^/]*\.js$/, (route) =>
+    reachable ? route.continue() : route.abort("internetdisconnected"),
+  );
+  await drawer.open();
+  await drawer.openDrawer();
+  await drawer.entry("Invoice Vs Expense Chart").click();
+  const failure = top(page).getByRole("alert");
+  await expect(failure).toContainText("This screen could not be opened");
+  reachable = true;
+  await failure.getByRole("button", { name: "Retry" }).click();
+  await expect(top(page).locator("ion-title")).toHaveText(/./);
+  await expect(failure).toBeHidden();
+  await expectScreen(page, "AllAccountsChart");
+  // Back still works as on any screen.
+  await page.goBack();
+  await expectScreen(page, "DashboardScreen");
 });

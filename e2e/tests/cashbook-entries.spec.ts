@@ -1,4 +1,3 @@
-import { TEST_LEDGER_KEY } from "../harness/paths";
 import { goOffline, goOnline } from "../harness/browser";
 import { expect, test } from "../harness/fixtures";
 import { appDate, CashbookPage, dayFromToday } from "../harness/pages/CashbookPage";
@@ -101,7 +100,5 @@ test("saving offline stores nothing and leaves the form as it was", async ({ pag
   await expect(book.saveButton()).toHaveAttribute("aria-busy", "false");
   await book.back();
   await expect(book.empty).toBeVisible();
-  const url = `/wp-json/coinmere/v1/get-accounts-with-transactions?user_id=${user.userId}&update_key=`;
-  const reply = await page.context().request.get(url + TEST_LEDGER_KEY);
-  expect(await reply.text()).not.toContain("offline");
+  expect(await api.listingText(user)).not.toContain("offline");
 });

@@ -103,3 +103,90 @@ test("a custom range on the All tab includes 18:00 of its last day; Debit offers
   await expect(book.rows).toHaveCount(2);
   await expect(max).toHaveValue("550");
 });
+
+test.describe("the amount slider", () => {
+  let book: CashbookPage;
+  // 110 % of the largest amount: a bound of 1357.95 in 100 steps of 13.5795
+  test.beforeEach(async ({ page, api }) => {
+    const user = await api.newUser();
+    const account = await api.createAccount(user, "Cash");
+    const today = appDate(dayFromToday(0, 9));
+    await api.addTransaction(user, account, {
+      description: "big",
+      amount: 1234.5,
+      isDebit: false,
+      date: today,
+    });
+    await api.addTransaction(user, account, { description: "rent", amount: 300, isDebit: true, date: today });
+    await api.addTransaction(user, account, { description: "tip", amount: 50, isDebit: false, date: today });
+    book = new CashbookPage(page, api, user);
+    await book.open("Cash");
+    await book.screen.getByRole("button", { name: "Search" }).click();
+    await expect(book.rows).toHaveCount(3);
+  });
+
+  test("dragged to both ends it clears the amount filter; the value shows while dragging", async () => {
+    const bubble = book.thumb("Maximum amount").locator(".cb-slider__value");
+    await book.dragSlider(1, 0.5, async () => {
+      await expect(bubble).toBeVisible();
+      await expect(bubble).toHaveText("679");
+    });
+    await expect(bubble).toBeHidden();
+    await expect(book.rows).toHaveCount(2);
+    await expect.poll(() => book.chosenAmounts()).toEqual(["0", "679"]);
+
+    await book.dragSlider(0.5, 1.2);
+    await expect(book.thumb("Maximum amount")).toHaveAttribute("aria-valuenow", "1357.95");
+    await expect(book.rows).toHaveCount(3);
+    await book.dragSlider(0, 0.3);
+    await expect(book.rows).toHaveCount(1);
+    await book.dragSlider(0.3, -0.2);
+    await expect(book.thumb("Minimum amount")).toHaveAttribute("aria-valuenow", "0");
+    await expect(book.rows).toHaveCount(3);
+    await expect.poll(() => book.chosenAmounts()).toEqual(["0", "1358"]);
+    await expect.poll(() => book.totals()).toEqual(["$1284.50", "$300.00", "$984.50"]);
+  });
+
+  test("min dragged to the right end does not lock the thumbs: they part, and max then moves", async () => {
+    await book.dragSlider(0, 1.2);
+    await expect.poll(() => book.chosenAmounts()).toEqual(["1358", "1358"]);
+    await expect(book.rows).toHaveCount(0);
+    // stacked: a drag to the left takes the minimum out again
+    await book.dragSlider(1, 0.1);
+    await expect.poll(() => book.chosenAmounts()).toEqual(["136", "1358"]);
+    await expect(book.rows).toHaveCount(2);
+    await book.dragSlider(1, 0.5);
+    await expect.poll(() => book.chosenAmounts()).toEqual(["136", "679"]);
+    await expect(book.rows).toHaveCount(1);
+    await expect(book.row("rent")).toBeVisible();
+  });
+
+  test("keys and taps on the track move the thumbs", async () => {
+    const low = book.thumb("Minimum amount");
+    await low.focus();
+    await low.press("ArrowRight");
+    await expect(low).toHaveAttribute("aria-valuetext", "14");
+    await low.press("PageUp");
+    await expect(low).toHaveAttribute("aria-valuetext", "149");
+    await expect(book.rows).toHaveCount(2);
+    await low.press("End");
+    await expect(low).toHaveAttribute("aria-valuenow", "1357.95");
+    await expect(book.rows).toHaveCount(0);
+    await low.press("Home");
+    await expect(book.rows).toHaveCount(3);
+    const high = book.thumb("Maximum amount");
+    await high.press("PageDown");
+    await expect(high).toHaveAttribute("aria-valuetext", "1222");
+    await expect(book.rows).toHaveCount(2);
+    await high.press("End");
+    await expect(book.rows).toHaveCount(3);
+
+    // a tap takes the nearer thumb there
+    await book.tapSlider(0.25);
+    await expect.poll(() => book.chosenAmounts()).toEqual(["339", "1358"]);
+    await expect(book.rows).toHaveCount(1);
+    await book.tapSlider(0.75);
+    await expect.poll(() => book.chosenAmounts()).toEqual(["339", "1018"]);
+    await expect(book.rows).toHaveCount(0);
+  });
+});

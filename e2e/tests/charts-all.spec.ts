@@ -1,5 +1,5 @@
 import { expect, test } from "../harness/fixtures";
-import { appDate } from "../harness/pages/CashbookPage";
+import { appDate, CashbookPage } from "../harness/pages/CashbookPage";
 import { ChartsPage, isoDay } from "../harness/pages/ChartsPage";
 import { DrawerPage } from "../harness/pages/DrawerPage";
 
@@ -93,4 +93,27 @@ test("all accounts by category: one slice per name, in the order names first app
   await expect(charts.button(/Custom Date Range|Clear date range/)).toHaveCount(0);
   await charts.tab("All Time").click();
   await expect(charts.button("Custom Date Range")).toBeVisible();
+});
+
+test("axis titles stay clear of twelve-digit labels and inside both bar charts", async ({ page, api }) => {
+  const user = await api.newUser();
+  const id = await api.createAccount(user, "Cash");
+  await api.addTransaction(user, id, { amount: 999999999999, isDebit: false, date: appDate(thisMonth(1)) });
+  await api.addTransaction(user, id, { amount: 888888888888, isDebit: true, date: appDate(lastYear) });
+  const charts = new ChartsPage(page, api, user);
+  await charts.open();
+  const clear = { inside: true, overlaps: [] };
+
+  await new CashbookPage(page, api, user).openAccount("Cash");
+  await charts.menu("Bar Chart");
+  const account = charts.chart("Income vs Expense chart");
+  await expect.poll(() => charts.texts(account)).toEqual(expect.arrayContaining(["1,000,000,000,000"]));
+  expect(await charts.clearance(account, ["Amount", "Month"])).toEqual({ Amount: clear, Month: clear });
+  await charts.screen.getByRole("button", { name: "Back" }).click();
+  await charts.screen.getByRole("button", { name: "Back" }).click();
+
+  await fromDrawer(new DrawerPage(page, api, user), "Invoice Vs Expense Chart");
+  const all = charts.chart("All accounts chart");
+  await expect.poll(() => charts.texts(all)).toEqual(expect.arrayContaining(["$1,000,000,000,000.00"]));
+  expect(await charts.clearance(all, ["Amount", "Category"])).toEqual({ Amount: clear, Category: clear });
 });

@@ -101,3 +101,22 @@ test("nothing on show: both exports say so and hand over no file", async ({ page
   await expect(page.getByRole("alertdialog", { name: "Preparing PDF..." })).toHaveCount(0);
   expect(downloads).toBe(0);
 });
+
+test("a negative balance is written with its sign", async ({ page, api }) => {
+  const user = await api.newUser();
+  const account = await api.createAccount(user, "Loan");
+  const today = appDate(dayFromToday(0, 9));
+  await api.addTransaction(user, account, { description: "in", amount: 1000, isDebit: false, date: today });
+  await api.addTransaction(user, account, {
+    description: "out",
+    amount: 1000180.5,
+    isDebit: true,
+    date: today,
+  });
+  const book = new CashbookPage(page, api, user);
+  await book.open("Loan");
+  await expect(book.rows).toHaveCount(2);
+  const [file] = await Promise.all([page.waitForEvent("download"), chooseFromMenu(book, "Export to Excel")]);
+  const { rows } = await sheetRows(await downloaded(file));
+  expect(rows.find((r) => r[0] === "Balance")).toEqual(["Balance", "", "", "", -999180.5]);
+});

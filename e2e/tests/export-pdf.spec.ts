@@ -31,7 +31,8 @@ test("Export to PDF of a day of 21 entries: two pages, totals and C/F on the fir
   }
   const scripts: string[] = [];
   page.on("request", (request) => void scripts.push(new URL(request.url()).pathname));
-  const writers = () => scripts.filter((path) => /\/(pdfWriter|vfs_fonts|TransactionsWorkbook)-/.test(path));
+  const writers = () =>
+    scripts.filter((path) => /\/(pdfWriter|vfs_fonts|symbolFontFiles|TransactionsWorkbook)-/.test(path));
   const book = new CashbookPage(page, api, user);
   await book.open("Cash");
   await expect(book.rows).not.toHaveCount(0);
@@ -54,7 +55,7 @@ test("Export to PDF of a day of 21 entries: two pages, totals and C/F on the fir
     writers()
       .map((path) => path.replace(/^.*\/|-.*$/g, ""))
       .sort(),
-  ).toEqual(["pdfWriter", "vfs_fonts"]);
+  ).toEqual(["pdfWriter", "symbolFontFiles", "vfs_fonts"]);
   const pages = await pdfPages(await downloaded(download));
   expect(pages).toHaveLength(2);
   expect(pages[0]).toContain("Transactions Report");
@@ -66,7 +67,7 @@ test("Export to PDF of a day of 21 entries: two pages, totals and C/F on the fir
   expect(pages[1]!.at(-1)).toBe("Total Transactions: 21");
 });
 
-test("View PDF opens the report in a new tab; tapping outside the choice does nothing", async ({
+test("View PDF opens the report in a new tab, in Thai baht with its sign; tapping outside the choice does nothing", async ({
   page,
   api,
 }) => {
@@ -79,7 +80,8 @@ test("View PDF opens the report in a new tab; tapping outside the choice does no
     date: appDate(dayFromToday(0, 9)),
   });
   const book = new CashbookPage(page, api, user);
-  await book.open("Petty cash");
+  // a symbol the report's Roboto faces lack
+  await book.open("Petty cash", { selected_currency: "Thailand", currency_symbol: "฿" });
   await book.tab("Year").click();
   await expect(book.rows).toHaveCount(1);
 
@@ -96,7 +98,7 @@ test("View PDF opens the report in a new tab; tapping outside the choice does no
   await expectPdf(new Uint8Array(bytes));
   const [only] = await pdfPages(new Uint8Array(bytes));
   expect(only).toContain("Petty cash");
-  expect(only).toContain("$0.00 | $12.50 | -$12.50");
+  expect(only).toContain("฿0.00 | ฿12.50 | -฿12.50");
   // the Year tab has no carried-forward line
   expect(only!.some((line) => line.startsWith("Carry Forward"))).toBe(false);
   expect(only!.at(-1)).toBe("Total Transactions: 1");

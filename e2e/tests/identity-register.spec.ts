@@ -31,7 +31,7 @@ test("register, sign in, set up the PIN and biometric unlock; restart with and w
   await expect(signup.getByText("Strong")).toBeVisible();
   await signup.getByRole("button", { name: "SIGN UP" }).tap();
   // The service's own message, and back on the sign-in screen that opened the registration.
-  await expect(toast(page, /\S/).first()).toBeVisible();
+  await expect(toast(page, "Registration successful. Please sign in.")).toBeVisible();
   await expectScreen(page, "LoginScreen");
   expect(await stack(page)).toEqual(["LoginScreen"]);
 

@@ -7,7 +7,7 @@ test("first start: the splash, then the sign-in screen after two seconds", async
   const splash = new SplashPage(page);
   await splash.open();
   const shownAt = Date.now();
-  await expect(top(page).getByText("Welcome Back! 👋")).toBeVisible({ timeout: 5_000 });
+  await expect(top(page).getByText("Welcome Back! 👋")).toBeVisible();
   expect(Date.now() - shownAt).toBeGreaterThan(1_500);
   await expect(top(page).getByText("Login to manage your daily expenses")).toBeVisible();
   await expectScreen(page, "LoginScreen");
@@ -20,12 +20,12 @@ test("signed in without a PIN: PIN set-up; with a PIN: the lock screen", async (
   const user = await api.newUser();
   await seedPrefs(page, { user_id: String(user.userId), user_email: user.email });
   await page.goto("/");
-  await expect(top(page).getByText("Account Security Setup")).toBeVisible({ timeout: 5_000 });
+  await expect(top(page).getByText("Account Security Setup")).toBeVisible();
 
   await page.evaluate(
     (pin) => localStorage.setItem("tallywick.user_pin", JSON.stringify(pin)),
     storedSecret("2468"),
   );
   await page.reload();
-  await expect(top(page).getByText("Enter Your PIN")).toBeVisible({ timeout: 5_000 });
+  await expect(top(page).getByText("Enter Your PIN")).toBeVisible();
 });

@@ -35,17 +35,27 @@ test("the privacy and terms pages show the service's documents; back returns to 
   await expect(settings.getByRole("switch", { name: "Carry Forward" })).toBeChecked();
 });
 
-test("live support without a configured chat link says so instead of loading forever", async ({
-  page,
-  api,
-}) => {
+test("live support is offered only with a chat link, and then loads it", async ({ page, api }) => {
   const drawer = new DrawerPage(page, api, await api.newUser());
   await drawer.open();
-  const settings = await drawer.openSettings();
+  let settings = await drawer.openSettings();
+  await expect(settingsItem(settings, "Contact Us")).toBeVisible();
+  await expect(settingsItem(settings, "Live Support")).toHaveCount(0);
+  await settings.getByRole("button", { name: "Back" }).click();
+  await expectScreen(page, "DashboardScreen");
+
+  // any page of our own origin stands in for the hosted chat
+  await page.evaluate(() => window.__tallywick?.overrideSettings({ liveChatUrl: "/legal/privacy" }));
+  // back from the settings leaves the drawer open
+  await drawer.entry("Settings").click();
+  await expectScreen(page, "SettingsScreen");
+  settings = top(page);
   await settingsItem(settings, "Live Support").click();
   await expectScreen(page, "LiveSupportPage");
   const live = top(page);
   await expect(live.locator("ion-title")).toHaveText("Live Support");
-  await expect(live.getByText(/no live chat link is set up/)).toBeVisible();
+  await expect(
+    live.frameLocator("iframe").getByRole("heading", { name: "Tallywick privacy policy" }),
+  ).toBeVisible();
   await expect(live.getByText("Loading...")).toHaveCount(0);
 });

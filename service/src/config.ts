@@ -37,6 +37,8 @@ export interface ServiceConfig {
   googleIssuers: string[];
   googleBtnHide: boolean;
   rateLimits: RateLimits;
+  /** how often rows past their time are purged */
+  purgeIntervalMs: number;
   /** folder of the built web app, or null to serve the API alone */
   appDistDir: string | null;
   trustProxy: boolean;
@@ -115,6 +117,7 @@ const schema = z.object({
   RATE_LIMIT_RESET_ATTEMPTS: count(20),
   RATE_LIMIT_REGISTRATIONS: count(10),
   RATE_LIMIT_CONTACT: count(10),
+  PURGE_INTERVAL_MINUTES: count(10),
   APP_DIST_DIR: z.string().optional(),
   TRUST_PROXY: flag,
   LOG_LEVEL: z.enum(["fatal", "error", "warn", "info", "debug", "trace", "silent"]).default("info"),
@@ -165,6 +168,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
       registrations: s.RATE_LIMIT_REGISTRATIONS,
       contactMessages: s.RATE_LIMIT_CONTACT,
     },
+    purgeIntervalMs: s.PURGE_INTERVAL_MINUTES * 60_000,
     appDistDir: s.APP_DIST_DIR ? absolute(s.APP_DIST_DIR) : existsSync(defaultDist) ? defaultDist : null,
     trustProxy: s.TRUST_PROXY,
     logLevel: s.LOG_LEVEL,

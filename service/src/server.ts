@@ -10,14 +10,19 @@ import type { ServiceConfig } from "./config.js";
 import type { Context } from "./context.js";
 import { connect } from "./db/connect.js";
 import { Mailer } from "./mail/mailer.js";
+import { schedulePurge } from "./purge.js";
 import { accountRoutes } from "./routes/accounts.js";
 import { authRoutes, setSessionCookie } from "./routes/auth.js";
 import { categoryRoutes } from "./routes/categories.js";
 import { CONTACT_PATH, contactRoutes } from "./routes/contact.js";
+import { describeRoute, SECURITY_SCHEMES } from "./routes/contract.js";
 import { HttpError, maskUrl, unauthorized } from "./routes/http.js";
+import { importRoutes } from "./routes/importEntries.js";
 import { legalRoutes } from "./routes/legal.js";
 import { miscRoutes } from "./routes/misc.js";
 import { resetRoutes } from "./routes/reset.js";
+import { restoreRoutes } from "./routes/restore.js";
+import { schemaError } from "./routes/schemas.js";
 import { sweepAbandonedUploads, syncRoutes } from "./routes/sync.js";
 import { transactionRoutes } from "./routes/transactions.js";
 import { securityHeaders, serveApp } from "./web.js";
@@ -69,6 +74,7 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
     trustProxy: config.trustProxy,
     forceCloseConnections: "idle",
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    schemaErrorFormatter: schemaError,
     logger: {
       level: config.logLevel,
       ...(config.logStream ? { stream: config.logStream } : {}),
@@ -99,6 +105,7 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
     throttle: new Throttle(db, config.now),
   };
   app.decorate("mailIdle", () => ctx.mailer.idle());
+  schedulePurge(app, ctx, config.purgeIntervalMs);
   // While shutting down, requests in flight finish and then close their connection, so that a
   // kept-alive connection does not hold the shutdown open until it times out.
   let closing = false;
@@ -163,11 +170,15 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
         title: "Tallywick ledger service",
         version: "1.0.0",
         description:
-          "POST bodies are application/x-www-form-urlencoded; every ledger endpoint takes the access key as " +
-          "the query parameter update_key and needs the session cookie of a sign-in.",
+          "POST bodies are forms (application/x-www-form-urlencoded, nested fields in brackets such as " +
+          "accounts[0][transactions][2][debit]) or the same fields as JSON. Every ledger endpoint takes " +
+          "the access key as the query parameter update_key, POSTs too; the ledger endpoints need the " +
+          "session cookie of a sign-in of the request's user_id.",
       },
+      components: { securitySchemes: SECURITY_SCHEMES },
     },
   });
+  app.addHook("onRoute", describeRoute);
 
   app.addHook("onRequest", async (request) => {
     if (STATE_CHANGING.has(request.method) && crossSite(request, config.appOrigins)) {
@@ -216,6 +227,8 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
       categoryRoutes(api, ctx);
       // Its own context: the upload's form parser stays there.
       await api.register(async (upload) => syncRoutes(upload, ctx));
+      importRoutes(api, ctx);
+      restoreRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );

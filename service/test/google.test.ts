@@ -75,6 +75,15 @@ describe.each(databases)("Google sign-in on %s", (kind) => {
     expect((await h.get("/get-categories", first.json().data.user_id, { cookie })).statusCode).toBe(200);
   });
 
+  it("keeps a profile name without the characters no database stores, cut to 200; refuses such an address", async () => {
+    const res = await signIn(
+      await google.sign({ email: "nora@example.com", name: `No\u0000ra ${"x".repeat(300)}` }),
+    );
+    expect(res.json().data.username).toBe(`Nora ${"x".repeat(195)}`);
+    const bad = await signIn(await google.sign({ email: "od\u0000d@example.com" }));
+    expect(bad.json()).toEqual({ status: "error", message: "Google sign-in failed" });
+  });
+
   it.each([
     ["a wrong audience", { aud: "someone-elses-app" }, {}],
     ["a wrong issuer", { iss: "https://issuer.example" }, {}],

@@ -5,6 +5,8 @@ import type { FastifyInstance, LightMyRequestResponse } from "fastify";
 import pg from "pg";
 import { expect } from "vitest";
 import { loadConfig, type ServiceConfig } from "../src/config.js";
+import { connect, type Db } from "../src/db/connect.js";
+import type { Database } from "../src/db/schema.js";
 import { API_PREFIX, buildServer } from "../src/server.js";
 
 export const LEDGER_KEY = "Tk3yLedger42";
@@ -14,6 +16,18 @@ export const CONTACT_KEY = "C0NTACTKEY99";
 export const databases: ("sqlite" | "postgres")[] = process.env.TEST_DATABASE_URL
   ? ["sqlite", "postgres"]
   : ["sqlite"];
+
+const TABLES: (keyof Database)[] = [
+  "users",
+  "sessions",
+  "password_resets",
+  "accounts",
+  "transactions",
+  "categories",
+  "request_ids",
+  "contact_messages",
+  "throttles",
+];
 
 export class FakeClock {
   constructor(public ms = Date.parse("2026-03-29T00:30:00.000Z")) {}
@@ -46,19 +60,32 @@ async function freshDatabase(kind: "sqlite" | "postgres", dir: string) {
   if (kind === "sqlite") return { url: `sqlite://${join(dir, "ledger.sqlite")}`, drop: async () => {} };
   const base = process.env.TEST_DATABASE_URL!;
   const name = `tallywick_t_${Math.random().toString(36).slice(2, 10)}`;
-  const admin = async (statement: string) => {
+  const admin = async (work: (client: pg.Client) => Promise<unknown>) => {
     const client = new pg.Client({ connectionString: base });
     await client.connect();
     try {
-      await client.query(statement);
+      await work(client);
     } finally {
       await client.end();
     }
   };
-  await admin(`CREATE DATABASE ${name}`);
+  await admin((c) => c.query(`CREATE DATABASE ${name}`));
   const url = new URL(base);
   url.pathname = `/${name}`;
-  return { url: url.toString(), drop: () => admin(`DROP DATABASE ${name} WITH (FORCE)`) };
+  // A closed pool's connections may still be saying goodbye; forcing them off the database makes
+  // their client throw where nobody listens, so give them a moment first.
+  const drop = () =>
+    admin(async (c) => {
+      for (let i = 0; i < 100; i++) {
+        const open = await c.query("select count(*)::int as n from pg_stat_activity where datname = $1", [
+          name,
+        ]);
+        if (open.rows[0].n === 0) break;
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      await c.query(`DROP DATABASE ${name} WITH (FORCE)`);
+    });
+  return { url: url.toString(), drop };
 }
 
 /**
@@ -74,6 +101,7 @@ export class Harness {
   outbox!: string;
   private dir!: string;
   private drop!: () => Promise<void>;
+  private reader: Db | null = null;
 
   static async start(
     kind: "sqlite" | "postgres",
@@ -109,7 +137,25 @@ export class Harness {
     return h;
   }
 
+  /** A second connection to the service's database, for looking at what it stored. */
+  async db(): Promise<Db> {
+    this.reader ??= (await connect(this.config.databaseUrl)).db;
+    return this.reader;
+  }
+
+  /** Every row of every table (but those named), in a fixed order: shows that a request stored nothing. */
+  async snapshot(except: (keyof Database)[] = []): Promise<Record<string, string[]>> {
+    const db = await this.db();
+    const out: Record<string, string[]> = {};
+    for (const table of TABLES.filter((t) => !except.includes(t))) {
+      const rows = await db.selectFrom(table).selectAll().execute();
+      out[table] = rows.map((r) => JSON.stringify(r)).sort();
+    }
+    return out;
+  }
+
   async close(): Promise<void> {
+    await this.reader?.destroy();
     await this.app.close();
     await this.drop();
     rmSync(this.dir, { recursive: true, force: true });

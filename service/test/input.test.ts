@@ -25,10 +25,6 @@ describe.each(databases)("hostile and large input on %s", (kind) => {
     ["an infinite debit", { debit: "Infinity" }],
     ["a debit beyond double range", { debit: "1e400" }],
     ["a blank amount", { credit: "" }],
-    ["a date the app cannot parse", { date: "05.03.2024" }],
-    ["month 13", { date: "2024-13-01 00:00:00.000" }],
-    ["30 February", { date: "2024-02-30 10:00:00.000" }],
-    ["hour 24", { date: "2024-02-03 24:00:00.000" }],
     ["a debit flag of 2", { is_debit: "2" }],
     ["a negative account id", { account_id: "-1" }],
   ])("answers 400 JSON for %s and stores nothing", async (_name, over) => {

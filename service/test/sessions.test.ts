@@ -64,6 +64,23 @@ describe.each(databases)("sessions and sign-in on %s", (kind) => {
     expect(h.logs.some((l) => l.includes("password=***"))).toBe(true);
   });
 
+  it.each(["update%5Fkey", "update%5fkey", "%75pdate_key", "update_%6B%65%79"])(
+    "masks the key however the query spells its name: %s",
+    async (name) => {
+      const a = await h.user();
+      const res = await h.app.inject({
+        method: "GET",
+        url: `/wp-json/coinmere/v1/get-categories?user_id=${a.userId}&${name}=${h.config.ledgerAccessKey}`,
+        headers: { cookie: a.cookie },
+      });
+      // The parser takes it as the key...
+      expect(res.statusCode).toBe(200);
+      // ...so the log must not show it.
+      expect(h.logs.some((l) => l.includes(`${name}=***`))).toBe(true);
+      expect(h.logs.filter((l) => l.includes(h.config.ledgerAccessKey))).toEqual([]);
+    },
+  );
+
   it("says when an address is already registered", async () => {
     const a = await h.user();
     const res = await h.post("/registration_user", { name: "Again", email: a.email, password: "x" });

@@ -20,6 +20,7 @@ import type { Account } from "../ledger-store/Account";
 import { DatabaseHelper } from "../ledger-store/DatabaseHelper";
 import type { TransactionModel } from "../ledger-store/TransactionModel";
 import { formatDate, formatListAmount, formatSummaryAmount } from "../ui/format";
+import { Amount } from "../ui/Amount";
 import { AmountFigure, type AmountFigureProps } from "../ui/AmountFigure";
 import { useScreen } from "../ui/screen";
 import { useProvider, useWatch } from "../ui/useWatch";
@@ -29,8 +30,10 @@ import { FilterPanel } from "./FilterPanel";
 import { BottomSheet, ConfirmDeleteDialog } from "./overlays";
 import { CashbookTab, headerText, showsCarryForward, TAB_LABELS } from "./periods";
 import { PeriodPicker, type PickerMode } from "./PickerDialog";
+import { useBackLayer } from "../ui/useOverlay";
 import { VirtualList } from "./VirtualList";
 import { exportTransactions } from "./export/exportEntry";
+import { exportAccountCsv, importAccountCsv } from "./csv/csvEntries";
 import { MoreMenu } from "../ui/MoreMenu";
 import { PeriodHeader } from "../ui/PeriodHeader";
 import { TabBar } from "../ui/TabBar";
@@ -63,7 +66,9 @@ export function sectionItems(records: readonly TransactionModel[]): ListItem[] {
 
 function AmountCell({ value, kind }: { value: number; kind: "credit" | "debit" }) {
   return value > 0 ? (
-    <span className={`cb-cell cb-cell--amount cb-${kind}`}>{formatListAmount(value)}</span>
+    <span className={`cb-cell cb-cell--amount cb-${kind}`}>
+      <Amount text={formatListAmount(value)} />
+    </span>
   ) : (
     <span className="cb-cell cb-cell--amount cb-zero">0</span>
   );
@@ -210,6 +215,8 @@ export function AccountTransactionsScreen({ account }: { account: Account }) {
   const symbol = dashboard.selectCurrency;
   const onTap = useCallback((record: TransactionModel) => setOptions(record), []);
   const showCF = showsCarryForward(tab, c.isSearching, dashboard);
+  // Back leaves search mode before it leaves the screen.
+  useBackLayer(c.isSearching, () => c._toggleSearch());
 
   return (
     <>
@@ -217,7 +224,7 @@ export function AccountTransactionsScreen({ account }: { account: Account }) {
         <IonToolbar className="tw-teal-toolbar">
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => void screen.navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
           {c.isSearching ? (
@@ -231,7 +238,7 @@ export function AccountTransactionsScreen({ account }: { account: Account }) {
               aria-label={c.isSearching ? "Close search" : "Search"}
               onClick={() => c._toggleSearch()}
             >
-              <IonIcon slot="icon-only" icon={c.isSearching ? close : search} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={c.isSearching ? close : search} />
             </IonButton>
             <MoreMenu
               entries={[
@@ -242,6 +249,11 @@ export function AccountTransactionsScreen({ account }: { account: Account }) {
                 {
                   label: "Export to Excel",
                   onSelect: () => void exportTransactions("excel", screen, c, dashboard),
+                },
+                { label: "Export to CSV", onSelect: () => void exportAccountCsv(account, screen) },
+                {
+                  label: "Import from CSV",
+                  onSelect: () => void importAccountCsv(account, screen, () => void c._loadData()),
                 },
                 {
                   label: "Category Chart",
@@ -271,7 +283,7 @@ export function AccountTransactionsScreen({ account }: { account: Account }) {
           {tab !== CashbookTab.all && !c.isSearching && (
             <PeriodHeader
               title={headerText(tab, c)}
-              pickLabel="Choose period"
+              pickLabel="choose period"
               onMove={(step) => c._changeDate(step)}
               onPick={() =>
                 setPicker(tab === CashbookTab.day ? "day" : tab === CashbookTab.month ? "month" : "year")
@@ -291,7 +303,7 @@ export function AccountTransactionsScreen({ account }: { account: Account }) {
           {showCF && (
             <div className="cb-cf" aria-label="Carried forward">
               <span>C/F</span>
-              <span className="cb-cf__value">{formatSummaryAmount(c.carryForwardBalance, symbol)}</span>
+              <Amount className="cb-cf__value" text={formatSummaryAmount(c.carryForwardBalance, symbol)} />
             </div>
           )}
           <div className="cb-columns">
@@ -326,7 +338,7 @@ export function AccountTransactionsScreen({ account }: { account: Account }) {
             aria-label="Add Transaction"
             onClick={() => openAddScreen(screen, c)}
           >
-            <IonIcon icon={add} />
+            <IonIcon aria-hidden="true" icon={add} />
           </IonFabButton>
         </IonFab>
       </IonContent>
@@ -348,6 +360,14 @@ export function AccountTransactionsScreen({ account }: { account: Account }) {
       )}
       {options && (
         <BottomSheet label="Transaction options" onDismiss={() => setOptions(null)}>
+          {/* The entry in full: a row's cells may be too narrow for a long amount or description. */}
+          <div className="cb-sheet__entry-head">
+            <span className="cb-sheet__entry-text">{options.description}</span>
+            <Amount
+              className={options.credit > 0 ? "cb-credit" : "cb-debit"}
+              text={formatListAmount(options.credit > 0 ? options.credit : options.debit)}
+            />
+          </div>
           <button
             type="button"
             className="cb-sheet__entry"

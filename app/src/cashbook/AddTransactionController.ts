@@ -59,6 +59,13 @@ export interface AddTransactionOptions {
   effects: SaveEffects;
 }
 
+/** A save on its way: the record sent and the form as it was then. */
+interface PendingSave {
+  record: TransactionModel;
+  editing: boolean;
+  form: string;
+}
+
 const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /** The add and edit form: its fields, their checks, and the save (service first, then the ledger). */
@@ -69,6 +76,8 @@ export class AddTransactionController extends ChangeNotifier {
   isDebit: boolean;
   selectedCategory: string;
   isLoading = false;
+  /** Ids this screen stored, so one record acknowledged twice is written once. */
+  private readonly _storedIds = new Set<number>();
   amountError: string | null = null;
   descriptionError: string | null = null;
 
@@ -135,19 +144,42 @@ export class AddTransactionController extends ChangeNotifier {
 
   async _saveTransaction(): Promise<void> {
     if (this.isLoading) return;
-    const { screen, effects, onTransactionSaved } = this._options;
+    const { screen, effects } = this._options;
     effects.hideKeyboard();
     if (!this.validate()) return;
     const editing = this.isEditing;
     const record = this._record(editing ? (this._options.transaction?.id ?? null) : null);
     if (!editing) effects.sendAnalytics(AnalyticsEvents.addTransaction);
     this._setLoading(true);
+    const save: PendingSave = { record, editing, form: this._formState() };
     try {
       const outcome = editing
         ? await effects.service.updateTransactionApi(record, screen)
         : await effects.service.createTransactionApi(record, screen);
-      // The user may have left meanwhile; the record is still stored, only the messages are skipped.
-      let closedBySave = false;
+      await this._settle(save, outcome, true);
+    } catch (error) {
+      this._failed(error, true);
+    }
+  }
+
+  /** What the form holds, to tell whether the user started another entry while a save ran. */
+  private _formState(): string {
+    return JSON.stringify([
+      this.amountController.text,
+      this.descriptionController.text,
+      this.isDebit,
+      this.selectedCategory,
+    ]);
+  }
+
+  /**
+   * One outcome of a save: the first reply, or the reply to the user's "Retry" after it. Either
+   * ends the same way, so a retried save the service accepted is stored here too.
+   */
+  private async _settle(save: PendingSave, outcome: APIResponse, first: boolean): Promise<void> {
+    const { screen, effects, onTransactionSaved } = this._options;
+    const { record, editing } = save;
+    try {
       if (outcome.success && outcome.response) {
         const returned = outcome.response.transaction_id;
         // The service accepted the change of this very record: a reply without the id must not
@@ -158,36 +190,50 @@ export class AddTransactionController extends ChangeNotifier {
             : editing
               ? (this._options.transaction?.id ?? null)
               : null;
+        // the same request answered twice (saved again, then retried) is one record
+        if (!editing && id !== null && this._storedIds.has(id)) return;
         debugLog(`Saving transaction: amount ${realText(record.credit || record.debit)}, id ${id}`);
-        const saved = this._record(id);
+        const saved = new TransactionModel({ ...record, id });
         if (editing) await effects.ledger.updateTransaction(saved);
         else await effects.ledger.insertTransaction(saved);
-        this._setLoading(false);
+        if (!editing && id !== null) this._storedIds.add(id);
+        if (first) this._setLoading(false);
+        // The user may have left meanwhile; the record is stored, only the messages are skipped.
         if (screen.mounted) {
           if (editing) {
             effects.notify("Transaction Updated Successfully", "success", "toast");
             effects.close();
-            closedBySave = true;
           } else {
-            this.amountError = null;
-            this.descriptionError = null;
-            this.amountController.clear();
-            this.descriptionController.clear();
-            this.selectedCategory = DEFAULT_CATEGORY;
-            this.notifyListeners();
+            if (this._formState() === save.form) this._resetForm();
             effects.notify("Transaction Added Successfully", "success", "snackbar");
           }
         }
       } else {
-        this._setLoading(false);
+        if (first) this._setLoading(false);
+        if (outcome.retried) {
+          void outcome.retried.then((next) => (next ? this._settle(save, next, false) : undefined));
+        }
       }
-      // Closing after an edit is this screen's own doing: the cash book must still reload.
-      if (screen.mounted || closedBySave) onTransactionSaved();
+      // The cash book the save came from reloads even when this screen was left or closed.
+      onTransactionSaved();
     } catch (error) {
-      this._setLoading(false);
-      if (screen.mounted) {
-        effects.notify(`Failed to save transaction: ${errorText(error)}`, "failure", "snackbar");
-      }
+      this._failed(error, first);
+    }
+  }
+
+  private _resetForm(): void {
+    this.amountError = null;
+    this.descriptionError = null;
+    this.amountController.clear();
+    this.descriptionController.clear();
+    this.selectedCategory = DEFAULT_CATEGORY;
+    this.notifyListeners();
+  }
+
+  private _failed(error: unknown, first: boolean): void {
+    if (first) this._setLoading(false);
+    if (this._options.screen.mounted) {
+      this._options.effects.notify(`Failed to save transaction: ${errorText(error)}`, "failure", "snackbar");
     }
   }
 }

@@ -20,6 +20,7 @@ import { useProvider, useWatch } from "../ui/useWatch";
 import { AddTransactionController, type SaveEffects } from "./AddTransactionController";
 import { categoryPicture } from "./categoryIcons";
 import { PeriodPicker } from "./PickerDialog";
+import { useBackLayer } from "../ui/useOverlay";
 import "./cashbook.css";
 
 export interface AddTransactionArgs {
@@ -101,6 +102,8 @@ function CategorySheet({
 }) {
   // The sheet's content is as tall as the part in view, so the button at its end stays reachable.
   const [height, setHeight] = useState(0.7);
+  // Back closes the sheet and keeps the form with what was typed.
+  useBackLayer(isOpen, onClose);
   return (
     <IonModal
       isOpen={isOpen}
@@ -208,13 +211,10 @@ export function AddTransactionScreen({
       />
       <IonContent className="ion-padding">
         <form className="cb-form" noValidate onSubmit={(event) => event.preventDefault()}>
-          <button
-            type="button"
-            className="cb-date-row"
-            aria-label="Transaction date"
-            onClick={() => setPicking(true)}
-          >
+          <button type="button" className="cb-date-row" onClick={() => setPicking(true)}>
             <IonIcon icon={calendarOutline} aria-hidden="true" />
+            {/* Named by what it shows, with what it is for in front. */}
+            <span className="tw-visually-hidden">Transaction date: </span>
             <span className="cb-date-row__text">{formatDate(c.selectedDate, "MMM dd, yyyy")}</span>
             <span className="cb-date-row__change">Change</span>
           </button>
@@ -243,13 +243,9 @@ export function AddTransactionScreen({
             prefix={`${symbol} `}
             decimal
           />
-          <button
-            type="button"
-            className="cb-category-row"
-            aria-label="Category"
-            onClick={() => setSheetOpen(true)}
-          >
+          <button type="button" className="cb-category-row" onClick={() => setSheetOpen(true)}>
             <IonIcon icon={gridOutline} aria-hidden="true" />
+            <span className="tw-visually-hidden">Category: </span>
             <span className="cb-category-row__name">{c.selectedCategory}</span>
             <IonIcon icon={caretDown} aria-hidden="true" />
           </button>

@@ -129,7 +129,7 @@ export function CategoryManagementScreen() {
             aria-label="Add new category"
             onClick={() => setAdding({ isExpense: expense })}
           >
-            <IonIcon icon={add} />
+            <IonIcon aria-hidden="true" icon={add} />
           </IonFabButton>
         </IonFab>
       </IonContent>

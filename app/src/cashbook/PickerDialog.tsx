@@ -23,7 +23,7 @@ export function PeriodPicker(props: {
   close: (picked: Date | null) => void;
   title?: string;
 }) {
-  return <PeriodPickerDialog look={LOOK} {...props} />;
+  return <PeriodPickerDialog look={LOOK} clamp {...props} />;
 }
 
 /** The filter's date range: first and last day, both inclusive. */

@@ -77,7 +77,15 @@ export function VirtualList({
   const rows: ReactNode[] = [];
   for (let i = first; i <= last; i++) {
     rows.push(
-      <div key={i} className="cb-vlist__item" style={{ top: offsets[i], height: heightOf(i) }}>
+      // Only the items in view exist: each says where it stands in the whole list.
+      <div
+        key={i}
+        className="cb-vlist__item"
+        role="listitem"
+        aria-setsize={count}
+        aria-posinset={i + 1}
+        style={{ top: offsets[i], height: heightOf(i) }}
+      >
         {render(i)}
       </div>,
     );
@@ -90,7 +98,7 @@ export function VirtualList({
       aria-label={label}
       onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
     >
-      <div className="cb-vlist__space" style={{ height: total + bottomPadding }}>
+      <div className="cb-vlist__space" role="presentation" style={{ height: total + bottomPadding }}>
         {rows}
       </div>
     </div>

@@ -1,7 +1,8 @@
-import type { ReactNode } from "react";
+import { useRef, type ReactNode } from "react";
 import { createPortal } from "react-dom";
 import { MODAL_CLASSES } from "../ui/DatePickers";
 import { ModalDialog, type ModalDialogClasses, type ModalDialogProps } from "../ui/ModalDialog";
+import { useOverlay } from "../ui/useOverlay";
 import "./cashbook.css";
 
 export const DIALOG_CLASSES: ModalDialogClasses = {
@@ -12,7 +13,7 @@ export const DIALOG_CLASSES: ModalDialogClasses = {
 
 /** A modal dialog over the whole page: title, content, actions at the bottom right. */
 export function CashbookDialog(props: Omit<ModalDialogProps, "classes">) {
-  return createPortal(<ModalDialog {...props} classes={DIALOG_CLASSES} />, document.body);
+  return <ModalDialog {...props} classes={DIALOG_CLASSES} />;
 }
 
 /** A dialog's "Cancel" and its confirming button; `danger` colours the confirming one red. */
@@ -69,7 +70,7 @@ export function ConfirmDeleteDialog({
   );
 }
 
-/** A sheet rising from the bottom edge; a tap above it closes it. */
+/** A sheet rising from the bottom edge; a tap above it, Escape or back closes it. */
 export function BottomSheet({
   label,
   onDismiss,
@@ -79,14 +80,17 @@ export function BottomSheet({
   onDismiss: () => void;
   children: ReactNode;
 }) {
+  const sheet = useRef<HTMLDivElement>(null);
+  const overlay = useOverlay(sheet, onDismiss);
   return createPortal(
     <div
-      className="tw-modal-backdrop tw-modal-backdrop--sheet"
+      className="tw-overlay tw-modal-backdrop tw-modal-backdrop--sheet"
       onClick={(event) => {
         if (event.target === event.currentTarget) onDismiss();
       }}
+      onKeyDown={overlay.onKeyDown}
     >
-      <div className="cb-sheet" role="dialog" aria-modal="true" aria-label={label}>
+      <div ref={sheet} className="cb-sheet" role="dialog" aria-modal="true" aria-label={label}>
         {children}
       </div>
     </div>,

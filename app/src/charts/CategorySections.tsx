@@ -40,7 +40,8 @@ export function CategorySections({
   expense: ReadonlyMap<string, number>;
 }) {
   return (
-    <div className="ch-sections">
+    // A scrolling region the keyboard can reach and scroll.
+    <div className="ch-sections" tabIndex={0} role="region" aria-label="Categories">
       <PieSection title="Income Categories" kind="income" byCategory={income} />
       <PieSection title="Expense Categories" kind="expense" byCategory={expense} />
     </div>

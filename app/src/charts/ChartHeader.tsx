@@ -21,7 +21,7 @@ export function ChartHeader({
       <IonToolbar className="tw-teal-toolbar">
         <IonButtons slot="start">
           <IonButton aria-label="Back" onClick={() => void screen.navigator.pop()}>
-            <IonIcon slot="icon-only" icon={arrowBack} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
           </IonButton>
         </IonButtons>
         <IonTitle>{title}</IonTitle>

@@ -8,12 +8,24 @@ import { axisLabelLayout, isDailySummary, xAxisTitle, type IncomeExpensePoints }
 
 const GROW_MS = 1500;
 const BAR = { barCategoryGap: "30%", itemStyle: { borderRadius: 4 } };
-const AXIS_NAME = { nameLocation: "middle", nameTextStyle: { fontWeight: "bold" } } as const;
+/**
+ * Axis titles sit beyond their axis's labels, however wide the labels are (twelve-digit amounts
+ * included): the kit moves a title clear of the labels, and keeps labels and titles inside the
+ * grid's box instead of cutting them at the chart's edge.
+ */
+const AXIS_NAME = {
+  nameLocation: "middle",
+  nameGap: 10,
+  nameMoveOverlap: true,
+  // the room kept between a title and the labels it was moved clear of
+  nameTextStyle: { fontWeight: "bold", textMargin: 6 },
+} as const;
+const GRID_HOLDS_ALL = { outerBoundsMode: "same", outerBoundsContain: "all" } as const;
 
 const wholeAmount = (value: number) => formatListAmount(value, 0);
 
-function amountAxis(formatter: (value: number) => string, nameGap = 56): EChartsCoreOption {
-  return { type: "value", name: "Amount", nameGap, ...AXIS_NAME, axisLabel: { formatter } };
+function amountAxis(formatter: (value: number) => string): EChartsCoreOption {
+  return { type: "value", name: "Amount", ...AXIS_NAME, axisLabel: { formatter } };
 }
 
 /** One bar per point, each in its point's colour, over a category axis of the points' labels. */
@@ -34,11 +46,10 @@ export function incomeExpenseOption(points: IncomeExpensePoints, period: ChartPe
     return {
       ...common,
       title: { text: "Daily Summary", left: "center" },
-      grid: { left: 16, right: 16, top: 48, bottom: 56, containLabel: true },
+      grid: { left: 8, right: 16, top: 48, bottom: 40, ...GRID_HOLDS_ALL },
       xAxis: {
         type: "category",
         name: "Category",
-        nameGap: 28,
         ...AXIS_NAME,
         data: both.map((p) => p.label),
       },
@@ -59,11 +70,10 @@ export function incomeExpenseOption(points: IncomeExpensePoints, period: ChartPe
   return {
     ...common,
     title: { text: "Income vs Expense", left: "center" },
-    grid: { left: 16, right: 16, top: 48, bottom: rotate ? 96 : 56, containLabel: true },
+    grid: { left: 8, right: 16, top: 48, bottom: 40, ...GRID_HOLDS_ALL },
     xAxis: {
       type: "category",
       name: xAxisTitle(period),
-      nameGap: rotate ? 56 : 28,
       ...AXIS_NAME,
       data: times.map((t) => labels.get(t)),
       // the kit counts the labels skipped between two shown ones
@@ -84,9 +94,9 @@ export function allAccountsOption(
 ): EChartsCoreOption {
   return {
     animationDuration: GROW_MS,
-    grid: { left: 16, right: 16, top: 24, bottom: 40, containLabel: true },
-    xAxis: { type: "category", name: "Category", nameGap: 28, ...AXIS_NAME, data: ["Income", "Expense"] },
-    yAxis: amountAxis((value) => formatCurrencyAmount(value, symbol), 72),
+    grid: { left: 8, right: 16, top: 24, bottom: 12, ...GRID_HOLDS_ALL },
+    xAxis: { type: "category", name: "Category", ...AXIS_NAME, data: ["Income", "Expense"] },
+    yAxis: amountAxis((value) => formatCurrencyAmount(value, symbol)),
     series: [
       {
         type: "bar",

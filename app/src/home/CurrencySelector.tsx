@@ -3,10 +3,9 @@ import { search } from "ionicons/icons";
 import { useEffect, useMemo, useState } from "react";
 import { debugLog } from "../core/log";
 import type { ScreenContext } from "../core/navigation";
-import { PrefKeys } from "../core/prefKeys";
-import { SharedPrefs } from "../core/SharedPrefs";
 import type { DashboardProvider } from "../ledger-state/DashboardProvider";
 import { type Country, filterCountries, loadCountries } from "./countries";
+import { chooseCountry, loadSavedCurrency } from "./currencyChoice";
 import { DialogFrame, openOverlay } from "./overlay";
 import { dashboardProvider } from "./sharedProviders";
 
@@ -21,21 +20,6 @@ function readCountries(): Promise<Country[]> {
     throw error;
   });
   return countriesRead;
-}
-
-/** Makes the country the choice: on the provider at once, then in the preference store, then on the service. */
-async function chooseCountry(country: Country, provider: DashboardProvider, screen: ScreenContext) {
-  const { name } = country;
-  const { symbol } = country.currency;
-  provider.selectedCurrency = name;
-  provider.selectCurrency = symbol;
-  provider.isFirstLaunch = false;
-  provider.notifyListeners();
-  const prefs = SharedPrefs.prefs;
-  await prefs.setString(PrefKeys.selectedCurrency, name);
-  await prefs.setString(PrefKeys.currencySymbol, symbol);
-  await prefs.setBool(PrefKeys.firstLaunch, false);
-  provider.setUserCurrencyApi(name, symbol, screen);
 }
 
 type ListState =
@@ -160,14 +144,5 @@ export const CurrencySelector = {
   },
 
   /** Brings a stored choice back onto the provider; without both keys nothing changes. */
-  async loadSavedCurrency(provider: DashboardProvider): Promise<void> {
-    const prefs = SharedPrefs.prefs;
-    const name = prefs.getString(PrefKeys.selectedCurrency);
-    const symbol = prefs.getString(PrefKeys.currencySymbol);
-    if (name === null || symbol === null) return;
-    provider.selectedCurrency = name;
-    provider.selectCurrency = symbol;
-    debugLog(`Saved currency: ${name}`);
-    debugLog(`Saved symbol: ${symbol}`);
-  },
+  loadSavedCurrency,
 };

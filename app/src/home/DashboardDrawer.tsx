@@ -8,16 +8,21 @@ import {
   shapesOutline,
   wallet,
 } from "ionicons/icons";
-import { useCallback, useEffect, useState, type ReactElement, type ReactNode } from "react";
+import { useCallback, useRef, useState, type ReactElement, type ReactNode } from "react";
 import type { ScreenContext } from "../core/navigation";
 import { PrefKeys } from "../core/prefKeys";
 import { SharedPrefs } from "../core/SharedPrefs";
 import type { DashboardProvider } from "../ledger-state/DashboardProvider";
+import { Amount } from "../ui/Amount";
 import { assetPngUtils } from "../ui/assetPngUtils";
 import { formatSummaryAmount } from "../ui/format";
 import { GradientButton } from "../ui/GradientButton";
+import { lookupProvider } from "../core/providers";
+import { CategoryProvider } from "../ledger-state/CategoryProvider";
+import { backupMenuEntries } from "./backup/backupMenu";
 import { CurrencySelector } from "./CurrencySelector";
 import { logoutDialog, moreApps, rateApp, shareApp } from "./DashboardDrawerActions";
+import { useOverlay } from "../ui/useOverlay";
 import { useWatch } from "../ui/useWatch";
 import "./DashboardDrawer.css";
 
@@ -40,7 +45,7 @@ function SummaryLine({ label, value, kind }: { label: string; value: string; kin
   return (
     <div className={`tw-drawer__sum tw-drawer__sum--${kind}`}>
       <span>{label}</span>
-      <b>{value}</b>
+      <Amount className="tw-drawer__sum-value" text={value} />
     </div>
   );
 }
@@ -72,6 +77,8 @@ export interface DashboardDrawerProps {
 /** The dashboard's side drawer: who is signed in, the totals over all accounts, and the menu. */
 export function DashboardDrawer({ provider, screen, onClose }: DashboardDrawerProps) {
   useWatch(provider);
+  const panel = useRef<HTMLElement>(null);
+  const overlay = useOverlay(panel, onClose);
   const symbol = provider.selectCurrency;
   const navigator = screen.navigator;
   const push = (key: string) => void navigator.push(key, {});
@@ -105,6 +112,15 @@ export function DashboardDrawer({ provider, screen, onClose }: DashboardDrawerPr
       onTap: () => push("AllAccountsChart"),
     },
   );
+  entries.push(
+    "divider",
+    ...backupMenuEntries({
+      screen,
+      provider,
+      categories: () => lookupProvider(CategoryProvider),
+      closeDrawer: onClose,
+    }).map((e) => ({ ...e, icon: <Icon icon={e.icon} /> })),
+  );
   entries.push("divider");
   entries.push(
     { title: "Settings", icon: <Icon icon={settingsIcon} />, onTap: () => push("SettingsScreen") },
@@ -121,15 +137,21 @@ export function DashboardDrawer({ provider, screen, onClose }: DashboardDrawerPr
   );
 
   return (
-    <div className="tw-drawer" role="dialog" aria-modal="true" aria-label="Navigation drawer">
+    <div
+      className="tw-drawer"
+      role="dialog"
+      aria-modal="true"
+      aria-label="Navigation drawer"
+      onKeyDown={overlay.onKeyDown}
+    >
       <div className="tw-drawer__backdrop" onClick={onClose} />
-      <aside className="tw-drawer__panel">
+      <aside ref={panel} className="tw-drawer__panel">
         <header className="tw-drawer__header">
           <button type="button" className="tw-drawer__close" aria-label="Close drawer" onClick={onClose}>
             <IonIcon icon={close} aria-hidden="true" />
           </button>
           <div className="tw-drawer__avatar" aria-hidden="true">
-            <IonIcon icon={wallet} />
+            <IonIcon aria-hidden="true" icon={wallet} />
           </div>
           <div className="tw-drawer__name">{drawerAccountName()}</div>
           <div className="tw-drawer__tagline">Track your finances</div>
@@ -175,15 +197,6 @@ export function useDashboardDrawer(provider: DashboardProvider, screen: ScreenCo
   const [isOpen, setOpen] = useState(false);
   const open = useCallback(() => setOpen(true), []);
   const hide = useCallback(() => setOpen(false), []);
-  // Escape closes it, as a tap on the shade does.
-  useEffect(() => {
-    if (!isOpen) return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === "Escape") hide();
-    };
-    document.addEventListener("keydown", onKey);
-    return () => document.removeEventListener("keydown", onKey);
-  }, [isOpen, hide]);
   const element: ReactNode = isOpen ? (
     <DashboardDrawer provider={provider} screen={screen} onClose={hide} />
   ) : null;

@@ -21,6 +21,7 @@ import { Account } from "../ledger-store/Account";
 import { AmountFigure, type AmountFigureProps } from "../ui/AmountFigure";
 import { CircularProgressIndicatorWidget } from "../ui/CircularProgressIndicatorWidget";
 import { useScreen } from "../ui/screen";
+import { useBackLayer } from "../ui/useOverlay";
 import { useTextController } from "../ui/useTextController";
 import { useWatch } from "../ui/useWatch";
 import { AccountFigures, type CardFigures } from "./AccountFigures";
@@ -111,19 +112,19 @@ function AccountCard({
   onDelete: () => void;
 }) {
   return (
+    // A tap anywhere on the card opens it; for the keyboard and screen readers the name is the
+    // button that does, beside the edit and delete buttons (a button may not hold buttons).
     <div
       className="tw-account-card"
-      role="button"
-      tabIndex={0}
+      role="group"
       aria-label={`Account ${account.name}`}
       data-account-id={account.id ?? undefined}
       onClick={onOpen}
-      onKeyDown={(event) => {
-        if (event.target === event.currentTarget && event.key === "Enter") onOpen();
-      }}
     >
       <div className="tw-account-card__head">
-        <b className="tw-account-card__name">{account.name}</b>
+        <button type="button" className="tw-account-card__name">
+          {account.name}
+        </button>
         <button
           type="button"
           className="tw-account-card__icon"
@@ -234,6 +235,8 @@ export function DashboardScreen() {
   const figures = useMemo(() => AccountFigures.of(provider.dbHelper), [provider]);
   const started = useRef(false);
   const drawer = useDashboardDrawer(provider, screen);
+  // Back leaves search mode before it leaves the app.
+  useBackLayer(provider.isSearching, () => provider.toggleSearch());
 
   useEffect(() => {
     if (started.current) return;
@@ -283,7 +286,7 @@ export function DashboardScreen() {
           <IonButtons slot="start">
             {/* The navigation drawer hangs here. */}
             <IonButton aria-label="Menu" onClick={drawer.open}>
-              <IonIcon slot="icon-only" icon={menu} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={menu} />
             </IonButton>
           </IonButtons>
           {provider.isSearching ? <SearchField provider={provider} /> : <Title />}
@@ -292,7 +295,7 @@ export function DashboardScreen() {
               aria-label={provider.isSearching ? "Close search" : "Search"}
               onClick={() => provider.toggleSearch()}
             >
-              <IonIcon slot="icon-only" icon={provider.isSearching ? close : search} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={provider.isSearching ? close : search} />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -325,7 +328,7 @@ export function DashboardScreen() {
             aria-label="Add New Account"
             onClick={() => void editAccountName(provider, screen)}
           >
-            <IonIcon icon={add} />
+            <IonIcon aria-hidden="true" icon={add} />
           </IonFabButton>
         </IonFab>
       </IonContent>

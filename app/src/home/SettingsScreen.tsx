@@ -12,6 +12,7 @@ import {
 } from "ionicons/icons";
 import { useMemo } from "react";
 import type { ScreenArgs, ScreenKey } from "../core/navigation";
+import { settings } from "../core/settings";
 import { AppBar } from "../ui/AppBar";
 import { useScreen } from "../ui/screen";
 import { useWatch } from "../ui/useWatch";
@@ -98,7 +99,10 @@ export function SettingsScreen() {
   const support: Item[] = [
     { title: "Change Password", icon: keyOutline, open: open("ChangePassword", {}) },
     { title: "Contact Us", icon: helpCircleOutline, open: open("ContactUsPage", {}) },
-    { title: "Live Support", icon: chatbubblesOutline, open: open("LiveSupportPage", {}) },
+    // without a chat link the page could only say that there is no chat
+    ...(settings().liveChatUrl === ""
+      ? []
+      : [{ title: "Live Support", icon: chatbubblesOutline, open: open("LiveSupportPage", {}) }]),
   ];
   const legal: Item[] = [
     { title: "Privacy Policy", icon: shieldCheckmark, open: open("PrivacyPolicyScreen", {}) },

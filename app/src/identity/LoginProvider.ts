@@ -188,7 +188,7 @@ export class LoginProvider extends ChangeNotifier {
   ): Promise<Baseresponse> {
     this.setLoading(true);
     const outcome = await APIManager.callAPI(
-      { email },
+      { email: email.trim() },
       context,
       APIMethodType.POST,
       ApiUtils.forgotPasswordUrl,

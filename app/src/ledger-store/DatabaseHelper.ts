@@ -458,7 +458,8 @@ export class DatabaseHelper {
       const name = row.category === null || row.category === undefined ? "Other" : String(row.category);
       summary.set(name, (summary.get(name) ?? 0) + Number(row.total ?? 0));
     }
-    return summary;
+    // merging NULL into "Other" can lift it above categories SQLite had already ranked
+    return new Map([...summary].sort((a, b) => b[1] - a[1]));
   }
 
   searchTransactionsWithFilters(

@@ -42,7 +42,7 @@ export function FingerprintSetupScreen() {
               />
             </div>
           )}
-          <div style={{ color: "#8C8C8C" }}>
+          <div style={{ color: "#6B6B6B" }}>
             When enabled, you&apos;ll need to use biometric to open Tallywick.
           </div>
         </div>

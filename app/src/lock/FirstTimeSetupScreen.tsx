@@ -1,11 +1,21 @@
 import { IonButton, IonContent, IonFooter, IonProgressBar } from "@ionic/react";
 import { useState } from "react";
+import { ModalDialog, type ModalDialogClasses } from "../ui/ModalDialog";
 import { Spinner } from "../ui/Spinner";
+import { useBackLayer } from "../ui/useOverlay";
 import { useScreen } from "../ui/screen";
 import { useWatch } from "../ui/useWatch";
 import { FirstTimeSetupController } from "./FirstTimeSetupController";
 import { lockHostFor } from "./lockHost";
 import { Keypad, PinIndicators, TitleBar } from "./lockParts";
+
+const OFFER_CLASSES: ModalDialogClasses = {
+  backdrop: "tw-lock-dialog-backdrop",
+  box: "tw-lock-dialog",
+  title: "tw-lock-dialog__title",
+  content: "tw-lock-dialog__content",
+  actions: "tw-lock-dialog__actions",
+};
 
 function QuestionField({
   label,
@@ -73,11 +83,13 @@ export function FirstTimeSetupScreen({ isFromSettings = false }: { isFromSetting
   const screen = useScreen();
   const [controller] = useState(() => new FirstTimeSetupController(isFromSettings, lockHostFor(screen)));
   const c = useWatch(controller);
+  // Back on the questions goes back to the PIN, as the screen's own "Back" does.
+  useBackLayer(c.showBack, () => c.back());
 
   return (
     <>
       <TitleBar title="Account Security Setup">
-        <IonProgressBar value={c.progress} />
+        <IonProgressBar value={c.progress} aria-label="Setup progress" />
       </TitleBar>
       <IonContent className="tw-lock">
         {c.step === 0 ? (
@@ -143,13 +155,11 @@ export function FirstTimeSetupScreen({ isFromSettings = false }: { isFromSetting
         </div>
       </IonFooter>
       {c.offerOpen && (
-        <div className="tw-dialog-backdrop">
-          <div className="tw-dialog" role="dialog" aria-modal="true" aria-labelledby="tw-bio-offer">
-            <h2 className="tw-dialog__title" id="tw-bio-offer">
-              Enable Biometric Authentication?
-            </h2>
-            <div>Would you like to enable biometric authentication for faster access?</div>
-            <div className="tw-dialog__actions">
+        <ModalDialog
+          title="Enable Biometric Authentication?"
+          classes={OFFER_CLASSES}
+          actions={
+            <>
               {!c.offerBusy && (
                 <IonButton className="tw-as-written" fill="clear" onClick={() => c.declineOffer()}>
                   NO, THANKS
@@ -163,9 +173,11 @@ export function FirstTimeSetupScreen({ isFromSettings = false }: { isFromSetting
               >
                 {c.offerBusy ? <Spinner size={20} strokeWidth={2} color="#FFFFFF" /> : "ENABLE"}
               </IonButton>
-            </div>
-          </div>
-        </div>
+            </>
+          }
+        >
+          Would you like to enable biometric authentication for faster access?
+        </ModalDialog>
       )}
     </>
   );

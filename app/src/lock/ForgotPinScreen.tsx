@@ -19,7 +19,7 @@ export function ForgotPinScreen({ isFromSettings = false }: { isFromSettings?: b
           <div className="tw-lock__body">
             <div>
               <div className="tw-setup__label">{c.stepLine}</div>
-              <IonProgressBar value={c.progress} />
+              <IonProgressBar value={c.progress} aria-label={c.stepLine} />
             </div>
             <div>
               <h2 className="tw-lock__heading">Answer Security Question</h2>

@@ -1,16 +1,20 @@
 import { alertController, toastController } from "@ionic/core/components";
 import { defineCustomElement as defineAlert } from "@ionic/core/components/ion-alert.js";
 import { defineCustomElement as defineToast } from "@ionic/core/components/ion-toast.js";
+import { openBackLayer } from "../core/backLayers";
 import type { DialogOptions, Dialogs, ToastOptions } from "./dialogs";
 
 defineAlert();
 defineToast();
 
 // The alert is scoped, not shadowed, so these rules reach into it; they read variables set on its host.
+// The class is the alert's own: the host is the full-screen layer, and any box style given to a
+// shared name would shrink it to a box that leaves the page beside it open to taps.
 const STYLE = `
-.tw-dialog .alert-wrapper { border-radius: var(--tw-radius, 4px); }
-.tw-dialog .alert-message { color: var(--tw-message-color, inherit); font-size: var(--tw-message-size, inherit); }
-.tw-dialog .alert-button.tw-dialog-destructive { color: #F44336; }
+.tw-alert .alert-wrapper { border-radius: var(--tw-radius, 4px); }
+.tw-alert .alert-message { color: var(--tw-message-color, inherit); font-size: var(--tw-message-size, inherit); }
+.tw-alert .alert-button { text-transform: none; }
+.tw-alert .alert-button.tw-alert-destructive { color: #F44336; }
 `;
 
 function ensureStyle(): void {
@@ -55,12 +59,12 @@ export class IonicDialogs implements Dialogs {
       header: options.title,
       message: options.message,
       backdropDismiss: options.backdropDismiss ?? true,
-      cssClass: "tw-dialog",
+      cssClass: "tw-alert",
       // A confirming button that deletes or signs out reads in red.
       buttons: options.buttons.map((b) => ({
         text: b.text,
         role: b.role,
-        cssClass: b.role === "destructive" ? "tw-dialog-destructive" : undefined,
+        cssClass: b.role === "destructive" ? "tw-alert-destructive" : undefined,
       })),
     });
     setStyle(alert, {
@@ -69,8 +73,17 @@ export class IonicDialogs implements Dialogs {
       "--tw-message-color": options.messageColor,
       "--tw-message-size": px(options.messageFontSize),
     });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    return role ?? "backdrop";
+    // Back closes the alert the way a tap outside does, or not at all when that is not allowed.
+    const release = openBackLayer(() => {
+      if (!(options.backdropDismiss ?? true)) return false;
+      void alert.dismiss(undefined, "backdrop");
+    });
+    try {
+      await alert.present();
+      const { role } = await alert.onDidDismiss();
+      return role ?? "backdrop";
+    } finally {
+      release();
+    }
   }
 }

@@ -6,6 +6,16 @@
 const ALGORITHM = "pbkdf2-sha256";
 export const PBKDF2_ITERATIONS = 600_000;
 const SALT_BYTES = 16;
+let iterationsForNewHashes = PBKDF2_ITERATIONS;
+
+/**
+ * The work factor of hashes written from now on. Only tests lower it, where hashing speed is not
+ * what they examine; every stored value names its own count, so values written either way verify.
+ */
+export function setHashIterations(count: number = PBKDF2_ITERATIONS): void {
+  if (!Number.isInteger(count) || count < 1) throw new Error(`invalid iteration count: ${count}`);
+  iterationsForNewHashes = count;
+}
 const HASH_BITS = 256;
 
 function subtle(): SubtleCrypto {
@@ -42,8 +52,9 @@ async function derive(secret: string, salt: Uint8Array, iterations: number): Pro
 /** "pbkdf2-sha256$600000$<salt>$<hash>" with a fresh random salt; the secret itself is never kept. */
 export async function hashSecret(secret: string): Promise<string> {
   const salt = globalThis.crypto.getRandomValues(new Uint8Array(SALT_BYTES));
-  const hash = await derive(secret, salt, PBKDF2_ITERATIONS);
-  return [ALGORITHM, String(PBKDF2_ITERATIONS), toBase64(salt), toBase64(hash)].join("$");
+  const iterations = iterationsForNewHashes;
+  const hash = await derive(secret, salt, iterations);
+  return [ALGORITHM, String(iterations), toBase64(salt), toBase64(hash)].join("$");
 }
 
 /** Hashes the entry with the stored salt and compares; a missing or malformed stored value never matches. */

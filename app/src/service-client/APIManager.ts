@@ -8,10 +8,11 @@ import {
   type CallerContext,
 } from "./ApiDialogs";
 import { APIMethodType, APIResponse, APIResponseStatus, type JsonObject } from "./APIResponse";
+import { JsonBody } from "./JsonBody";
 import { NetConnection } from "./NetConnection";
 
 /** Request fields in the order they are sent. Plain objects keep insertion order for non-numeric names. */
-export type ApiBody = Readonly<Record<string, string>> | ReadonlyMap<string, string>;
+export type ApiBody = Readonly<Record<string, string>> | ReadonlyMap<string, string> | JsonBody;
 
 const COMMON_HEADERS: ReadonlyArray<[string, string]> = [
   ["Accept", "application/json"],
@@ -23,6 +24,7 @@ const COMMON_HEADERS: ReadonlyArray<[string, string]> = [
 const TIMEOUT_BODY = '{"status":0,"statuscode":408,"msg":"timeout"}';
 
 function entriesOf(body: ApiBody): [string, string][] {
+  if (body instanceof JsonBody) return [];
   return body instanceof Map ? [...body.entries()] : Object.entries(body as Record<string, string>);
 }
 
@@ -55,8 +57,13 @@ export class APIManager {
     context: CallerContext,
     method: APIMethodType,
     url: string,
+    options: { timeLimitMs?: number } = {},
   ): Promise<APIResponse> {
-    const retry = (): void => void APIManager.callAPI(body, context, method, url);
+    // The dialogs' "Retry" repeats the call; its outcome goes to whoever waits on `retried`.
+    let settleRetry: (outcome: APIResponse | null) => void = () => undefined;
+    const retried = new Promise<APIResponse | null>((resolve) => (settleRetry = resolve));
+    const cancel = (): void => settleRetry(null);
+    const retry = (): void => void APIManager.callAPI(body, context, method, url, options).then(settleRetry);
 
     let results: ConnectivityResult[];
     try {
@@ -67,13 +74,14 @@ export class APIManager {
     debugLog(`connectivityResult -->>> [${results.join(", ")}]`);
     if (!NetConnection.isOnline(results)) {
       debugLog("No Internet!");
-      NoInternetExceptions.show(context, () => undefined, retry);
-      return APIResponse.failure(APIResponseStatus.NO_INTERNET);
+      NoInternetExceptions.show(context, cancel, retry);
+      return APIResponse.failure(APIResponseStatus.NO_INTERNET, retried);
     }
 
     debugLog(`🚀🚀🚀API-URL ${maskUrl(url)}`);
     const entries = entriesOf(body);
-    if (entries.length > 0) debugLog(`🚀🚀🚀API-BODY ${bodyForLog(body)}`);
+    if (body instanceof JsonBody) debugLog(`🚀🚀🚀API-BODY ${body.summary}`);
+    else if (entries.length > 0) debugLog(`🚀🚀🚀API-BODY ${bodyForLog(body)}`);
 
     try {
       const headers: [string, string][] = [...COMMON_HEADERS];
@@ -81,8 +89,13 @@ export class APIManager {
       let payload: string | undefined;
       if (method === APIMethodType.POST) {
         target = new URL(url).toString();
-        payload = new URLSearchParams(entries).toString();
-        headers.push(["Content-Type", "application/x-www-form-urlencoded; charset=utf-8"]);
+        if (body instanceof JsonBody) {
+          payload = JSON.stringify(body.value);
+          headers.push(["Content-Type", "application/json; charset=utf-8"]);
+        } else {
+          payload = new URLSearchParams(entries).toString();
+          headers.push(["Content-Type", "application/x-www-form-urlencoded; charset=utf-8"]);
+        }
       } else {
         const parsed = new URL(url);
         parsed.search = new URLSearchParams(entries).toString();
@@ -96,7 +109,7 @@ export class APIManager {
           url: target,
           headers,
           body: payload,
-          timeoutMs: APIManager.timeLimitMs,
+          timeoutMs: options.timeLimitMs ?? APIManager.timeLimitMs,
         });
       } catch (error) {
         if (!(error instanceof HttpTimeoutError)) throw error;
@@ -125,8 +138,8 @@ export class APIManager {
           new AuthorizationException().showToast(context);
           break;
         case APIResponseStatus.TIMEOUT:
-          TimeOutExceptions.show(context, () => undefined, retry);
-          break;
+          TimeOutExceptions.show(context, cancel, retry);
+          return APIResponse.failure(outcome, retried);
         default:
           break;
       }

@@ -24,9 +24,15 @@ export class APIResponse {
     readonly success: boolean,
     readonly status: APIResponseStatus,
     readonly response?: JsonObject,
+    /**
+     * For a failure whose dialog offers "Retry": the outcome of the repeated call once the user
+     * chose it, or null when the dialog closed without. A caller that wrote nothing on the
+     * failure can still finish its work when the retry succeeds.
+     */
+    readonly retried?: Promise<APIResponse | null>,
   ) {}
 
-  static failure(status: APIResponseStatus): APIResponse {
-    return new APIResponse(false, status);
+  static failure(status: APIResponseStatus, retried?: Promise<APIResponse | null>): APIResponse {
+    return new APIResponse(false, status, undefined, retried);
   }
 }

@@ -18,7 +18,10 @@ function openRetryDialog(
   onCancel: () => void,
   onRetry: () => void,
 ): void {
-  if (!canShow(context)) return;
+  if (!canShow(context)) {
+    onCancel();
+    return;
+  }
   void dialogs()
     .showDialog({
       title,
@@ -33,8 +36,9 @@ function openRetryDialog(
       messageFontSize: 14,
       cornerRadius: 10,
     })
-    .then((role) => (role === "retry" ? onRetry() : role === "cancel" ? onCancel() : undefined))
-    .catch(() => undefined);
+    // a tap outside closes it like "Cancel"
+    .then((role) => (role === "retry" ? onRetry() : onCancel()))
+    .catch(() => onCancel());
 }
 
 export const NoInternetExceptions = {

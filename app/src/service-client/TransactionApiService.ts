@@ -5,7 +5,7 @@ import { ApiUtils } from "./ApiUtils";
 import { postOnce } from "./sendOnce";
 import { amountText, dateText, debitFlagText, userIdText } from "./valueForms";
 
-function transactionFields(transaction: TransactionModel): Record<string, string> {
+export function transactionFields(transaction: TransactionModel): Record<string, string> {
   return {
     account_id: String(transaction.accountId),
     user_id: userIdText(),
@@ -20,12 +20,12 @@ function transactionFields(transaction: TransactionModel): Record<string, string
 
 export class TransactionApiService {
   createTransactionApi(transaction: TransactionModel, context: CallerContext): Promise<APIResponse> {
-    return postOnce(ApiUtils.addTransactionUrl, transactionFields(transaction), context);
+    return postOnce(ApiUtils.addTransactionUrl, transactionFields(transaction), context, true);
   }
 
   updateTransactionApi(transaction: TransactionModel, context: CallerContext): Promise<APIResponse> {
     const body = { id: String(transaction.id), ...transactionFields(transaction) };
-    return postOnce(ApiUtils.updateTransactionUrl, body, context);
+    return postOnce(ApiUtils.updateTransactionUrl, body, context, true);
   }
 
   deleteTransactionApi(

@@ -28,16 +28,18 @@ export function debitFlagText(isDebit: boolean): string {
   return isDebit ? "1" : "0";
 }
 
+// Exactly the forms the ledger service accepts, so that every date it stores reads back here.
 const DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
 /**
  * Parses a date-time text of the ISO 8601 family: a date, optionally a time (hours and minutes,
- * optionally seconds and a fraction) and optionally a zone; a time without a zone is local time.
- * Yields null for anything else, impossible calendar values included.
+ * optionally seconds and a fraction) and optionally a zone ("Z" or an offset such as +05:30); a
+ * time without a zone is local time. Yields null for anything else, impossible calendar values and
+ * offsets included.
  */
 export function parseDateTime(text: string): Date | null {
-  const m = DATE_TIME.exec(text.trim());
+  const m = DATE_TIME.exec(text);
   if (!m) return null;
   const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
   const [hour, minute, second] = [Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0)];
@@ -52,7 +54,7 @@ export function parseDateTime(text: string): Date | null {
     return local;
   }
   let offsetMinutes = 0;
-  if (zone.toUpperCase() !== "Z") {
+  if (zone !== "Z") {
     const digits = zone.slice(1).replace(":", "");
     const hours = Number(digits.slice(0, 2));
     const minutes = Number(digits.slice(2) || 0);

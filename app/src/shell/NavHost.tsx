@@ -1,9 +1,11 @@
 import { IonNav } from "@ionic/react";
-import { Suspense, useEffect, useRef, type ReactElement } from "react";
+import { Suspense, useEffect, useRef, useState, type ReactElement } from "react";
 import type { NavigationObserver, ScreenArgs, ScreenKey } from "../core/navigation";
 import { ScreenContextReact } from "../ui/screen";
+import { setBackLayerHost } from "../core/backLayers";
 import { HistoryBridge } from "./HistoryBridge";
-import { screenFor } from "./screens";
+import { ScreenErrorBoundary } from "./ScreenErrorBoundary";
+import { retryScreen, screenFor } from "./screens";
 import { StackNavigator, type NavView, type ScreenEntry } from "./StackNavigator";
 
 /** What ion-nav's React delegate renders for one page: a function from props to an element. */
@@ -11,13 +13,21 @@ type Page = () => ReactElement;
 
 function ScreenHost({ entry }: { entry: ScreenEntry }) {
   const Screen = screenFor(entry.route.key);
+  const [attempt, setAttempt] = useState(0);
   if (!Screen) return null;
   return (
     <ScreenContextReact.Provider value={entry}>
-      {/* Screens registered with React.lazy load on their first push. */}
-      <Suspense fallback={null}>
-        <Screen {...(entry.route.args as object)} />
-      </Suspense>
+      <ScreenErrorBoundary
+        onRetry={() => {
+          retryScreen(Screen);
+          setAttempt((n) => n + 1);
+        }}
+      >
+        {/* Screens registered with React.lazy load on their first push. */}
+        <Suspense fallback={null} key={attempt}>
+          <Screen {...(entry.route.args as object)} />
+        </Suspense>
+      </ScreenErrorBoundary>
     </ScreenContextReact.Provider>
   );
 }
@@ -60,14 +70,16 @@ export function NavHost<K extends ScreenKey>({
     if (!nav || started.current) return;
     started.current = true;
     const history = new HistoryBridge(window.history, window, () => navigator.historyMoved());
+    setBackLayerHost(navigator);
     void navigator.attach(viewOf(nav), history, rootKey, rootArgs);
     nav.addEventListener("ionNavDidChange", () => navigator.viewChanged());
-    // Android's back button (when packaged natively): pop, or leave the root to the platform.
+    // Android's back button (when packaged natively) goes the way the browser's does: it closes
+    // the topmost layer or pops, and from the bare root it leaves the app to the platform.
     document.addEventListener("ionBackButton", (event) => {
       (
         event as CustomEvent<{ register(priority: number, handler: (next: () => void) => void): void }>
       ).detail.register(0, (next) => {
-        if (navigator.canPop()) void navigator.pop();
+        if (navigator.canGoBack()) window.history.back();
         else next();
       });
     });

@@ -26,7 +26,7 @@ export function SplashScreen() {
       <div className="tw-splash__centre">
         <IonIcon icon={wallet} aria-hidden="true" style={{ fontSize: 80, color: "#FFFFFF" }} />
         <div style={{ height: 20 }} />
-        <h1 style={{ color: "#FFFFFF", fontSize: 24, margin: 0, fontWeight: 400 }}>Tallywick</h1>
+        <h1 style={{ color: "#FFFFFF", fontSize: "1.5rem", margin: 0, fontWeight: 400 }}>Tallywick</h1>
       </div>
     </IonContent>
   );

@@ -1,3 +1,4 @@
+import type { BackLayer, BackLayerHost } from "../core/backLayers";
 import { debugLog } from "../core/log";
 import type {
   NavigationObserver,
@@ -38,11 +39,20 @@ export class ScreenEntry implements ScreenContext {
 }
 
 /**
+ * A history entry's owner: a screen, an open back layer (dialog, sheet, search mode …), or null for
+ * one that left while something above it stayed (it goes when it reaches the top).
+ */
+type Layer = ScreenEntry | BackLayer | null;
+
+/**
  * One navigation stack over a view (ion-nav) and the browser history. Operations run one at a
  * time, in the order they were asked for, so the view, the entries and the history never disagree.
+ * The history holds one entry per layer: the screens and, between them, the back layers opened
+ * over them, so back closes whatever is on top first.
  */
-export class StackNavigator<Page> implements Navigator {
+export class StackNavigator<Page> implements Navigator, BackLayerHost {
   private readonly _entries: ScreenEntry[] = [];
+  private _layers: Layer[] = [];
   private _queue: Promise<void> = Promise.resolve();
   private _nextId = 1;
   private _view: NavView<Page> | null = null;
@@ -62,6 +72,28 @@ export class StackNavigator<Page> implements Navigator {
     return this._entries.length > 1;
   }
 
+  /** Whether back has something to close or pop before it leaves the app. */
+  canGoBack(): boolean {
+    return this._layers.length > 1;
+  }
+
+  opened(layer: BackLayer): void {
+    void this._run(async () => {
+      if (!layer.open) return;
+      this._layers.push(layer);
+      this._history?.push(this._layers.length - 1);
+    });
+  }
+
+  closed(layer: BackLayer): void {
+    void this._run(async () => {
+      const index = this._layers.indexOf(layer);
+      if (index < 0) return;
+      this._layers[index] = null;
+      await this._settleTop();
+    });
+  }
+
   /** Connects the view and history and shows the first screen. */
   attach<K extends ScreenKey>(
     view: NavView<Page>,
@@ -76,6 +108,7 @@ export class StackNavigator<Page> implements Navigator {
       const entry = this._entry(key, args);
       await view.setRoot(this._render(entry));
       this._entries.push(entry);
+      this._layers.push(entry);
       this._notify((o) => o.didPush?.(entry.route, undefined));
     });
   }
@@ -85,14 +118,15 @@ export class StackNavigator<Page> implements Navigator {
     void this._run(async () => {
       const previous = this._top();
       // The entry comes first: a back pressed during the animation then pops this screen.
-      this._history?.push(this._entries.length);
+      this._history?.push(this._layers.length);
       try {
         await this._requireView().push(this._render(entry));
       } catch (error) {
-        await this._history?.moveTo(this._entries.length - 1);
+        await this._history?.moveTo(this._layers.length - 1);
         throw error;
       }
       this._entries.push(entry);
+      this._layers.push(entry);
       this._notify((o) => o.didPush?.(entry.route, previous?.route));
     }).catch(() => entry.leave(undefined));
     return entry.left;
@@ -103,7 +137,7 @@ export class StackNavigator<Page> implements Navigator {
       if (this._entries.length <= 1) return false;
       await this._requireView().pop();
       this._popEntries(1, result);
-      await this._history?.moveTo(this._entries.length - 1);
+      await this._settleTop();
       return true;
     });
   }
@@ -119,6 +153,9 @@ export class StackNavigator<Page> implements Navigator {
         this._entries.pop();
       }
       this._entries.push(entry);
+      const at = old ? this._layers.indexOf(old) : -1;
+      if (at >= 0) this._layers[at] = entry;
+      else this._layers.push(entry);
       if (old) {
         old.leave(undefined);
         this._notify((o) => o.didReplace?.(entry.route, old.route));
@@ -134,8 +171,14 @@ export class StackNavigator<Page> implements Navigator {
       await this._requireView().setRoot(this._render(entry));
       const removed = this._entries.splice(0, this._entries.length, entry);
       for (const old of removed) old.leave(undefined);
+      // Layers still open (a service dialog over the old screens) stay above the new root.
+      const kept = this._layers.filter(
+        (l): l is BackLayer => l !== null && !(l instanceof ScreenEntry) && l.open,
+      );
+      this._layers = [entry, ...kept];
       // Rewind to the root entry; the entries ahead of it are undone if the user goes forward.
       await this._history?.moveTo(0);
+      kept.forEach((_, i) => this._history?.push(i + 1));
       this._notify((o) =>
         o.didReplaceAll?.(
           entry.route,
@@ -152,12 +195,30 @@ export class StackNavigator<Page> implements Navigator {
   historyMoved(): void {
     void this._run(async () => {
       const depth = this._history?.depth ?? 0;
-      const top = this._entries.length - 1;
+      const top = this._layers.length - 1;
       if (depth < top) {
-        const view = this._requireView();
-        if (top - depth === 1) await view.pop();
-        else await view.removeIndex(depth + 1, top - depth);
-        this._popEntries(top - depth, undefined);
+        const gone = this._layers.splice(depth + 1);
+        const screens = gone.filter((l) => l instanceof ScreenEntry).length;
+        // Topmost first, as if back had been pressed once for each.
+        const staying: BackLayer[] = [];
+        for (const layer of gone.reverse()) {
+          if (layer === null || layer instanceof ScreenEntry) continue;
+          if (!layer.open) continue;
+          if (this._closeByBack(layer) === false) staying.push(layer);
+        }
+        if (screens > 0) {
+          const view = this._requireView();
+          const first = this._entries.length - screens;
+          if (screens === 1) await view.pop();
+          else await view.removeIndex(first, screens);
+          this._popEntries(screens, undefined);
+        }
+        // A layer that would not close (busy) takes its place on top again.
+        for (const layer of staying.reverse()) {
+          this._layers.push(layer);
+          this._history?.push(this._layers.length - 1);
+        }
+        await this._settleTop();
       } else if (depth > top) {
         // Forward into screens that were popped or replaced away: they are gone, so go back.
         await this._history?.moveTo(top);
@@ -172,7 +233,7 @@ export class StackNavigator<Page> implements Navigator {
       const extra = this._entries.length - length;
       if (length < 1 || extra <= 0) return;
       this._popEntries(extra, undefined);
-      await this._history?.moveTo(this._entries.length - 1);
+      await this._settleTop();
     });
   }
 
@@ -186,10 +247,32 @@ export class StackNavigator<Page> implements Navigator {
     return this._entries[this._entries.length - 1];
   }
 
+  private _closeByBack(layer: BackLayer): boolean | void {
+    try {
+      const closing = layer.onBack();
+      if (closing !== false) layer.open = false;
+      return closing;
+    } catch (error) {
+      debugLog(`Back layer error: ${String(error)}`);
+      layer.open = false;
+    }
+  }
+
+  /**
+   * Drops the layers that have left from the top and moves the history to the new top. A layer
+   * that left from under another keeps its entry until it comes to the top.
+   */
+  private async _settleTop(): Promise<void> {
+    while (this._layers.length > 1 && this._layers[this._layers.length - 1] === null) this._layers.pop();
+    await this._history?.moveTo(this._layers.length - 1);
+  }
+
   private _popEntries(count: number, result: unknown): void {
     for (let i = 0; i < count; i++) {
       const gone = this._entries.pop();
       if (!gone) return;
+      const at = this._layers.indexOf(gone);
+      if (at >= 0) this._layers[at] = null;
       gone.leave(result);
       this._notify((o) => o.didPop?.(gone.route, this._top()?.route));
     }

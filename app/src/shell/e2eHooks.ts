@@ -1,4 +1,5 @@
 import type { Navigator } from "../core/navigation";
+import { overrideSettings, type AppSettings } from "../core/settings";
 import { Account } from "../ledger-store/Account";
 import { DatabaseHelper } from "../ledger-store/DatabaseHelper";
 import { TransactionModel } from "../ledger-store/TransactionModel";
@@ -15,6 +16,8 @@ export interface E2eHooks {
     addEntries(accountId: number, count: number): Promise<number>;
     accountNames(): Promise<string[]>;
   };
+  /** Replaces single build settings for the rest of the page's life (a chat link, say). */
+  overrideSettings(partial: Partial<AppSettings>): void;
 }
 
 declare global {
@@ -47,6 +50,7 @@ export function installE2eHooks(): StartOptions {
         ),
       accountNames: async () => (await DatabaseHelper.instance.getAllAccounts()).map((a) => a.name),
     },
+    overrideSettings: (partial) => void overrideSettings(partial),
   };
   window.__tallywick = hooks;
   return { onNavigator: (navigator) => (hooks.navigator = navigator) };

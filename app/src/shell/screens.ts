@@ -1,4 +1,4 @@
-import { lazy, type ComponentType } from "react";
+import { createElement, lazy, type ComponentType } from "react";
 import type { ScreenKey } from "../core/navigation";
 import { SettingsScreen } from "../home/SettingsScreen";
 import { ChangePassword } from "../identity/ChangePassword";
@@ -22,7 +22,19 @@ declare module "../core/navigation" {
  * start has to fetch. (The service worker has every chunk cached, so this costs nothing offline.)
  */
 function later<K extends string>(load: () => Promise<Record<K, ScreenComponent>>, name: K): ScreenComponent {
-  return lazy(async () => ({ default: (await load())[name] }));
+  const fresh = () => lazy(async () => ({ default: (await load())[name] }));
+  let component: ScreenComponent = fresh();
+  const screen = (props: object) => createElement(component, props);
+  // A lazy component keeps a failed load for good: a retry needs a new one.
+  retries.set(screen, () => (component = fresh()));
+  return screen;
+}
+
+const retries = new WeakMap<ScreenComponent, () => void>();
+
+/** Makes a screen whose code failed to load try again at its next render. */
+export function retryScreen(screen: ScreenComponent): void {
+  retries.get(screen)?.();
 }
 
 /**
@@ -38,6 +50,7 @@ const screens = new Map<ScreenKey, ScreenComponent>([
     later(() => import("../cashbook/AccountTransactionsScreen"), "AccountTransactionsScreen"),
   ],
   ["AddTransactionScreen", later(() => import("../cashbook/AddTransactionScreen"), "AddTransactionScreen")],
+  ["CsvImportScreen", later(() => import("../cashbook/csv/CsvImportScreen"), "CsvImportScreen")],
   [
     "CategoryManagementScreen",
     later(() => import("../cashbook/CategoryManagementScreen"), "CategoryManagementScreen"),

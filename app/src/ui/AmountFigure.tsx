@@ -1,3 +1,4 @@
+import { Amount } from "./Amount";
 import { formatSummaryAmount } from "./format";
 
 export interface AmountFigureProps {
@@ -13,7 +14,7 @@ export function AmountFigure({ block, label, value, symbol, kind }: AmountFigure
   return (
     <div className={`${block} ${block}--${kind}`}>
       <span className={`${block}__label`}>{label}</span>
-      <span className={`${block}__value`}>{formatSummaryAmount(value, symbol)}</span>
+      <Amount className={`${block}__value`} text={formatSummaryAmount(value, symbol)} />
     </div>
   );
 }

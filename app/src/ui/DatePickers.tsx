@@ -1,5 +1,4 @@
 import { useState, type ReactNode } from "react";
-import { createPortal } from "react-dom";
 import { clampToPicker, PICKER_FIRST, PICKER_LAST, type DateRange } from "../core/periods";
 import { formatDate } from "./format";
 import { ModalDialog, type ModalDialogClasses } from "./ModalDialog";
@@ -37,6 +36,14 @@ function parseLocal(text: string): Date | null {
 
 const within = (d: Date) => d >= PICKER_FIRST && d <= PICKER_LAST;
 
+/** 1 January of a whole year from 1 on; setFullYear, since the constructor reads 0 to 99 as 19xx. */
+function parseYear(text: string): Date | null {
+  if (!/^\d{1,6}$/.test(text) || Number(text) < 1) return null;
+  const date = new Date(2000, 0, 1);
+  date.setFullYear(Number(text));
+  return date;
+}
+
 function PickerDialog({
   look,
   title,
@@ -54,7 +61,7 @@ function PickerDialog({
   onCancel: () => void;
   children: ReactNode;
 }) {
-  return createPortal(
+  return (
     <ModalDialog
       title={title}
       onDismiss={onCancel}
@@ -76,8 +83,7 @@ function PickerDialog({
       }
     >
       {children}
-    </ModalDialog>,
-    document.body,
+    </ModalDialog>
   );
 }
 
@@ -108,8 +114,8 @@ function DayInput({
 }
 
 /**
- * A day, a month ("Select month") or a year ("Select year") between 1 January 2000 and 1 January
- * 2100. "OK" closes with the choice; "Cancel" or a tap outside with none. With `label` the input
+ * A day or a month ("Select month") between 1 January 2000 and 1 January 2100, or any year
+ * ("Select year"). "OK" closes with the choice; "Cancel" or a tap outside with none. With `label` the input
  * carries that visible label; without, the hint names it and it takes the focus. `clamp` opens a
  * selection beyond the offered span on its nearest day instead of leaving "OK" disabled.
  */
@@ -130,13 +136,13 @@ export function PeriodPickerDialog({
   label?: string;
   clamp?: boolean;
 }) {
-  const start = clamp ? clampToPicker(initial) : initial;
+  // The year arrows have no bound, so neither has the year picker: it opens on the year shown.
+  const start = clamp && mode !== "year" ? clampToPicker(initial) : initial;
   const [text, setText] = useState(
     mode === "day" ? iso(start) : mode === "month" ? isoMonth(start) : String(start.getFullYear()),
   );
-  const picked =
-    mode === "year" ? (/^\d{4}$/.test(text) ? new Date(Number(text), 0, 1) : null) : parseLocal(text);
-  const valid = picked !== null && within(picked);
+  const picked = mode === "year" ? parseYear(text) : parseLocal(text);
+  const valid = picked !== null && (mode === "year" || within(picked));
   const hint = mode === "day" ? "Select date" : mode === "month" ? "Select month" : "Select year";
   const input = (
     <input
@@ -145,8 +151,8 @@ export function PeriodPickerDialog({
       placeholder={label ? undefined : hint}
       autoFocus={!label}
       type={mode === "day" ? "date" : mode === "month" ? "month" : "number"}
-      min={mode === "day" ? iso(PICKER_FIRST) : mode === "month" ? isoMonth(PICKER_FIRST) : 2000}
-      max={mode === "day" ? iso(PICKER_LAST) : mode === "month" ? isoMonth(PICKER_LAST) : 2100}
+      min={mode === "day" ? iso(PICKER_FIRST) : mode === "month" ? isoMonth(PICKER_FIRST) : 1}
+      max={mode === "day" ? iso(PICKER_LAST) : mode === "month" ? isoMonth(PICKER_LAST) : undefined}
       value={text}
       onChange={(event) => setText(event.target.value)}
     />

@@ -26,7 +26,7 @@ export function GradientButton({
     <button
       type="button"
       className="tw-gradient-button"
-      style={{ width: width ?? "fit-content", height, fontSize }}
+      style={{ width: width ?? "fit-content", minHeight: height, fontSize: `${fontSize / 16}rem` }}
       aria-label={label}
       aria-busy={isLoading}
       aria-disabled={isLoading}

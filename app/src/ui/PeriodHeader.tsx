@@ -15,7 +15,7 @@ export function PeriodHeader({
   title: string;
   onMove: (step: number) => void;
   onPick: () => void;
-  /** The title button's accessible name; omitted, the title names it. */
+  /** What the title button does, said after the title it shows; omitted, the title alone names it. */
   pickLabel?: string;
   compact?: boolean;
   /** The picker, while it is open. */
@@ -31,7 +31,12 @@ export function PeriodHeader({
       >
         <IonIcon icon={chevronBack} aria-hidden="true" />
       </button>
-      <button type="button" className="tw-period__text" aria-label={pickLabel} onClick={onPick}>
+      <button
+        type="button"
+        className="tw-period__text"
+        aria-label={pickLabel ? `${title}, ${pickLabel}` : undefined}
+        onClick={onPick}
+      >
         {title}
       </button>
       <button

@@ -51,7 +51,7 @@ function harness(
 ) {
   const steps: Step[] = [];
   const written: TransactionModel[] = [];
-  const screen = { mounted: true } as ScreenContext;
+  const screen = { mounted: true } as { -readonly [K in keyof ScreenContext]: ScreenContext[K] };
   const effects: SaveEffects = {
     service: {
       createTransactionApi: (record) => (steps.push(`create ${record.id}`), answer()),
@@ -164,6 +164,86 @@ describe("saving", () => {
     await c._saveTransaction();
     expect(h.steps).toContain("local update 9");
     expect(h.written[0]).toMatchObject({ id: 9, credit: 80 });
+  });
+
+  describe("a retried save", () => {
+    /** The first reply is "No Connection"; the test settles the user's Retry as it likes. */
+    function offlineFirst() {
+      let retry: (outcome: APIResponse | null) => void = () => {};
+      const retried = new Promise<APIResponse | null>((resolve) => (retry = resolve));
+      return {
+        answer: () => Promise.resolve(APIResponse.failure(APIResponseStatus.NO_INTERNET, retried)),
+        retry,
+      };
+    }
+    const settled = () => new Promise((r) => setTimeout(r, 0));
+
+    it.each([
+      ["accepted", ok(41), ["insert 41", "message Transaction Added Successfully", "reload"], ""],
+      ["refused", () => Promise.resolve(APIResponse.failure(APIResponseStatus.BAD_REQUEST)), ["reload"], "5"],
+    ])("%s ends like a first reply", async (_name, reply, after, amountLeft) => {
+      const offline = offlineFirst();
+      const h = harness(offline.answer);
+      const c = form(h);
+      c.amountController.text = "5";
+      c.descriptionController.text = "tea";
+      await c._saveTransaction();
+      expect(h.steps).toEqual(["event Add_transaction", "create null", "reload"]);
+      expect(c.isLoading).toBe(false);
+      offline.retry(await reply());
+      await settled();
+      expect(h.steps.slice(3)).toEqual(after);
+      expect(c.amountController.text).toBe(amountLeft);
+    });
+
+    it("an edit accepted on Retry is stored and closes the screen", async () => {
+      const offline = offlineFirst();
+      const h = harness(offline.answer);
+      const c = form(h, entry(7, new Date(2026, 11, 1, 9), { credit: 100 }, { id: 9 }));
+      await c._saveTransaction();
+      offline.retry(await ok(9)());
+      await settled();
+      expect(h.steps).toEqual([
+        "update 9",
+        "reload",
+        "local update 9",
+        "message Transaction Updated Successfully",
+        "close",
+        "reload",
+      ]);
+    });
+
+    it("keeps a new entry typed meanwhile, and one record acknowledged twice is stored once", async () => {
+      const offline = offlineFirst();
+      let answer = offline.answer;
+      const h = harness(() => answer());
+      const c = form(h);
+      c.amountController.text = "5";
+      c.descriptionController.text = "tea";
+      await c._saveTransaction();
+      // saved again with the same values: the service answers the same request with the same id
+      answer = ok(41);
+      await c._saveTransaction();
+      c.amountController.text = "7";
+      offline.retry(await ok(41)());
+      await settled();
+      expect(h.steps.filter((step) => step.startsWith("insert"))).toEqual(["insert 41"]);
+      expect(h.written[0]).toMatchObject({ id: 41, credit: 5, description: "tea" });
+      expect(c.amountController.text).toBe("7");
+    });
+  });
+
+  it("a save whose screen was left still stores the record and reloads the cash book, silently", async () => {
+    let reply: (outcome: APIResponse) => void = () => {};
+    const h = harness(() => new Promise((resolve) => (reply = resolve)));
+    const c = form(h);
+    c.amountController.text = "3";
+    c.descriptionController.text = "bus";
+    const saving = c._saveTransaction();
+    h.screen.mounted = false;
+    reply(await ok(12)());
+    await saving;
+    expect(h.steps).toEqual(["event Add_transaction", "create null", "insert 12", "reload"]);
   });
 
   it("a failing local write shows the failure and does not reload", async () => {

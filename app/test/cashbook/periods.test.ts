@@ -8,7 +8,7 @@ import {
   movePeriod,
   showsCarryForward,
 } from "../../src/cashbook/periods";
-import { snapToStep } from "../../src/cashbook/RangeSlider";
+import { keySteps, nearerThumb, sliderIndex, sliderValue, snapToStep } from "../../src/cashbook/RangeSlider";
 import { itemOffsets, visibleSlice } from "../../src/cashbook/VirtualList";
 
 const local = (y: number, m: number, d: number, h = 0, min = 0, s = 0) => new Date(y, m - 1, d, h, min, s);
@@ -77,11 +77,49 @@ describe("the amount slider", () => {
   it.each([
     [100, 10, 10],
     [1100, 100, 11],
+    [1357.95, 100, 13.5795],
     [5500, 100, 55],
     [150, 15, 10],
-  ])("a bound of %d has %d steps of %d", (bound, steps, width) => {
+  ])("a bound of %s has %s steps of %s, and its ends are 0 and the bound itself", (bound, steps, width) => {
     expect(sliderDivisions(bound)).toBe(steps);
+    expect(sliderValue(1, bound, steps)).toBeCloseTo(width, 9);
+    expect(sliderValue(steps - 1, bound, steps)).toBeCloseTo(bound - width, 9);
     expect(snapToStep(width * 1.4, bound, steps)).toBeCloseTo(width, 9);
+    // both ends exactly: dragged there, snapped there, or stepped there by a key
+    expect([sliderValue(0, bound, steps), sliderValue(steps, bound, steps)]).toEqual([0, bound]);
+    expect([snapToStep(width * 0.4, bound, steps), snapToStep(bound - width * 0.4, bound, steps)]).toEqual([
+      0,
+      bound,
+    ]);
+    expect([snapToStep(-5, bound, steps), snapToStep(bound * 2, bound, steps)]).toEqual([0, bound]);
+    const nextToEnd = sliderIndex(sliderValue(steps - 1, bound, steps), bound, steps);
+    expect(sliderValue(nextToEnd + 1, bound, steps)).toBe(bound);
+    // so the thumbs back at the ends clear the filter
+    const ends = { active: true, min: 0, max: sliderValue(steps, bound, steps), rangeMax: bound };
+    expect(amountArguments(ends).active).toBe(false);
+  });
+
+  it.each([
+    ["ArrowRight", 100, 1],
+    ["ArrowUp", 100, 1],
+    ["ArrowLeft", 100, -1],
+    ["PageUp", 100, 10],
+    ["PageDown", 10, -1],
+    ["End", 100, Infinity],
+    ["Home", 100, -Infinity],
+    ["a", 100, null],
+  ])("%s on %d steps moves by %d", (key, steps, by) => {
+    expect(keySteps(key, steps)).toBe(by);
+  });
+
+  it.each([
+    ["nearer the minimum", 100, 200, 900, "low"],
+    ["nearer the maximum", 700, 200, 900, "high"],
+    ["left of stacked thumbs", 1000, 1100, 1100, "low"],
+    ["right of stacked thumbs", 300, 200, 200, "high"],
+    ["on stacked thumbs: the drag decides", 1100, 1100, 1100, null],
+  ])("a touch %s takes that thumb", (_name, at, low, high, thumb) => {
+    expect(nearerThumb(at, low, high)).toBe(thumb);
   });
 
   it.each([

@@ -10,6 +10,7 @@ import {
   filterCountries,
   loadCountries,
 } from "../../src/home/countries";
+import { loadSavedCurrency } from "../../src/home/currencyChoice";
 
 const assetText = readFileSync(resolve(__dirname, "../../public", COUNTRIES_ASSET), "utf8");
 const shipped = decodeCountries(JSON.parse(assetText));
@@ -112,8 +113,6 @@ describe("loadSavedCurrency", () => {
     await SharedPrefs.init(new MemoryPrefsBackend());
   });
 
-  // Imported lazily: the selector module pulls in React components that Node loads fine but slowly.
-  const selector = async () => (await import("../../src/home/CurrencySelector")).CurrencySelector;
   const target = () => ({ selectedCurrency: undefined as string | undefined, selectCurrency: "$" });
 
   it.each([
@@ -123,7 +122,7 @@ describe("loadSavedCurrency", () => {
   ])("with %s", async (_case, stored, name, symbol) => {
     for (const [key, value] of Object.entries(stored)) await SharedPrefs.prefs.setString(key, value);
     const provider = target();
-    await (await selector()).loadSavedCurrency(provider as never);
+    await loadSavedCurrency(provider);
     expect(provider).toEqual({ selectedCurrency: name, selectCurrency: symbol });
   });
 });

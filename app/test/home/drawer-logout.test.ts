@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Navigator, ScreenArgs, ScreenKey } from "../../src/core/navigation";
 import { PrefKeys } from "../../src/core/prefKeys";
 import { SharedPrefs } from "../../src/core/SharedPrefs";
@@ -16,7 +16,7 @@ import { ApiUtils } from "../../src/service-client/ApiUtils";
 import {
   freshApp,
   signIn,
-  startService,
+  liveService,
   type AppUnderTest,
   type RunningService,
 } from "../ledger-state/harness";
@@ -52,9 +52,8 @@ describe("logout", () => {
   let service: RunningService;
   let app: AppUnderTest;
   beforeAll(async () => {
-    service = await startService();
+    service = await liveService();
   });
-  afterAll(() => service.stop());
   beforeEach(async () => {
     app = await freshApp(service);
   });

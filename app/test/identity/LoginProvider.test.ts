@@ -1,7 +1,5 @@
-import { generateKeyPairSync, sign, type KeyObject } from "node:crypto";
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { createPrivateKey, randomUUID, sign, type KeyObject } from "node:crypto";
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { setLogSink } from "../../src/core/log";
 import { PrefKeys } from "../../src/core/prefKeys";
 import { overrideSettings } from "../../src/core/settings";
@@ -20,38 +18,26 @@ import { CookieJarHttpClient } from "../../src/platform/http.node";
 import { APIManager } from "../../src/service-client/APIManager";
 import { APIMethodType } from "../../src/service-client/APIResponse";
 import { ApiUtils } from "../../src/service-client/ApiUtils";
-import { startLiveService, type LiveService } from "../support/liveService";
+import {
+  LIVE_GOOGLE_CLIENT_ID,
+  LIVE_GOOGLE_ISSUER,
+  liveGooglePrivateKey,
+  liveService,
+  type LiveService,
+} from "../support/liveService";
 import { recordingScreen } from "./recordingScreen";
 
-const CLIENT_ID = "tallywick-test.apps.example";
-const ISSUER = "https://accounts.google.com";
+const CLIENT_ID = LIVE_GOOGLE_CLIENT_ID;
 
-/** Stands in for Google: a local RSA key whose public half the service fetches as a JWKS. */
+/** Signs ID tokens as Google would, with the key whose public half the live service trusts. */
 class LocalGoogle {
-  private readonly privateKey: KeyObject;
-  readonly jwks: object;
-  private server?: Server;
-  constructor() {
-    const pair = generateKeyPairSync("rsa", { modulusLength: 2048 });
-    this.privateKey = pair.privateKey;
-    this.jwks = {
-      keys: [{ ...pair.publicKey.export({ format: "jwk" }), kid: "k1", alg: "RS256", use: "sig" }],
-    };
-  }
-  async serve(): Promise<string> {
-    this.server = createServer((_req, res) => {
-      res.setHeader("content-type", "application/json");
-      res.end(JSON.stringify(this.jwks));
-    });
-    await new Promise<void>((done) => this.server!.listen(0, "localhost", done));
-    return `http://localhost:${(this.server.address() as AddressInfo).port}/jwks`;
-  }
+  private readonly privateKey: KeyObject = createPrivateKey(liveGooglePrivateKey());
   idToken(claims: Record<string, unknown>): string {
     const part = (v: object) => Buffer.from(JSON.stringify(v)).toString("base64url");
     const now = Math.floor(Date.now() / 1000);
     const head = part({ alg: "RS256", kid: "k1", typ: "JWT" });
     const body = part({
-      iss: ISSUER,
+      iss: LIVE_GOOGLE_ISSUER,
       aud: CLIENT_ID,
       iat: now,
       exp: now + 300,
@@ -61,9 +47,6 @@ class LocalGoogle {
     });
     const signature = sign("sha256", Buffer.from(`${head}.${body}`), this.privateKey).toString("base64url");
     return `${head}.${body}.${signature}`;
-  }
-  close() {
-    this.server?.close();
   }
 }
 
@@ -75,17 +58,11 @@ let logLines: string[];
 let jar: CookieJarHttpClient;
 
 beforeAll(async () => {
-  const jwksUrl = await google.serve();
-  service = await startLiveService({
-    env: { GOOGLE_CLIENT_IDS: CLIENT_ID, GOOGLE_JWKS_URL: jwksUrl, GOOGLE_ISSUERS: ISSUER },
-  });
+  service = await liveService();
   overrideSettings({ ledgerBaseUrl: service.baseUrl, ledgerAccessKey: service.accessKey });
+  // The app's 10-second limit is not under test here, and a loaded machine can outrun it.
+  APIManager.timeLimitMs = 60_000;
   ApiUtils.clearCache();
-});
-
-afterAll(async () => {
-  await service?.stop();
-  google.close();
 });
 
 beforeEach(async () => {
@@ -100,9 +77,8 @@ beforeEach(async () => {
   setLogSink((line) => logLines.push(line));
 });
 
-let serial = 0;
 async function registeredUser(password = "Secret123!") {
-  const email = `user${++serial}.${Date.now()}@example.com`;
+  const email = `user.${randomUUID()}@example.com`;
   const provider = new LoginProvider();
   const reply = await provider.singUpApi(recordingScreen("SignupScreen"), "Test User", password, email);
   expect(reply.status).toBe("success");
@@ -121,7 +97,7 @@ async function accountsOnService(): Promise<{ account_name: string; transactions
 
 describe("registration and email sign-in", () => {
   it("registers: stores only the address, toasts the service's message and closes the screen", async () => {
-    const email = `new.${Date.now()}@example.com`;
+    const email = `new.${randomUUID()}@example.com`;
     const screen = recordingScreen("SignupScreen");
     const provider = new LoginProvider();
     const reply = await provider.singUpApi(screen, "Ann Smith", "Secret123", email);
@@ -232,6 +208,9 @@ describe("first-sign-in hand-off of the local ledger", () => {
       ["Household", 1],
     ]);
 
+    // The session ends (as after a password change elsewhere) and the same user signs in again.
+    jar = new CookieJarHttpClient();
+    setHttpClient(jar);
     await provider.loginApi(recordingScreen(), password, email);
     await provider._handOff;
     expect(await accountsOnService()).toHaveLength(2);
@@ -264,7 +243,9 @@ describe("first-sign-in hand-off of the local ledger", () => {
     await provider._handOff;
     expect(SharedPrefs.prefs.getBool(PrefKeys.migrationCompleted)).toBeNull();
 
-    setHttpClient(real);
+    // The next sign-in comes with a new session, the ledger and its flag as they were left.
+    jar = new CookieJarHttpClient();
+    setHttpClient(jar);
     await provider.loginApi(recordingScreen(), password, email);
     await provider._handOff;
     expect(SharedPrefs.prefs.getBool(PrefKeys.migrationCompleted)).toBe(true);
@@ -277,7 +258,7 @@ describe("password recovery", () => {
     const { email, password } = await registeredUser();
     const provider = new LoginProvider();
     const forgot = recordingScreen("ForgotPasswordScreen");
-    await provider.sendOtpToEmail(forgot, `  ${email} `.trim());
+    await provider.sendOtpToEmail(forgot, `  ${email} `);
     expect(forgot.navigator.calls).toEqual([`push OtpVerificationScreen {"email":"${email}"}`]);
     const first = await service.latestCode(email, 1);
     await provider.sendOtpToEmail(forgot, email, { isResendMail: true });
@@ -329,7 +310,7 @@ describe("Google sign-in", () => {
   }
 
   it("sends the verified ID token and signs in", async () => {
-    const email = `g${Date.now()}@gmail.example`;
+    const email = `g.${randomUUID()}@gmail.example`;
     const idToken = google.idToken({ email, name: "Gail Google" });
     const provider = new LoginProvider({ google: chooser({ email, displayName: "Gail Google", idToken }) });
     const screen = recordingScreen();

@@ -16,7 +16,8 @@ import { APIMethodType } from "../../src/service-client/APIResponse";
 import { ApiUtils } from "../../src/service-client/ApiUtils";
 import { OldDataApiService } from "../../src/service-client/OldDataApiService";
 import { ACCOUNTS, openPrepared, V2_TRANSACTIONS } from "../ledger-store/fixtures";
-import { databases, type LiveService, startLiveService } from "../support/liveService";
+import { type StartedService, startLiveService } from "../support/liveProcess";
+import { databases } from "../support/liveService";
 import { recordingScreen } from "./recordingScreen";
 
 const WHEN = toEpochSeconds(new Date(2024, 2, 5, 9, 0, 0));
@@ -53,7 +54,8 @@ async function olderLedger(sizes: number[]): Promise<[string, string[]][]> {
 }
 
 describe.each(databases)("the first upload of a large ledger, on %s", (kind) => {
-  let service: LiveService;
+  // A service of its own: these tests kill it.
+  let service: StartedService;
   let jar: CookieJarHttpClient;
   let serial = 0;
   const point = () => {

@@ -16,7 +16,7 @@ import {
   type RunningService,
   screen,
   signIn,
-  startService,
+  liveService,
 } from "./harness";
 
 const RED = "#F44336";
@@ -24,9 +24,8 @@ const GREEN = "#4CAF50";
 
 let service: RunningService;
 beforeAll(async () => {
-  service = await startService();
+  service = await liveService();
 });
-afterAll(() => service.stop());
 
 let app: AppUnderTest;
 let provider: DashboardProvider;

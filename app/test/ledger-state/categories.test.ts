@@ -1,10 +1,10 @@
 import * as icons from "ionicons/icons";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { SharedPrefs } from "../../src/core/SharedPrefs";
 import { CategoryProvider } from "../../src/ledger-state/CategoryProvider";
 import { CategoryApiServices } from "../../src/service-client/CategoryApiServices";
 import { CategoryResponse } from "../../src/service-client/CategoryResponse";
-import { eventually, freshApp, type RunningService, screen, signIn, startService } from "./harness";
+import { eventually, freshApp, type RunningService, screen, signIn, liveService } from "./harness";
 
 const builtInIncome = ["Allowance", "Salary", "Petty cash", "Bonus", "Other"];
 const builtInExpense = [
@@ -24,9 +24,8 @@ const builtInExpense = [
 
 let service: RunningService;
 beforeAll(async () => {
-  service = await startService();
+  service = await liveService();
 });
-afterAll(() => service.stop());
 
 let provider: CategoryProvider;
 beforeEach(async () => {
@@ -55,7 +54,11 @@ describe("categories", () => {
     expect(provider.incomeCategories).toEqual(["salary", ...builtInIncome]);
     expect(provider.expenseCategories).toEqual(["Salary", ...builtInExpense]);
     // the service hears of each addition, without the caller waiting for it
-    await eventually(async () => (await serviceCategories()).income_categories.includes("salary"));
+    // The two additions travel side by side, in no fixed order: wait for both.
+    await eventually(async () => {
+      const { income_categories, expense_categories } = await serviceCategories();
+      return income_categories.includes("salary") && expense_categories.includes("Salary");
+    });
     expect((await serviceCategories()).expense_categories).toEqual(["Salary"]);
   });
 

@@ -13,12 +13,10 @@ import type { ScreenContext } from "../../src/core/navigation";
 import { APIManager } from "../../src/service-client/APIManager";
 import { APIMethodType } from "../../src/service-client/APIResponse";
 import { ApiUtils } from "../../src/service-client/ApiUtils";
-import { type LiveService, startLiveService } from "../support/liveService";
+import type { LiveService } from "../support/liveService";
 
+export { liveService } from "../support/liveService";
 export type RunningService = LiveService;
-
-/** The real ledger service as a child process on a fresh SQLite file. */
-export const startService = (): Promise<RunningService> => startLiveService();
 
 export interface AppUnderTest {
   db: DatabaseHelper;
@@ -32,6 +30,8 @@ export interface AppUnderTest {
 export async function freshApp(service: RunningService): Promise<AppUnderTest> {
   await SharedPrefs.init(new MemoryPrefsBackend());
   pointAt(service.baseUrl, service.accessKey);
+  // The app's 10-second limit is not under test here, and a loaded machine can outrun it.
+  APIManager.timeLimitMs = 60_000;
   const http = new CookieJarHttpClient();
   setHttpClient(http);
   const connectivity = new FixedConnectivity(["wifi"]);
@@ -79,7 +79,7 @@ export function colourOf(dialogs: RecordingDialogs, message: string): string | u
 }
 
 /** Waits until `check` holds, for results of requests nobody awaits. */
-export async function eventually(check: () => boolean | Promise<boolean>, ms = 5_000): Promise<void> {
+export async function eventually(check: () => boolean | Promise<boolean>, ms = 30_000): Promise<void> {
   const until = Date.now() + ms;
   while (!(await check())) {
     if (Date.now() > until) throw new Error("condition not reached in time");

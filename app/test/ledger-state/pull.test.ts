@@ -18,16 +18,17 @@ import {
   screen,
   seedOnService,
   signIn,
-  startService,
+  liveService,
 } from "./harness";
 
 let service: RunningService;
 let fixture: Awaited<ReturnType<typeof startLocalServer>>;
 beforeAll(async () => {
-  [service, fixture] = await Promise.all([startService(), startLocalServer()]);
+  service = await liveService();
+  fixture = await startLocalServer();
 });
 afterAll(async () => {
-  await Promise.all([service.stop(), fixture.close()]);
+  await fixture.close();
 });
 
 let app: AppUnderTest;
@@ -259,10 +260,23 @@ describe("a pull that fails half-way leaves the old ledger whole", () => {
 });
 
 describe("sign-out never lets one user's ledger reach the next", () => {
-  it("clearLocalData empties the ledger in one transaction", async () => {
+  it("clearLocalData empties the ledger in one transaction: a failure half-way deletes nothing", async () => {
+    const before = await snapshot();
+    const original = DatabaseHelper.prototype.deleteAccount;
+    let deletions = 0;
+    const spy = vi.spyOn(DatabaseHelper.prototype, "deleteAccount").mockImplementation(async function (
+      this: DatabaseHelper,
+      id: number,
+    ) {
+      if (++deletions === 2) throw new Error("disk I/O error");
+      return original.call(this, id);
+    });
+    await expect(provider.clearLocalData()).rejects.toThrow("disk I/O error");
+    expect(await snapshot()).toEqual(before);
+
+    spy.mockRestore();
     await provider.clearLocalData();
     expect(await snapshot()).toEqual({ accounts: [], transactions: [] });
-    expect(app.logs).toContain("😒😒😒😒😒 Accounts Length:--->>  2");
   });
 
   it.each(["before the reply arrives", "while the pull writes"])(
@@ -338,7 +352,6 @@ describe("the category pull", () => {
     );
     await provider.loadCategoriesFromApi(screen());
     expect(JSON.parse(SharedPrefs.prefs.getString("category_store")!)).toEqual({ expense: [], income: [] });
-    expect(app.logs).toContain("✅ apiResponse.success --->>true");
   });
 
   it("a failure changes nothing, and a reply after sign-out is dropped", async () => {

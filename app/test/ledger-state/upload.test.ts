@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { SharedPrefs } from "../../src/core/SharedPrefs";
 import { DashboardProvider } from "../../src/ledger-state/DashboardProvider";
 import { Account } from "../../src/ledger-store/Account";
@@ -15,14 +15,13 @@ import {
   screen,
   seedOnService,
   signIn,
-  startService,
+  liveService,
 } from "./harness";
 
 let service: RunningService;
 beforeAll(async () => {
-  service = await startService();
+  service = await liveService();
 });
-afterAll(() => service.stop());
 
 let app: AppUnderTest;
 let uploads: OldDataApiService;

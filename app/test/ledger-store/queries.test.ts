@@ -114,6 +114,25 @@ describe("period lists and sums", () => {
     ]);
   });
 
+  it("ranks the merged Other by its whole sum when rows without a category exist", async () => {
+    await db.insertTransaction(entry(3, new Date(2024, 0, 1), { debit: 20 }, { category: "Food" }));
+    await db.insertTransaction(entry(3, new Date(2024, 0, 2), { debit: 15 }, { category: "Rent" }));
+    await db.insertTransaction(entry(3, new Date(2024, 0, 3), { debit: 10 }));
+    const connection = await db.database;
+    // rows from before categories existed: each NULL alone is below Food, with "Other" above it
+    for (const amount of [8, 7]) {
+      await connection.run(
+        "INSERT INTO transactions (accountId, description, credit, debit, day, month, year, timestamp, isDebit, category) VALUES (3, 'old', 0, ?, 1, 1, 2024, 1704067200, 1, NULL)",
+        [amount],
+      );
+    }
+    expect([...(await db.getCategoryWiseSummary(3, null, true))]).toEqual([
+      ["Other", 25],
+      ["Food", 20],
+      ["Rent", 15],
+    ]);
+  });
+
   it("gives a single Other key when every entry is Other", async () => {
     await db.insertTransaction(entry(3, new Date(2024, 0, 1), { debit: 5 }));
     await db.insertTransaction(entry(3, new Date(2024, 0, 2), { debit: 6 }));

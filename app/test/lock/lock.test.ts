@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { setBiometricAdapter } from "../../src/platform/biometric";
-import { hashSecret, verifySecret } from "../../src/platform/passwordHash";
+import { hashSecret, setHashIterations, verifySecret } from "../../src/platform/passwordHash";
 import { FirstTimeSetupController } from "../../src/lock/FirstTimeSetupController";
 import { ForgotPinController, INCORRECT_ANSWER } from "../../src/lock/ForgotPinController";
 import { FingerprintService } from "../../src/lock/FingerprintService";
@@ -14,6 +14,10 @@ import { FakeAuthenticator, RecordingHost } from "./fakes";
 let prefs: SharedPrefs;
 let host: RecordingHost;
 let authenticator: FakeAuthenticator;
+
+// The flows below hash PINs and answers many times; the production count is checked on its own.
+beforeAll(() => setHashIterations(1_000));
+afterAll(() => setHashIterations());
 
 beforeEach(async () => {
   await SharedPrefs.init(new MemoryPrefsBackend());
@@ -42,13 +46,30 @@ describe("PIN pad", () => {
 
 describe("stored secrets", () => {
   it("are salted hashes that never hold the entry and verify only the same value", async () => {
-    const a = await hashSecret("4821");
-    const b = await hashSecret("4821");
-    expect(a).not.toBe(b);
-    expect(a).not.toContain("4821");
-    expect(a).toMatch(/^pbkdf2-sha256\$600000\$[A-Za-z0-9+/=]{24}\$[A-Za-z0-9+/=]{44}$/);
-    expect(await verifySecret("4821", a)).toBe(true);
-    expect(await verifySecret("4822", a)).toBe(false);
+    setHashIterations();
+    try {
+      const a = await hashSecret("4821");
+      const b = await hashSecret("4821");
+      expect(a).not.toBe(b);
+      expect(a).not.toContain("4821");
+      expect(a).toMatch(/^pbkdf2-sha256\$600000\$[A-Za-z0-9+/=]{24}\$[A-Za-z0-9+/=]{44}$/);
+      expect(await verifySecret("4821", a)).toBe(true);
+      expect(await verifySecret("4822", a)).toBe(false);
+    } finally {
+      setHashIterations(1_000);
+    }
+  });
+
+  it("verify with the count their text names, whatever count new hashes get", async () => {
+    const light = await hashSecret("4821");
+    expect(light).toMatch(/^pbkdf2-sha256\$1000\$/);
+    setHashIterations(2_000);
+    try {
+      expect(await verifySecret("4821", light)).toBe(true);
+      expect(await verifySecret("4821", light.replace("$1000$", "$2000$"))).toBe(false);
+    } finally {
+      setHashIterations(1_000);
+    }
   });
 
   it.each([null, "", "4821", "pbkdf2-sha256$600000$$", "md5$1$AAAA$AAAA"])(

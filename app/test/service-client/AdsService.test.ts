@@ -65,6 +65,11 @@ it("sends a plain request: no key, none of the common headers", async () => {
   expect(logs.some((l) => l.startsWith("Error fetching ads status: "))).toBe(false);
 });
 
-it("has one shared instance", () => {
-  expect(AdsService._instance).toBe(AdsService._instance);
+it("has one shared instance: a switch fetched through it is seen by every later reader", async () => {
+  server.handle(data("1"));
+  await AdsService._instance.fetchAdsStatus();
+  expect(AdsService._instance.googleBtnHide).toBe(true);
+  server.handle(data("0"));
+  await AdsService._instance.fetchAdsStatus();
+  expect(AdsService._instance.googleBtnHide).toBe(false);
 });

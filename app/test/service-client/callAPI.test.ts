@@ -289,37 +289,46 @@ describe("callAPI requests", () => {
   it.each([
     ["No Connection", ["none"] as ConnectivityResult[], undefined],
     ["TIME OUT", ["wifi"] as ConnectivityResult[], json(408, {})],
-  ])("Retry in %s sends the same request again; Cancel does not", async (title, online, first) => {
-    net.results = online;
-    if (first) server.handle(first);
-    const body = { user_id: "7", account_name: "Box", request_id: "r-1" };
-    const outcome = await APIManager.callAPI(
-      body,
-      null,
-      APIMethodType.POST,
-      `${server.base}/create-account?update_key=K`,
-    );
-    expect(shown.dialogTitles).toEqual([title]);
-    expect(outcome.success).toBe(false);
+  ])(
+    "Retry in %s sends the same request again and hands its outcome on; Cancel does not",
+    async (title, online, first) => {
+      net.results = online;
+      if (first) server.handle(first);
+      const body = { user_id: "7", account_name: "Box", request_id: "r-1" };
+      const outcome = await APIManager.callAPI(
+        body,
+        null,
+        APIMethodType.POST,
+        `${server.base}/create-account?update_key=K`,
+      );
+      expect(shown.dialogTitles).toEqual([title]);
+      expect(outcome.success).toBe(false);
 
-    net.results = ["wifi"];
-    server.handle(json(200, { status: "success" }));
-    const before = server.received.length;
-    shown.dialogs[0]!.choose("Retry");
-    await expect.poll(() => server.received.length).toBe(before + 1);
-    const repeated = server.received.at(-1)!;
-    expect(repeated.url).toBe("/create-account?update_key=K");
-    expect(repeated.body).toBe("user_id=7&account_name=Box&request_id=r-1");
+      net.results = ["wifi"];
+      server.handle(json(200, { status: "success" }));
+      const before = server.received.length;
+      shown.dialogs[0]!.choose("Retry");
+      await expect.poll(() => server.received.length).toBe(before + 1);
+      const repeated = server.received.at(-1)!;
+      expect(repeated.url).toBe("/create-account?update_key=K");
+      expect(repeated.body).toBe("user_id=7&account_name=Box&request_id=r-1");
+      expect(await outcome.retried).toMatchObject({ success: true, response: { status: "success" } });
 
-    // the repeat's own outcome goes nowhere, and Cancel sends nothing
-    net.results = online;
-    server.handle(first ?? json(200, {}));
-    await APIManager.callAPI(body, null, APIMethodType.POST, `${server.base}/create-account?update_key=K`);
-    const count = server.received.length;
-    shown.dialogs.at(-1)!.choose("Cancel");
-    await new Promise((r) => setTimeout(r, 50));
-    expect(server.received.length).toBe(count);
-  });
+      // Cancel sends nothing, and tells the waiting caller so
+      net.results = online;
+      server.handle(first ?? json(200, {}));
+      const again = await APIManager.callAPI(
+        body,
+        null,
+        APIMethodType.POST,
+        `${server.base}/create-account?update_key=K`,
+      );
+      const count = server.received.length;
+      shown.dialogs.at(-1)!.choose("Cancel");
+      expect(await again.retried).toBeNull();
+      expect(server.received.length).toBe(count);
+    },
+  );
 });
 
 describe("callAPI logs", () => {

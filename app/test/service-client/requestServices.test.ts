@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { randomUUID } from "node:crypto";
+import { beforeAll, describe, expect, it } from "vitest";
 import { setLogSink } from "../../src/core/log";
 import { PrefKeys } from "../../src/core/prefKeys";
 import { overrideSettings } from "../../src/core/settings";
@@ -21,7 +22,7 @@ import { CategoryApiServices } from "../../src/service-client/CategoryApiService
 import { CategoryResponse } from "../../src/service-client/CategoryResponse";
 import { CreateAccountDataResponse } from "../../src/service-client/CreateAccountDataResponse";
 import { TransactionApiService } from "../../src/service-client/TransactionApiService";
-import { databases, startLiveService, type LiveService } from "../support/liveService";
+import { databases, liveService, type LiveService } from "../support/liveService";
 
 /** Passes every request to the real client and keeps a copy; can drop one reply as a lost one. */
 class RecordingClient implements HttpClient {
@@ -59,7 +60,7 @@ describe.each(databases)("request services against the ledger service on %s", (k
   const accounts = new AccountApiService();
   const transactions = new TransactionApiService();
   const categories = new CategoryApiServices();
-  const email = "ada@example.com";
+  const email = `ada.${randomUUID()}@example.com`;
 
   const post = (url: string, body: Record<string, string>) =>
     APIManager.callAPI(body, null, APIMethodType.POST, url);
@@ -72,8 +73,10 @@ describe.each(databases)("request services against the ledger service on %s", (k
 
   beforeAll(async () => {
     setLogSink(() => undefined);
-    service = await startLiveService({ database: kind });
+    service = await liveService(kind);
     overrideSettings({ ledgerBaseUrl: service.baseUrl, ledgerAccessKey: service.accessKey });
+    // The app's 10-second limit is not under test here, and a loaded machine can outrun it.
+    APIManager.timeLimitMs = 60_000;
     ApiUtils.clearCache();
     http = new RecordingClient(new CookieJarHttpClient());
     setHttpClient(http);
@@ -90,13 +93,12 @@ describe.each(databases)("request services against the ledger service on %s", (k
     const signedIn = Baseresponse.fromJson(login.response);
     expect(signedIn.status).toBe("success");
     expect(signedIn.data?.email).toBe(email);
-    expect(JSON.stringify(signedIn.data?.toJson())).toMatch(
-      /^\{"user_id":\d+,"username":"Ada","email":"ada@example.com"\}$/,
+    expect(JSON.stringify(signedIn.data?.toJson())).toBe(
+      `{"user_id":${signedIn.data?.user_id},"username":"Ada","email":"${email}"}`,
     );
     userId = String(signedIn.data!.user_id);
     await SharedPrefs.prefs.setString(PrefKeys.userId, userId);
   });
-  afterAll(() => service?.stop());
 
   it("creates, renames, lists and deletes an account", async () => {
     const created = await accounts.createAccount(new Account(null, "Petty cash", 1500), null);

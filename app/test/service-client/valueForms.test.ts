@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { DATE_FORMS } from "../../../service/test/fixtures/dateForms";
 import { amountText, dateText, parseDateTime } from "../../src/service-client/valueForms";
 
 describe("value forms", () => {
@@ -27,21 +28,14 @@ describe("value forms", () => {
     ["2024-03-05 09:07:03.123456", new Date(2024, 2, 5, 9, 7, 3, 123)],
     ["2024-03-05T09:07:03.000Z", new Date(Date.UTC(2024, 2, 5, 9, 7, 3))],
     ["2024-03-05T09:07:03+05:30", new Date(Date.UTC(2024, 2, 5, 3, 37, 3))],
+    ["2024-03-05T09:07:03-0800", new Date(Date.UTC(2024, 2, 5, 17, 7, 3))],
+    ["2024-03-05T09:07+05", new Date(Date.UTC(2024, 2, 5, 4, 7))],
   ])("parses %s", (text, date) => {
     expect(parseDateTime(text)?.getTime()).toBe(date.getTime());
   });
 
-  it.each([
-    "05/03/2024",
-    "2024-3-5",
-    "2024-02-30",
-    "2024-13-01",
-    "2024-03-05 24:00",
-    "2024-03-05T09",
-    "",
-    "yesterday",
-  ])("refuses %j", (text) => {
-    expect(parseDateTime(text)).toBeNull();
+  it.each(DATE_FORMS)("reads %j as the ledger service does (accepted: %s)", (text, accepted) => {
+    expect(parseDateTime(text) !== null).toBe(accepted);
   });
 
   it("reads back what it writes", () => {

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import type { NavigationObserver } from "../../src/core/navigation";
 import { HistoryBridge, type HistoryLike } from "../../src/shell/HistoryBridge";
 import { StackNavigator, type NavView, type ScreenEntry } from "../../src/shell/StackNavigator";
+import { BackLayer } from "../../src/core/backLayers";
 
 const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -171,5 +172,85 @@ describe("StackNavigator", () => {
     await navigator.replaceAll("C", {});
     await expect(navigator.push("Nowhere", {})).rejects.toThrow('No screen registered for "Nowhere"');
     expect(seen).toEqual(["push Splash", "push A", "replace A by B", "pop B", "only C (1 removed)"]);
+  });
+});
+
+describe("StackNavigator with back layers", () => {
+  /** A dialog, sheet or mode over the stack: open until back or its own button closes it. */
+  function layer(navigator: StackNavigator<string>, name: string, log: string[], stays = false) {
+    const l = new BackLayer(() => {
+      log.push(`back ${name}`);
+      if (stays) return false;
+    });
+    navigator.opened(l);
+    return { layer: l, close: () => ((l.open = false), navigator.closed(l)) };
+  }
+
+  it("back closes the layers from the top, then pops; a layer's own close takes its entry away", async () => {
+    const { navigator, history, keys } = await setUp();
+    const log: string[] = [];
+    void navigator.push("A", {});
+    const search = layer(navigator, "search", log);
+    const menu = layer(navigator, "menu", log);
+    await vi.waitFor(() => expect(history.index).toBe(3));
+
+    // The menu closes by its own entry: history goes back over its entry, nothing else moves.
+    menu.close();
+    await vi.waitFor(() => expect(history.index).toBe(2));
+    expect(log).toEqual([]);
+
+    const dialog = layer(navigator, "dialog", log);
+    await vi.waitFor(() => expect(history.index).toBe(3));
+    await history.user(-1);
+    await vi.waitFor(() => expect(log).toEqual(["back dialog"]));
+    expect(dialog.layer.open).toBe(false);
+    await history.user(-1);
+    await vi.waitFor(() => expect(log).toEqual(["back dialog", "back search"]));
+    expect(keys()).toEqual(["Splash", "A"]);
+    search.close(); // the mode's own release after back closed it changes nothing
+    await history.user(-1);
+    await vi.waitFor(() => expect([keys(), history.index]).toEqual([["Splash"], 0]));
+  });
+
+  it("keeps a layer under a pushed screen for when the user comes back, and one that would not close", async () => {
+    const { navigator, history, keys } = await setUp();
+    const log: string[] = [];
+    const drawer = layer(navigator, "drawer", log);
+    void navigator.push("Settings", {});
+    await vi.waitFor(() => expect(history.index).toBe(2));
+    await history.user(-1);
+    await vi.waitFor(() => expect(keys()).toEqual(["Splash"]));
+    expect([log, drawer.layer.open, history.index]).toEqual([[], true, 1]);
+
+    const busy = layer(navigator, "busy", log, true);
+    await vi.waitFor(() => expect(history.index).toBe(2));
+    await history.user(-1);
+    await vi.waitFor(() => expect([log, history.index]).toEqual([["back busy"], 2]));
+    busy.close();
+    await vi.waitFor(() => expect(history.index).toBe(1));
+    expect(busy.layer.open).toBe(false);
+  });
+
+  it("a layer closed from under the screen above it leaves no entry behind once that screen goes", async () => {
+    const { navigator, history, keys } = await setUp();
+    const drawer = layer(navigator, "drawer", []);
+    void navigator.push("A", {});
+    await vi.waitFor(() => expect(history.index).toBe(2));
+    drawer.close();
+    await navigator.pop();
+    expect([keys(), history.index]).toEqual([["Splash"], 0]);
+  });
+
+  it("keeps an open layer over the new root when the whole stack is replaced", async () => {
+    const { navigator, history, keys } = await setUp();
+    const log: string[] = [];
+    void navigator.push("A", {});
+    layer(navigator, "alert", log);
+    await navigator.replaceAll("Login", {});
+    expect([keys(), history.index]).toEqual([["Login"], 1]);
+    await history.user(-1);
+    await vi.waitFor(() =>
+      expect([log, history.index, navigator.canGoBack()]).toEqual([["back alert"], 0, false]),
+    );
   });
 });

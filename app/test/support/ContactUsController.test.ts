@@ -4,7 +4,7 @@ import { overrideSettings } from "../../src/core/settings";
 import { setHttpClient } from "../../src/platform/http";
 import { CookieJarHttpClient } from "../../src/platform/http.node";
 import { ContactUsController } from "../../src/support/ContactUsController";
-import { startLiveService, type LiveService } from "./liveService";
+import { liveService, type LiveService } from "./liveService";
 import { startLocalServer } from "../service-client/localServer";
 
 interface Form {
@@ -38,9 +38,8 @@ function fill(f: Form, name: string, email: string, message: string): void {
 describe("the contact form against the real service", () => {
   let service: LiveService;
   beforeAll(async () => {
-    service = await startLiveService({ env: { RATE_LIMIT_CONTACT: "1000" } });
+    service = await liveService();
   });
-  afterAll(() => service.stop());
   beforeEach(() => {
     setHttpClient(new CookieJarHttpClient());
     overrideSettings({

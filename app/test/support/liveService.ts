@@ -1,62 +1,61 @@
-import { spawn, type ChildProcess } from "node:child_process";
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-import pg from "pg";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { inject } from "vitest";
+import type { DatabaseKind, LiveServiceInfo } from "./liveProcess";
 
-const repoRoot = resolve(import.meta.dirname, "../../..");
+export type { DatabaseKind, LiveServiceInfo } from "./liveProcess";
 
-export type DatabaseKind = "sqlite" | "postgres";
+/** What the global setup writes for each service once its start has ended, one way or the other. */
+export type LiveServiceStatus = LiveServiceInfo | { error: string };
+
+declare module "vitest" {
+  export interface ProvidedContext {
+    /** the folder of the services' status files */
+    liveStatusDir: string;
+    liveGooglePrivateKey: string;
+  }
+}
+
+export const statusFile = (dir: string, database: DatabaseKind) => join(dir, `${database}.json`);
+
+// A loaded machine can take many seconds to start a Node process with its TypeScript loader.
+const START_LIMIT_MS = 120_000;
+
+export const LIVE_GOOGLE_CLIENT_ID = "tallywick-test.apps.example";
+export const LIVE_GOOGLE_ISSUER = "https://accounts.google.com";
 
 /** The databases the live suites run on: SQLite always, PostgreSQL when the run provides one. */
 export const databases: DatabaseKind[] = process.env.TEST_DATABASE_URL ? ["sqlite", "postgres"] : ["sqlite"];
 
-export const LIVE_LEDGER_KEY = "liveLedgerKey1";
-export const LIVE_CONTACT_KEY = "contactKey12345";
-
-export interface LiveService {
-  /** The ledger API base: origin and "/wp-json/coinmere/v1". */
-  baseUrl: string;
-  accessKey: string;
-  contactKey: string;
-  /** The folder the service writes each mail into, as an .eml file. */
-  outbox: string;
+export interface LiveService extends LiveServiceInfo {
   /** The six-digit code of the newest mail to the address, once `count` mails have come. */
   latestCode(email: string, count?: number): Promise<string>;
-  /** Ends the process and removes its database and files. */
-  stop(): Promise<void>;
-  /** Kills the process outright (as a crash would) and starts it again on the same database; `baseUrl` changes. */
-  crashAndRestart(): Promise<void>;
-}
-
-export interface LiveServiceOptions {
-  /** "postgres" needs TEST_DATABASE_URL. */
-  database?: DatabaseKind;
-  /** Settings over the defaults (relaxed rate limits, the fixed keys). */
-  env?: Record<string, string>;
 }
 
 /**
- * A new PostgreSQL database on the server of TEST_DATABASE_URL: a database rather than a schema,
- * so catalogue queries of suites running side by side never meet.
+ * The run's live ledger service on that database (started once by the global setup), once it is
+ * up. Rejects with the service's own start-up error when it could not start, so the suite fails
+ * with the real cause.
  */
-async function freshPostgres(): Promise<{ url: string; drop(): Promise<void> }> {
-  const base = process.env.TEST_DATABASE_URL;
-  if (!base) throw new Error("TEST_DATABASE_URL is needed for a PostgreSQL service");
-  const name = `tallywick_app_${Math.random().toString(36).slice(2, 10)}`;
-  const admin = async (statement: string) => {
-    const client = new pg.Client({ connectionString: base });
-    await client.connect();
-    try {
-      await client.query(statement);
-    } finally {
-      await client.end();
-    }
-  };
-  await admin(`CREATE DATABASE ${name}`);
-  const url = new URL(base);
-  url.pathname = `/${name}`;
-  return { url: url.toString(), drop: () => admin(`DROP DATABASE ${name} WITH (FORCE)`) };
+export async function liveService(database: DatabaseKind = "sqlite"): Promise<LiveService> {
+  if (!databases.includes(database)) throw new Error(`no live ledger service on ${database} in this run`);
+  const file = statusFile(inject("liveStatusDir"), database);
+  const deadline = Date.now() + START_LIMIT_MS;
+  while (!existsSync(file)) {
+    if (Date.now() > deadline)
+      throw new Error(`the live ledger service on ${database} did not start in time`);
+    await new Promise((r) => setTimeout(r, 25));
+  }
+  const status = JSON.parse(readFileSync(file, "utf8")) as LiveServiceStatus;
+  if ("error" in status) {
+    throw new Error(`the live ledger service on ${database} did not start: ${status.error}`);
+  }
+  return { ...status, latestCode: (email, count) => latestCode(status.outbox, email, count) };
+}
+
+/** The private key whose public half the live service trusts for Google ID tokens (PEM). */
+export function liveGooglePrivateKey(): string {
+  return inject("liveGooglePrivateKey");
 }
 
 function mailsTo(outbox: string, email: string): string[] {
@@ -68,102 +67,22 @@ function mailsTo(outbox: string, email: string): string[] {
     .filter((text) => text.includes(email));
 }
 
-/** Resolves with the service's origin once it prints its one stdout line. */
-function listening(child: ChildProcess): Promise<string> {
-  let stderr = "";
-  child.stderr?.on("data", (chunk: Buffer) => (stderr += chunk.toString()));
-  return new Promise<string>((done, fail) => {
-    let out = "";
-    child.stdout?.on("data", (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /listening on (http:\/\/\S+)/.exec(out);
-      if (match) done(match[1]!);
-    });
-    child.once("exit", (code) => fail(new Error(`ledger service exited (${code}): ${stderr}`)));
-  });
-}
-
-/**
- * The real ledger service as a child process on a free port, with a fresh database (a SQLite file,
- * or a PostgreSQL database) and its own mail outbox. Rate limits are relaxed unless `env` says
- * otherwise.
- */
-export async function startLiveService(options: LiveServiceOptions = {}): Promise<LiveService> {
-  const dir = mkdtempSync(join(tmpdir(), "tallywick-live-"));
-  const outbox = join(dir, "outbox");
-  let postgres: Awaited<ReturnType<typeof freshPostgres>> | undefined;
-  let child: ChildProcess | undefined;
-  const cleanUp = async () => {
-    if (child && child.exitCode === null && child.signalCode === null) {
-      const exited = new Promise((done) => child!.once("exit", done));
-      child.kill("SIGTERM");
-      await exited;
+async function latestCode(outbox: string, email: string, count = 1): Promise<string> {
+  // Mail is written in the background: wait until the expected number has arrived.
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    const mails = mailsTo(outbox, email);
+    if (mails.length >= count) {
+      const body = mails
+        .at(-1)!
+        .split(/\r?\n\r?\n/)
+        .slice(1)
+        .join("\n");
+      const code = /\b(\d{6})\b/.exec(body);
+      if (!code) throw new Error(`no code in the mail to ${email}`);
+      return code[1]!;
     }
-    await postgres?.drop();
-    postgres = undefined;
-    rmSync(dir, { recursive: true, force: true });
-  };
-  try {
-    if (options.database === "postgres") postgres = await freshPostgres();
-    const env = {
-      ...process.env,
-      PORT: "0",
-      HOST: "localhost",
-      DATABASE_URL: postgres?.url ?? `sqlite://${join(dir, "ledger.sqlite")}`,
-      LEDGER_ACCESS_KEY: LIVE_LEDGER_KEY,
-      CONTACT_ACCESS_KEY: LIVE_CONTACT_KEY,
-      MAIL_OUTBOX_DIR: outbox,
-      LOG_LEVEL: "warn",
-      RATE_LIMIT_LOGIN_PER_ACCOUNT: "1000",
-      RATE_LIMIT_LOGIN_PER_ADDRESS: "1000",
-      RATE_LIMIT_CODE_REQUESTS: "1000",
-      RATE_LIMIT_RESET_ATTEMPTS: "1000",
-      RATE_LIMIT_REGISTRATIONS: "1000",
-      ...options.env,
-    };
-    const start = () => {
-      child = spawn(process.execPath, ["--import", "tsx", "service/src/main.ts"], {
-        cwd: repoRoot,
-        env,
-        stdio: ["ignore", "pipe", "pipe"],
-      });
-      return listening(child).then((origin) => `${origin}/wp-json/coinmere/v1`);
-    };
-    const live: LiveService = {
-      baseUrl: await start(),
-      accessKey: env.LEDGER_ACCESS_KEY,
-      contactKey: env.CONTACT_ACCESS_KEY,
-      outbox,
-      async latestCode(email, count = 1) {
-        // Mail is written in the background: wait until the expected number has arrived.
-        const deadline = Date.now() + 10_000;
-        for (;;) {
-          const mails = mailsTo(outbox, email);
-          if (mails.length >= count) {
-            const body = mails
-              .at(-1)!
-              .split(/\r?\n\r?\n/)
-              .slice(1)
-              .join("\n");
-            const code = /\b(\d{6})\b/.exec(body);
-            if (!code) throw new Error(`no code in the mail to ${email}`);
-            return code[1]!;
-          }
-          if (Date.now() > deadline) throw new Error(`fewer than ${count} mails to ${email}`);
-          await new Promise((r) => setTimeout(r, 50));
-        }
-      },
-      stop: cleanUp,
-      async crashAndRestart() {
-        const exited = new Promise((done) => child!.once("exit", done));
-        child!.kill("SIGKILL");
-        await exited;
-        live.baseUrl = await start();
-      },
-    };
-    return live;
-  } catch (error) {
-    await cleanUp();
-    throw error;
+    if (Date.now() > deadline) throw new Error(`fewer than ${count} mails to ${email}`);
+    await new Promise((r) => setTimeout(r, 50));
   }
 }

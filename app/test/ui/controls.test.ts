@@ -4,10 +4,8 @@ import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it, vi } from "vitest";
 import { assetPngUtils, assetUrl } from "../../src/ui/assetPngUtils";
 import { colorFromArgb, withOpacity } from "../../src/ui/ColorUtils";
-import { size11, size12, size15, size20, size22, size24 } from "../../src/ui/common_styles";
 import { CustomElevatedButton } from "../../src/ui/CustomElevatedButton";
 import { FormController } from "../../src/ui/FormController";
-import { FW, getFW } from "../../src/ui/FW";
 import { inputAttributes, isSubmitKey, submitField, type TextInputAction } from "../../src/ui/keyboard";
 import { TextController } from "../../src/ui/TextController";
 
@@ -23,30 +21,6 @@ describe("colours and text styles", () => {
 
   it("sets an opacity on a colour", () => {
     expect(withOpacity(0xff00a580, 0.3)).toBe("rgba(0, 165, 128, 0.302)");
-  });
-
-  it.each([
-    [FW.regular, 400],
-    [FW.medium, 500],
-    [FW.semiBold, 600],
-    [FW.bold, 700],
-    [FW.extraBold, 900],
-    [undefined, 400],
-  ])("getFW(%s) is %s", (fw, weight) => {
-    expect(getFW(fw)).toBe(weight);
-  });
-
-  it("gives each size its fixed parts", () => {
-    expect(size11("#F44336")).toEqual({ fontSize: 11, color: "#F44336", fontWeight: 400 });
-    expect(size12()).toEqual({ fontSize: 12, color: "#000000", fontWeight: 400 });
-    expect(size12({ fontColor: "#4E8683", fw: FW.semiBold })).toMatchObject({
-      color: "#4E8683",
-      fontWeight: 600,
-    });
-    expect(size15().fontFamily).toMatch(/^"Poppins"/);
-    expect(size20("#FFFFFF", FW.medium)).toEqual({ fontSize: 20, color: "#FFFFFF", fontWeight: 500 });
-    expect(size22()).toEqual({ fontSize: 22, color: "#000000", fontWeight: 700 });
-    expect(size24({ fontColor: "#3882F0" })).toEqual({ fontSize: 24, color: "#3882F0", fontWeight: 700 });
   });
 });
 

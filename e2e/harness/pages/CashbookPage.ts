@@ -131,6 +131,46 @@ export class CashbookPage {
   dialog(title: string): Locator {
     return this.page.getByRole("dialog", { name: title });
   }
+
+  // ---- the amount slider of the search filters ----------------------------------------------
+
+  thumb(name: "Minimum amount" | "Maximum amount"): Locator {
+    return this.screen.getByRole("slider", { name });
+  }
+
+  /** The chosen minimum and maximum as the panel shows them over the slider. */
+  async chosenAmounts(): Promise<string[]> {
+    return [
+      await this.screen.getByLabel("Chosen minimum").innerText(),
+      await this.screen.getByLabel("Chosen maximum").innerText(),
+    ];
+  }
+
+  /** Where a fraction of the track (0 left end, 1 right end; beyond is off the track) lies. */
+  private async _trackPoint(fraction: number): Promise<{ x: number; y: number }> {
+    const box = await this.screen.locator(".cb-slider__rail").boundingBox();
+    if (!box) throw new Error("the amount slider is not shown");
+    return { x: box.x + box.width * fraction, y: box.y + box.height / 2 };
+  }
+
+  /**
+   * Presses at `from` and drags to `to` (fractions of the track) in small moves; `whileHeld` runs
+   * before letting go.
+   */
+  async dragSlider(from: number, to: number, whileHeld?: () => Promise<void>): Promise<void> {
+    const start = await this._trackPoint(from);
+    const end = await this._trackPoint(to);
+    await this.page.mouse.move(start.x, start.y);
+    await this.page.mouse.down();
+    await this.page.mouse.move(end.x, end.y, { steps: 12 });
+    await whileHeld?.();
+    await this.page.mouse.up();
+  }
+
+  async tapSlider(at: number): Promise<void> {
+    const point = await this._trackPoint(at);
+    await this.page.mouse.click(point.x, point.y);
+  }
 }
 
 /**

@@ -57,6 +57,42 @@ export class ChartsPage {
     return this.screen.getByRole("figure", { name: label });
   }
 
+  /**
+   * For each of the given texts (axis titles) as the chart drew it: whether its box lies wholly
+   * inside the chart, and the other texts whose boxes it overlaps.
+   */
+  async clearance(
+    chart: Locator,
+    titles: string[],
+  ): Promise<Record<string, { inside: boolean; overlaps: string[] }>> {
+    await expect(chart.locator("svg text").first()).toBeAttached();
+    return chart
+      .locator("svg")
+      .first()
+      .evaluate((svg, wanted) => {
+        const frame = svg.getBoundingClientRect();
+        const boxes = Array.from(svg.querySelectorAll("text"))
+          .map((node) => ({ text: node.textContent ?? "", box: node.getBoundingClientRect() }))
+          .filter(({ box }) => box.width > 0 && box.height > 0);
+        const meet = (a: DOMRect, b: DOMRect) =>
+          a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+        const result: Record<string, { inside: boolean; overlaps: string[] }> = {};
+        for (const title of wanted) {
+          const own = boxes.find((b) => b.text === title);
+          if (!own) continue;
+          result[title] = {
+            inside:
+              own.box.left >= frame.left &&
+              own.box.right <= frame.right &&
+              own.box.top >= frame.top &&
+              own.box.bottom <= frame.bottom,
+            overlaps: boxes.filter((b) => b !== own && meet(own.box, b.box)).map((b) => b.text),
+          };
+        }
+        return result;
+      }, titles);
+  }
+
   /** Every text the chart drew (titles, axis names and labels, legend, data labels), in document order. */
   async texts(chart: Locator): Promise<string[]> {
     await expect(chart.locator("svg text").first()).toBeAttached();

@@ -70,7 +70,7 @@ export class DashboardPage {
   }
 
   card(name: string): Locator {
-    return this.screen.getByRole("button", { name: `Account ${name}`, exact: true });
+    return this.screen.getByRole("group", { name: `Account ${name}`, exact: true });
   }
 
   /** A figure ("Credit", "Debit", "Balance") of a card or of the summary row. */

@@ -27,11 +27,13 @@ export class DrawerPage {
   async openDrawer(): Promise<void> {
     await this.dashboard.screen.getByRole("button", { name: "Menu" }).click();
     await expect(this.drawer).toBeVisible();
+    // Slid in all the way, so what is measured is where it stays.
+    await expect.poll(() => this.drawer.evaluate((el) => el.getAnimations({ subtree: true }).length)).toBe(0);
   }
 
   /** The amount of a summary row ("Total Credit", "Total Debit", "Net Balance"). */
   sum(label: string): Locator {
-    return this.drawer.locator(".tw-drawer__sum").filter({ hasText: label }).locator("b");
+    return this.drawer.locator(".tw-drawer__sum").filter({ hasText: label }).locator(".tw-drawer__sum-value");
   }
 
   entry(title: string): Locator {

@@ -13,6 +13,8 @@ interface AccountFields {
   balance: string;
 }
 
+export const NO_ACCOUNT = "The user has no account of this account_id";
+
 /** Another user's account answers exactly like one that does not exist. */
 export async function ownAccount(trx: Trx, userId: number, accountId: string): Promise<number> {
   const row = await trx
@@ -38,7 +40,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     "/create-account",
     {
       summary: "Create an account",
-      fields: { user_id: s.userId, account_name: s.text, balance: s.amount },
+      fields: { user_id: s.userId, account_name: s.name, balance: s.amount },
       response: s.accountReply,
     },
     async (trx, userId, body) => {
@@ -58,7 +60,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     "/update-account",
     {
       summary: "Rename an account or change its opening balance",
-      fields: { account_id: s.id, user_id: s.userId, account_name: s.text, balance: s.amount },
+      notFound: NO_ACCOUNT,
+      fields: { account_id: s.id, user_id: s.userId, account_name: s.name, balance: s.amount },
       response: s.accountReply,
     },
     async (trx, userId, body) => {
@@ -77,7 +80,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     app,
     ctx,
     "/delete-account",
-    { summary: "Delete an account with its transactions", fields: { account_id: s.id, user_id: s.userId } },
+    {
+      summary: "Delete an account with its transactions",
+      fields: { account_id: s.id, user_id: s.userId },
+      notFound: NO_ACCOUNT,
+    },
     async (trx, userId, body) => {
       const accountId = await ownAccount(trx, userId, body.account_id);
       await trx.deleteFrom("transactions").where("account_id", "=", accountId).execute();

@@ -8,13 +8,11 @@ import {
   SESSION_COOKIE,
   SESSION_LIFETIME_MS,
 } from "../auth/sessions.js";
-import { MINUTE } from "../auth/throttle.js";
+import { type Limit, MINUTE } from "../auth/throttle.js";
 import { badRequest, refusal, requireSession } from "./http.js";
 import * as s from "./schemas.js";
 
 const LOGIN_WINDOW = 15 * MINUTE;
-// A repeat comes within seconds or minutes; a month is far more than any retry needs.
-const REQUEST_ID_KEPT_MS = 30 * 24 * 60 * MINUTE;
 const WRONG_LOGIN = "Invalid email or password";
 const TOO_MANY_LOGINS = "Too many failed sign-ins. Please wait 15 minutes and try again.";
 
@@ -42,19 +40,7 @@ interface UserRow {
 
 /** Opens a session and answers the sign-in record. */
 async function signIn(ctx: Context, request: FastifyRequest, reply: FastifyReply, user: UserRow) {
-  const now = ctx.now();
-  // Housekeeping at each sign-in keeps the user's old rows from piling up.
-  await ctx.db
-    .deleteFrom("sessions")
-    .where("user_id", "=", user.id)
-    .where("expires_at", "<=", now.toISOString())
-    .execute();
-  await ctx.db
-    .deleteFrom("request_ids")
-    .where("user_id", "=", user.id)
-    .where("created_at", "<", new Date(now.getTime() - REQUEST_ID_KEPT_MS).toISOString())
-    .execute();
-  const token = await openSession(ctx.db, user.id, now);
+  const token = await openSession(ctx.db, user.id, ctx.now());
   setSessionCookie(request, reply, token);
   return {
     status: "success",
@@ -73,20 +59,12 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
    * proved right.
    */
   const reserveAttempt = async (userId: number | null, ip: string) => {
-    const keys: [string, number][] = [[`login-address:${ip}`, limits.loginPerAddress]];
-    if (userId !== null) keys.push([`login-account:${userId}`, limits.loginPerAccount]);
-    let allowed = true;
-    for (const [key, limit] of keys) {
-      if ((await ctx.throttle.hit(key, LOGIN_WINDOW)) > limit) allowed = false;
-    }
-    const giveBack = async () => {
+    const keys: Limit[] = [[`login-address:${ip}`, limits.loginPerAddress, LOGIN_WINDOW]];
+    if (userId !== null) keys.push([`login-account:${userId}`, limits.loginPerAccount, LOGIN_WINDOW]);
+    if (!(await ctx.throttle.allowAll(keys))) return null;
+    return async () => {
       for (const [key] of keys) await ctx.throttle.release(key);
     };
-    if (!allowed) {
-      await giveBack();
-      return null;
-    }
-    return giveBack;
   };
 
   app.post<{ Body: { email: string; password: string } }>(
@@ -121,7 +99,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
         summary: "Sign in with a Google ID token",
         description: "The email is taken from the verified token, never from the form field.",
         body: s.form(
-          { email: s.text, name: s.text, id_token: { type: "string", minLength: 1, maxLength: 10_000 } },
+          { email: s.email, name: s.name, id_token: { type: "string", minLength: 1, maxLength: 10_000 } },
           ["id_token"],
         ),
         response: s.signInReply,
@@ -132,7 +110,9 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
       const identity = await ctx.google.verify(request.body.id_token ?? "");
       if (!identity) return refusal("Google sign-in failed");
       const email = normalEmail(identity.email);
-      const name = identity.name || (request.body.name ?? "");
+      // An address no form could send is not one to keep.
+      if (s.storable(email, s.email.maxLength) !== email) return refusal("Google sign-in failed");
+      const name = s.storable(identity.name, s.NAME_MAX) || (request.body.name ?? "");
       await ctx.db
         .insertInto("users")
         .values({ email, name, password_hash: null, created_at: ctx.now().toISOString() })
@@ -152,7 +132,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     {
       schema: {
         summary: "Register with name, email and password (does not sign in)",
-        body: s.form({ name: s.text, email: s.email, password: s.password }),
+        body: s.form({ name: s.name, email: s.email, password: s.password }),
         response: s.plainReply,
       },
     },

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import type { Context } from "../context.js";
+import { badRequest } from "./http.js";
 import { ledgerRead, ledgerWrite } from "./ledgerRoute.js";
 import type { Trx } from "./once.js";
 import * as s from "./schemas.js";
@@ -58,7 +59,7 @@ export function categoryRoutes(app: FastifyInstance, ctx: Context): void {
     "/add-category",
     {
       summary: "Add a category name (once per kind)",
-      fields: { user_id: s.userId, category_name: s.nonEmpty, category_type: s.categoryType },
+      fields: { user_id: s.userId, category_name: s.nonEmptyName, category_type: s.categoryType },
     },
     async (trx, userId, body) => {
       await addCategories(trx, userId, body.category_type, [body.category_name]);
@@ -72,7 +73,7 @@ export function categoryRoutes(app: FastifyInstance, ctx: Context): void {
     "/delete-category",
     {
       summary: "Delete a category name from both kinds",
-      fields: { category_name: s.text, user_id: s.userId },
+      fields: { category_name: s.name, user_id: s.userId },
     },
     async (trx, userId, body) => {
       await trx
@@ -90,12 +91,21 @@ export function categoryRoutes(app: FastifyInstance, ctx: Context): void {
     "/sync-categories",
     {
       summary: "Merge the comma-joined name lists into the user's categories",
-      fields: { user_id: s.userId, expense_categories: s.text, income_categories: s.text },
+      fields: { user_id: s.userId, expense_categories: s.nameList, income_categories: s.nameList },
     },
     async (trx, userId, body) => {
-      const split = (joined: string) => joined.split(",").filter((n) => n !== "");
-      await addCategories(trx, userId, "expense", split(body.expense_categories));
-      await addCategories(trx, userId, "income", split(body.income_categories));
+      const split = (field: "expense_categories" | "income_categories") => {
+        const names = body[field].split(",").filter((n) => n !== "");
+        if (names.some((n) => [...n].length > s.NAME_MAX)) {
+          throw badRequest(`${field} must hold names of at most ${s.NAME_MAX} characters`);
+        }
+        return names;
+      };
+      // Both lists are checked before either is written.
+      const expense = split("expense_categories");
+      const income = split("income_categories");
+      await addCategories(trx, userId, "expense", expense);
+      await addCategories(trx, userId, "income", income);
       return { status: "success", message: "Categories synced successfully" };
     },
   );

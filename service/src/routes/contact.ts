@@ -3,12 +3,13 @@ import type { Context } from "../context.js";
 import { safeEqual } from "../auth/secrets.js";
 import { MINUTE } from "../auth/throttle.js";
 import { HttpError } from "./http.js";
+import { errorReply, stored } from "./schemas.js";
 
 export const CONTACT_PATH = "/wp-json/vantor_user/v1/contact";
 
 // The contact form shows "message" of every reply, so every answer carries one.
 const fail = (statusCode: number, message: string) => new HttpError(statusCode, message, { message });
-const field = { type: "string", minLength: 1, maxLength: 10_000 } as const;
+const field = stored(10_000, 1);
 
 export function contactRoutes(app: FastifyInstance, ctx: Context): void {
   app.post<{
@@ -32,14 +33,15 @@ export function contactRoutes(app: FastifyInstance, ctx: Context): void {
           type: "object",
           properties: {
             name: field,
-            email: { type: "string", minLength: 3, maxLength: 320 },
+            email: stored(320, 3),
             message: field,
-            referance: { type: "string", maxLength: 200 },
+            referance: stored(200),
           },
           required: ["name", "email", "message"],
         },
         response: {
           200: { type: "object", properties: { message: { type: "string" } }, required: ["message"] },
+          429: errorReply("Too many messages from this address; try again later", true),
         },
       },
     },

@@ -47,9 +47,44 @@ export function requireSession(request: FastifyRequest): Session {
 export type Reply = FastifyReply;
 
 // Fields that must never reach a log line, wherever they turn up in a URL.
-const SECRET_PARAMS =
-  /([?&](?:update_key|password|old_password|new_password|otp|code|token|reset_token|id_token)=)[^&#]*/gi;
+const SECRET_PARAMS = new Set([
+  "update_key",
+  "password",
+  "old_password",
+  "new_password",
+  "otp",
+  "code",
+  "token",
+  "reset_token",
+  "id_token",
+]);
 
+/** A query pair's name as the query parser reads it, or null when it cannot be decoded. */
+function paramName(raw: string): string | null {
+  try {
+    return decodeURIComponent(raw.replace(/\+/g, " "));
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The URL with the value of every secret parameter masked. Names are judged as the query parser
+ * decodes them, so "update%5Fkey=" is masked like "update_key="; a name that cannot be decoded is
+ * masked too.
+ */
 export function maskUrl(url: string): string {
-  return url.replace(SECRET_PARAMS, "$1***");
+  const q = url.indexOf("?");
+  if (q < 0) return url;
+  const pairs = url
+    .slice(q + 1)
+    .split("&")
+    .map((pair) => {
+      const eq = pair.indexOf("=");
+      if (eq < 0) return pair;
+      const name = paramName(pair.slice(0, eq));
+      const secret = name === null || SECRET_PARAMS.has(name.toLowerCase().replace(/\[.*$/, ""));
+      return secret ? `${pair.slice(0, eq)}=***` : pair;
+    });
+  return `${url.slice(0, q + 1)}${pairs.join("&")}`;
 }

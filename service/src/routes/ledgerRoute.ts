@@ -13,6 +13,8 @@ export interface WriteSpec {
   body?: object;
   response?: object;
   bodyLimit?: number;
+  /** what a 404 means, for writes that name an account or a transaction */
+  notFound?: string;
 }
 
 /**
@@ -39,7 +41,11 @@ export function ledgerWrite<B extends { user_id: string }, P = undefined>(
         summary: spec.summary,
         ...(spec.description ? { description: spec.description } : {}),
         body: spec.body ?? s.form({ ...fields, request_id: s.requestId }, Object.keys(fields)),
-        response: spec.response ?? s.plainReply,
+        response: {
+          ...(spec.response ?? s.plainReply),
+          ...(spec.notFound ? { 404: s.errorReply(spec.notFound) } : {}),
+          409: s.errorReply("This request_id was already used for a request to another endpoint"),
+        },
       },
     },
     async (request) => {

@@ -10,7 +10,7 @@ export function miscRoutes(app: FastifyInstance, ctx: Context): void {
     "/update-user-currency",
     {
       summary: "Keep the user's currency symbol and currency entry",
-      fields: { user_id: s.userId, currency: s.text, country: s.text },
+      fields: { user_id: s.userId, currency: s.stored(50), country: s.name },
     },
     async (trx, userId, { currency, country }) => {
       await trx.updateTable("users").set({ currency, country }).where("id", "=", userId).execute();

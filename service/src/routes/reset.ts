@@ -15,6 +15,8 @@ const TOKEN_LIFETIME_MS = 10 * MINUTE;
 // The app takes any 2xx reply of these three endpoints as success, so they refuse with 400.
 const refuse = (message: string) => new HttpError(400, message);
 const WRONG_CODE = "The code is wrong or has expired";
+const refusalReply = (reasons: string) =>
+  s.errorReply(`A malformed request, or a refusal with a message for the user: ${reasons}`);
 
 export function resetRoutes(app: FastifyInstance, ctx: Context): void {
   const limits = ctx.config.rateLimits;
@@ -35,19 +37,17 @@ export function resetRoutes(app: FastifyInstance, ctx: Context): void {
     {
       schema: {
         summary: "Mail a 6-digit reset code (the reply is the same for every address)",
-        body: s.form({ email: s.nonEmpty }),
-        response: s.plainReply,
+        body: s.form({ email: s.nonEmptyEmail }),
+        response: { ...s.plainReply, 400: refusalReply("too many code requests") },
       },
     },
     async (request) => {
       const address = normalEmail(request.body.email);
-      const perAddress = await ctx.throttle.allow(
-        `code-address:${request.ip}`,
-        limits.codeRequests,
-        60 * MINUTE,
-      );
-      const perEmail = await ctx.throttle.allow(`code-email:${address}`, limits.codeRequests, 60 * MINUTE);
-      if (!perAddress || !perEmail) throw refuse("Too many code requests. Please try again later.");
+      const allowed = await ctx.throttle.allowAll([
+        [`code-address:${request.ip}`, limits.codeRequests, 60 * MINUTE],
+        [`code-email:${address}`, limits.codeRequests, 60 * MINUTE],
+      ]);
+      if (!allowed) throw refuse("Too many code requests. Please try again later.");
       const user = await userByEmail(address);
       if (user) {
         const code = randomDigits(6);
@@ -82,13 +82,14 @@ export function resetRoutes(app: FastifyInstance, ctx: Context): void {
     {
       schema: {
         summary: "Check a reset code; answers a one-time reset_token",
-        body: s.form({ email: s.nonEmpty, otp: s.text }),
+        body: s.form({ email: s.nonEmptyEmail, otp: s.otp }),
         response: {
           200: {
             type: "object",
             properties: { ...s.status, reset_token: s.text },
             required: ["status", "message", "reset_token"],
           },
+          400: refusalReply("a wrong, expired or spent code, too many attempts"),
         },
       },
     },
@@ -138,11 +139,14 @@ export function resetRoutes(app: FastifyInstance, ctx: Context): void {
     {
       schema: {
         summary: "Set a new password with the reset_token of /verify_otp; ends every session",
-        body: s.form({ email: s.nonEmpty, new_password: s.text, reset_token: s.text }, [
+        body: s.form({ email: s.nonEmptyEmail, new_password: s.password, reset_token: s.token }, [
           "email",
           "new_password",
         ]),
-        response: s.plainReply,
+        response: {
+          ...s.plainReply,
+          400: refusalReply("no or an expired reset_token, an empty password, too many attempts"),
+        },
       },
     },
     async (request) => {

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { sql } from "kysely";
+import { type Insertable, sql } from "kysely";
 import type { Context } from "../context.js";
 import type { Db } from "../db/connect.js";
+import type { TransactionsTable } from "../db/tables/transactions.js";
 import { HttpError } from "./http.js";
 import { ledgerWrite } from "./ledgerRoute.js";
 import type { Trx } from "./once.js";
@@ -11,7 +12,7 @@ import { checkDate, parseAmount } from "./values.js";
 
 export const SYNC_BODY_LIMIT = 32 * 1024 * 1024;
 // Rows per INSERT: well under both databases' limits on bound parameters.
-const CHUNK = 500;
+export const CHUNK = 500;
 // Six fields per transaction: far more than 32 MB can carry.
 const PAIR_LIMIT = 3_000_000;
 const FORM_TYPE = "application/x-www-form-urlencoded";
@@ -19,14 +20,14 @@ const FORM_TYPE = "application/x-www-form-urlencoded";
 /** The streamed accounts of an upload ride on its body under this key, out of the schema's sight. */
 const ACCOUNTS = Symbol("accounts");
 
-const accountFields = s.form({ account_name: s.text, balance: s.amount });
+const accountFields = s.form({ account_name: s.name, balance: s.amount });
 const transactionFields = s.form({
-  description: s.text,
+  description: s.description,
   debit: s.amount,
   credit: s.amount,
   is_debit: s.flag,
   date: s.date,
-  category: s.text,
+  category: s.name,
 });
 
 interface Row {
@@ -103,9 +104,20 @@ async function checkUpload(request: FastifyRequest, form: UploadForm["accounts"]
   return { accounts, transactions };
 }
 
-/** Inserts the accounts with their transactions in order, breathing between the slices. */
-async function insertUpload(trx: Trx, userId: number, upload: Upload, createdAt: string): Promise<void> {
-  for (const a of upload.accounts) {
+type StoredTransaction = Omit<Insertable<TransactionsTable>, "account_id" | "user_id" | "created_at">;
+
+/**
+ * Appends accounts with their transactions for the user, in order, breathing between the slices;
+ * yields the number of transactions.
+ */
+export async function insertLedger(
+  trx: Trx,
+  userId: number,
+  accounts: readonly { name: string; balance: number; transactions: readonly StoredTransaction[] }[],
+  createdAt: string,
+): Promise<number> {
+  let count = 0;
+  for (const a of accounts) {
     const row = await trx
       .insertInto("accounts")
       .values({ user_id: userId, name: a.name, balance: a.balance, created_at: createdAt })
@@ -115,17 +127,16 @@ async function insertUpload(trx: Trx, userId: number, upload: Upload, createdAt:
       await trx
         .insertInto("transactions")
         .values(
-          a.transactions.slice(k, k + CHUNK).map(({ index: _, ...t }) => ({
-            ...t,
-            account_id: row.id,
-            user_id: userId,
-            created_at: createdAt,
-          })),
+          a.transactions
+            .slice(k, k + CHUNK)
+            .map((t) => ({ ...t, account_id: row.id, user_id: userId, created_at: createdAt })),
         )
         .execute();
       await breathe();
     }
+    count += a.transactions.length;
   }
+  return count;
 }
 
 /** Holds one part of an upload; a part sent again adds nothing. */
@@ -328,7 +339,11 @@ export function syncRoutes(app: FastifyInstance, ctx: Context): void {
       const last = body.upload_accounts !== undefined || body.upload_transactions !== undefined;
       if (body.upload_id === undefined) {
         if (last) throw new HttpError(400, "upload_accounts and upload_transactions belong to an upload_id");
-        await insertUpload(trx, userId, upload, createdAt);
+        const rows = upload.accounts.map((a) => ({
+          ...a,
+          transactions: a.transactions.map(({ index: _, ...t }) => t),
+        }));
+        await insertLedger(trx, userId, rows, createdAt);
         return {
           status: "success",
           message: "Data synced successfully",

@@ -1,10 +1,12 @@
 import type { FastifyInstance } from "fastify";
 import type { Context } from "../context.js";
-import { ownAccount } from "./accounts.js";
+import { NO_ACCOUNT, ownAccount } from "./accounts.js";
 import { HttpError } from "./http.js";
 import { ledgerWrite } from "./ledgerRoute.js";
 import * as s from "./schemas.js";
 import { checkDate, parseAmount } from "./values.js";
+
+const NO_TRANSACTION = "The user has no such account or no such transaction in it";
 
 interface TransactionFields {
   id: string;
@@ -22,12 +24,12 @@ interface TransactionFields {
 const fields = {
   account_id: s.id,
   user_id: s.userId,
-  description: s.text,
+  description: s.description,
   credit: s.amount,
   debit: s.amount,
   date: s.date,
   is_debit: s.flag,
-  category: s.text,
+  category: s.name,
 };
 
 /** The stored values of a transaction; throws a 400 on an amount or date the app could not read back. */
@@ -47,7 +49,12 @@ export function transactionRoutes(app: FastifyInstance, ctx: Context): void {
     app,
     ctx,
     "/add-transaction",
-    { summary: "Add a transaction to an account", fields, response: s.transactionReply },
+    {
+      summary: "Add a transaction to an account",
+      fields,
+      response: s.transactionReply,
+      notFound: NO_ACCOUNT,
+    },
     async (trx, userId, body) => {
       const row = values(body);
       const accountId = await ownAccount(trx, userId, body.account_id);
@@ -68,6 +75,7 @@ export function transactionRoutes(app: FastifyInstance, ctx: Context): void {
       summary: "Change a transaction (it may move to another account of the user)",
       fields: { id: s.id, ...fields },
       response: s.transactionReply,
+      notFound: NO_TRANSACTION,
     },
     async (trx, userId, body) => {
       const row = values(body);
@@ -94,6 +102,7 @@ export function transactionRoutes(app: FastifyInstance, ctx: Context): void {
     {
       summary: "Delete a transaction",
       fields: { account_id: s.id, transaction_id: s.id, user_id: s.userId },
+      notFound: NO_TRANSACTION,
     },
     async (trx, userId, body) => {
       const result = await trx

@@ -1,6 +1,7 @@
-import { useEffect, useRef, type ReactNode } from "react";
+import { useRef, type ReactNode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import type { ExportUi, PdfChoice } from "./TransactionsExport";
+import { useOverlay } from "../../ui/useOverlay";
 import "./export.css";
 
 /** Each overlay is its own small React root on the page, so the export needs nothing of the screen. */
@@ -22,9 +23,13 @@ function mount(content: (close: () => void) => ReactNode): () => void {
 
 /** Covers the whole page, so the screen beneath takes no input while the report is made. */
 function ProgressDialog({ message }: { message: string }) {
+  const box = useRef<HTMLDivElement>(null);
+  // No way out while the report is made: back leaves it open too.
+  const overlay = useOverlay(box, undefined);
   return (
-    <div className="ex-backdrop" data-testid="export-progress">
+    <div className="tw-overlay ex-backdrop" data-testid="export-progress" onKeyDown={overlay.onKeyDown}>
       <div
+        ref={box}
         className="ex-box ex-progress"
         role="alertdialog"
         aria-modal="true"
@@ -59,25 +64,23 @@ function PdfIcon() {
 }
 
 function ChoiceDialog({ choose }: { choose: (choice: PdfChoice) => void }) {
-  const first = useRef<HTMLButtonElement>(null);
-  useEffect(() => first.current?.focus(), []);
+  const box = useRef<HTMLDivElement>(null);
+  const overlay = useOverlay(box, () => choose(null));
   return (
     <div
-      className="ex-backdrop"
+      className="tw-overlay ex-backdrop"
       onClick={(event) => {
         if (event.target === event.currentTarget) choose(null);
       }}
-      onKeyDown={(event) => {
-        if (event.key === "Escape") choose(null);
-      }}
+      onKeyDown={overlay.onKeyDown}
     >
-      <div className="ex-box ex-choice" role="dialog" aria-modal="true" aria-label="PDF Export">
+      <div ref={box} className="ex-box ex-choice" role="dialog" aria-modal="true" aria-label="PDF Export">
         <PdfIcon />
         <h2 className="ex-choice__title">PDF Export</h2>
         <p className="ex-choice__text">Transaction PDF has been generated successfully.</p>
         <div className="ex-choice__buttons">
           <button
-            ref={first}
+            data-autofocus
             type="button"
             className="ex-button ex-button--outlined"
             onClick={() => choose("view")}

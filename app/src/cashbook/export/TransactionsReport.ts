@@ -1,6 +1,7 @@
 import type { Column, Content, CustomTableLayout, TDocumentDefinitions } from "pdfmake/interfaces";
 import type { TransactionModel } from "../../ledger-store/TransactionModel";
 import { formatCurrencyAmount, formatDate, formatListAmount } from "../../ui/format";
+import { visualSymbol, withSymbolFont } from "./symbolFont";
 import { fitLine, LINE_HEIGHT, textWidth } from "./textFit";
 
 /** What a report or a spreadsheet is made of: the records on show and the screen's figures. */
@@ -61,7 +62,8 @@ const SUMMARY_PADDING = 10;
 const SUMMARY_HEIGHT = 2 * SUMMARY_PADDING + 2 * 11 * LINE_HEIGHT + 5;
 
 /** Amounts for the totals and the carried-forward bar: "$1,234.50", "-$12.50". */
-const money = (value: number, symbol: string) => formatCurrencyAmount(value, symbol);
+const money = (value: number, symbol: string) =>
+  withSymbolFont(formatCurrencyAmount(value, visualSymbol(symbol)));
 const isNegative = (value: number) => Number(value.toFixed(2)) < 0;
 
 /**
@@ -89,7 +91,7 @@ export class TransactionsReport {
         columns: [
           {
             width: "*",
-            text: fitLine(this.data.accountName, nameRoom, 16, "bold"),
+            text: withSymbolFont(fitLine(this.data.accountName, nameRoom, 16, "bold")),
             bold: true,
             fontSize: 16,
           },
@@ -198,7 +200,7 @@ export class TransactionsReport {
           [header("Date"), header("Description"), header("Credit", "right"), header("Debit", "right")],
           ...records.map((r) => [
             { text: formatDate(r.date, "dd-MM-yyyy"), fontSize: 10 },
-            { text: fitLine(r.description, DESCRIPTION_WIDTH, 10), fontSize: 10 },
+            { text: withSymbolFont(fitLine(r.description, DESCRIPTION_WIDTH, 10)), fontSize: 10 },
             amount(r.credit, GREEN),
             amount(r.debit, RED),
           ]),

@@ -41,7 +41,7 @@ export function buildTransactionsWorkbook(data: ExportData): ExcelJS.Workbook {
   add([""], bold);
   add(["Total Credit", "", data.totalCredit, ""], bold);
   add(["Total Debit", "", "", data.totalDebit], bold);
-  add(["Balance", "", "", "", Math.abs(data.balance)], bold);
+  add(["Balance", "", "", "", data.balance], bold);
   if (data.carryForward !== null) {
     add(["Carry Forward", "", "", "", formatListAmount(data.carryForward)]);
   }

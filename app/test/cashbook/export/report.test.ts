@@ -1,6 +1,7 @@
 import { createRequire } from "node:module";
 import { describe, expect, it } from "vitest";
 import { exportFileName, fileStem } from "../../../src/cashbook/export/exportNames";
+import { visualSymbol, withSymbolFont } from "../../../src/cashbook/export/symbolFont";
 import { BOLD_WIDTHS, fitLine, REGULAR_WIDTHS, textWidth } from "../../../src/cashbook/export/textFit";
 import {
   TransactionsReport,
@@ -93,6 +94,33 @@ describe("the PDF report read back", () => {
     const [page] = await pagesOf(data(figures));
     expect(page).toContain(line);
     expect(page).not.toContain("Carry Forward | $70.00");
+  });
+
+  it("every currency symbol of the list is printed, Thai baht and the Gulf symbols included", async () => {
+    const require = createRequire(import.meta.url);
+    const countries = require("../../../public/assets/currency/countries.json") as {
+      currency: { symbol: string };
+    }[];
+    const symbols = [...new Set(countries.map((c) => c.currency.symbol))];
+    expect(symbols.length).toBeGreaterThan(100);
+    const doc = new TransactionsReport(data()).document(
+      symbols.map((symbol, i) => ({
+        text: withSymbolFont(`${i}:${visualSymbol(symbol)}`),
+        bold: i % 2 === 1,
+      })),
+    );
+    const lines = (await readPdfPages(await nodePdfWriter.write(doc))).flat();
+    expect(lines).toEqual(symbols.map((symbol, i) => `${i}:${visualSymbol(symbol)}`));
+  });
+
+  it.each([
+    ["฿", "฿1,234.50 | ฿0.00 | ฿1,234.50"],
+    ["د.إ", "إ.د1,234.50 | إ.د0.00 | إ.د1,234.50"],
+  ])("totals box in %s", async (currencySymbol, line) => {
+    const [page] = await pagesOf(
+      data({ balance: 1234.5, totalCredit: 1234.5, totalDebit: 0, currencySymbol }),
+    );
+    expect(page).toContain(line);
   });
 
   it("a long description or account name is cut to one line, so twenty rows still fill exactly one page", async () => {

@@ -47,15 +47,15 @@ describe("the spreadsheet read back", () => {
 
   it.each([
     [
-      "a negative balance has no sign; carry forward is grouped text",
+      "a negative balance keeps its sign; carry forward is grouped text",
       -1500.25,
       -1234.5,
-      [1500.25, "-1,234.50"],
+      [-1500.25, "-1,234.50"],
     ],
     ["a positive carry forward", 10, 98765.4, [10, "98,765.40"]],
-  ])("%s", async (_name, balance, carryForward, [magnitude, carried]) => {
+  ])("%s", async (_name, balance, carryForward, [signed, carried]) => {
     const { rows } = await readBack({ ...fixture, balance, carryForward });
-    expect(rows.at(-2)).toEqual(["Balance", "", "", "", magnitude]);
+    expect(rows.at(-2)).toEqual(["Balance", "", "", "", signed]);
     expect(rows.at(-1)).toEqual(["Carry Forward", "", "", "", carried]);
   });
 

@@ -1,0 +1,29 @@
+import { expect, test } from "../harness/fixtures";
+import { appDate, CashbookPage, dayFromToday } from "../harness/pages/CashbookPage";
+import { figureLayout } from "../harness/pages/FigurePage";
+
+test("at twice the phone's text size the cash book's figures grow and stay whole at 320 px", async ({
+  page,
+  api,
+}) => {
+  await page.setViewportSize({ width: 320, height: 568 });
+  // The phone's text size, as the browser applies it: the root font size that rem units follow.
+  await page.addInitScript(() =>
+    document.addEventListener("DOMContentLoaded", () => (document.documentElement.style.fontSize = "200%")),
+  );
+  const user = await api.newUser();
+  const account = await api.createAccount(user, "Household");
+  await api.addTransaction(user, account, {
+    description: "rent",
+    amount: 999_999_999_999.99,
+    isDebit: true,
+    date: appDate(dayFromToday(0, 9)),
+  });
+  const book = new CashbookPage(page, api, user);
+  await book.open("Household");
+  await expect(book.figure("Balance")).toHaveText("-$999999999999.99");
+  await expect(book.summary.locator(".cb-figure__label").first()).toHaveCSS("font-size", "24px");
+  for (const label of ["Credit(+)", "Debit(-)", "Balance"] as const)
+    expect(await figureLayout(book.figure(label))).toMatchObject({ lines: 1, cut: false });
+  await page.screenshot({ path: test.info().outputPath("cashbook-200.png") });
+});

@@ -1,0 +1,3 @@
+import { fuzzSuite } from "./fuzzSuite.js";
+
+fuzzSuite(0, 4);
