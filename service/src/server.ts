@@ -23,7 +23,7 @@ import { miscRoutes } from "./routes/misc.js";
 import { resetRoutes } from "./routes/reset.js";
 import { restoreRoutes } from "./routes/restore.js";
 import { schemaError } from "./routes/schemas.js";
-import { sweepAbandonedUploads, syncRoutes } from "./routes/sync.js";
+import { syncRoutes } from "./routes/sync.js";
 import { transactionRoutes } from "./routes/transactions.js";
 import { securityHeaders, serveApp } from "./web.js";
 
@@ -109,22 +109,8 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
   // While shutting down, requests in flight finish and then close their connection, so that a
   // kept-alive connection does not hold the shutdown open until it times out.
   let closing = false;
-  // Held parts of uploads that were never finished are removed by the service itself.
-  let sweeping = Promise.resolve();
-  const sweep = () => {
-    sweeping = sweepAbandonedUploads(db, ctx.now()).catch((err: unknown) =>
-      app.log.error({ err }, "removing abandoned uploads failed"),
-    );
-  };
-  let sweeper: NodeJS.Timeout | undefined;
-  app.addHook("onReady", async () => {
-    sweep();
-    sweeper = setInterval(sweep, 3600_000).unref();
-  });
   app.addHook("preClose", async () => {
     closing = true;
-    clearInterval(sweeper);
-    await sweeping;
   });
   app.addHook("onSend", async (_request, reply) => {
     if (closing) reply.header("connection", "close");

@@ -259,11 +259,18 @@ async function commitUpload(
   };
 }
 
-/** Removes the held parts of uploads whose last part never came. */
-export async function sweepAbandonedUploads(db: Db, now: Date): Promise<void> {
+/** Removes the held parts of uploads whose last part never came; answers how many rows went. */
+export async function sweepAbandonedUploads(db: Db, now: Date): Promise<Record<string, number>> {
   const before = new Date(now.getTime() - ABANDONED_AFTER_MS).toISOString();
-  await db.deleteFrom("upload_transactions").where("created_at", "<", before).execute();
-  await db.deleteFrom("upload_accounts").where("created_at", "<", before).execute();
+  const transactions = await db
+    .deleteFrom("upload_transactions")
+    .where("created_at", "<", before)
+    .executeTakeFirst();
+  const accounts = await db.deleteFrom("upload_accounts").where("created_at", "<", before).executeTakeFirst();
+  return {
+    upload_transactions: Number(transactions.numDeletedRows),
+    upload_accounts: Number(accounts.numDeletedRows),
+  };
 }
 
 export function syncRoutes(app: FastifyInstance, ctx: Context): void {
