@@ -50,6 +50,18 @@ interface SyncBody {
   upload_accounts?: string;
   upload_transactions?: string;
   [ACCOUNTS]?: UploadForm["accounts"];
+  /** a JSON body's accounts, checked by the route's schema */
+  accounts?: { account_name: string; balance: string; transactions?: Record<string, string>[] }[];
+}
+
+/** The accounts of a body: streamed from a form, or as a JSON body gives them (indexes by position). */
+function formAccounts(body: SyncBody): UploadForm["accounts"] {
+  if (body[ACCOUNTS]) return body[ACCOUNTS];
+  return (body.accounts ?? []).map(({ transactions, ...fields }, index) => ({
+    index,
+    fields,
+    transactions: (transactions ?? []).map((t, k) => ({ index: k, fields: t })),
+  }));
 }
 
 /** How long the parts of an upload whose last part never came are kept. */
@@ -339,7 +351,7 @@ export function syncRoutes(app: FastifyInstance, ctx: Context): void {
           required: ["status", "message"],
         },
       },
-      prepare: (request, body) => checkUpload(request, body[ACCOUNTS] ?? []),
+      prepare: (request, body) => checkUpload(request, formAccounts(body)),
     },
     async (trx, userId, body, upload) => {
       const createdAt = ctx.now().toISOString();
