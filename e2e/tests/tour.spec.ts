@@ -161,6 +161,8 @@ test("tour: dashboard, drawer, settings and the pages behind them", async ({ pag
     await back(page, "DashboardScreen");
   }
 
+  // The test build has no chat link: one of our own pages stands in, so Live Support is offered.
+  await page.evaluate(() => window.__tallywick?.overrideSettings({ liveChatUrl: "/legal/privacy" }));
   await drawer.entry("Settings").click();
   await expectScreen(page, "SettingsScreen");
   await tour.stop("Settings");

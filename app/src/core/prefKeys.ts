@@ -19,6 +19,14 @@ export const PrefKeys = {
   carryForwardOption: "carryForwardOption",
   dayCarryForward: "dayCarryForward",
   monthCarryForward: "monthCarryForward",
+  /** The user whose ledger stays on the phone after their session ended on the service. */
+  ledgerOwner: "ledger_owner_id",
+  /** The local ids of the accounts entered before the first sign-in, while their upload has not succeeded. */
+  localOnlyAccounts: "local_only_accounts",
+  /** Set while the ledger's emptying at sign-out has not committed; the next start finishes it. */
+  ledgerClearPending: "ledger_clear_pending",
+  /** Set while a sign-out has not reached the service; the next start sends it first. */
+  pendingLogout: "pending_logout",
 } as const;
 
 export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];
@@ -30,4 +38,15 @@ export const SIGN_OUT_KEYS: readonly PrefKey[] = [
   PrefKeys.userData,
   PrefKeys.userName,
   PrefKeys.categoryStore,
+];
+
+/**
+ * Removed when the service ends the session: the user counts as signed out, but the ledger and its
+ * categories stay for the same user's next sign-in.
+ */
+export const SESSION_END_KEYS: readonly PrefKey[] = [
+  PrefKeys.userId,
+  PrefKeys.userEmail,
+  PrefKeys.userData,
+  PrefKeys.userName,
 ];

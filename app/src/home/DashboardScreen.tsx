@@ -23,6 +23,7 @@ import { CircularProgressIndicatorWidget } from "../ui/CircularProgressIndicator
 import { useScreen } from "../ui/screen";
 import { useBackLayer } from "../ui/useOverlay";
 import { useTextController } from "../ui/useTextController";
+import { OldDataApiService } from "../service-client/OldDataApiService";
 import { useWatch } from "../ui/useWatch";
 import { AccountFigures, type CardFigures } from "./AccountFigures";
 import { AccountNameDialog } from "./AccountNameDialog";
@@ -260,7 +261,9 @@ export function DashboardScreen() {
     void figures.update(accounts);
   }, [figures, accounts, totalCredit, totalDebit]);
 
-  if (provider.isSyncing && !provider.isServerDataLoaded) {
+  // The upload of the phone's own entries comes before the first pull: the sync page shows for both.
+  const upload = useWatch(OldDataApiService.progress);
+  if ((provider.isSyncing || upload.running) && !provider.isServerDataLoaded) {
     return (
       <>
         <IonHeader>

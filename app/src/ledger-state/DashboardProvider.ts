@@ -12,6 +12,7 @@ import { CategoryApiServices } from "../service-client/CategoryApiServices";
 import { CategoryResponse } from "../service-client/CategoryResponse";
 import { type AccountData, CreateAccountDataResponse } from "../service-client/CreateAccountDataResponse";
 import { OldDataApiService } from "../service-client/OldDataApiService";
+import { PendingUpload } from "../service-client/PendingUpload";
 import { postOnce } from "../service-client/sendOnce";
 import "./accountSums";
 import { AccountRepository } from "./AccountRepository";
@@ -376,7 +377,9 @@ export class DashboardProvider extends ChangeNotifier {
         if (country !== null && symbol !== null) this.setUserCurrencyApi(country, symbol, screen);
       }
 
-      if (reply.data.length > 0) {
+      if (reply.data.length > 0 && PendingUpload.pending()) {
+        debugLog("Accounts of this phone wait for their upload: the service's copy is not written over them");
+      } else if (reply.data.length > 0) {
         const ledger = convertLedger(reply.data);
         // The first-sign-in upload must have read the old ledger before it is replaced.
         await OldDataApiService.whenLedgerRead();
@@ -387,13 +390,15 @@ export class DashboardProvider extends ChangeNotifier {
           if (!isCurrent()) throw new StaleSessionError();
         });
         if (!isCurrent()) throw new StaleSessionError();
+        await PendingUpload.ledgerPulled();
         await this.refreshAccounts();
         this.isServerDataLoaded = true;
       }
       debugLog(`✅ Successfully loaded ${reply.data.length} accounts from API`);
     } catch (error) {
-      if (error instanceof StaleSessionError) {
-        debugLog(`Load from API discarded: ${error.message}`);
+      // An ended session has its own message and screen; "Sync failed" would only confuse.
+      if (error instanceof StaleSessionError || !isCurrent()) {
+        debugLog(`Load from API discarded: ${errorText(error)}`);
       } else {
         debugLog(`❌ Error loading from API: ${errorText(error)}`);
         await this.refreshAccounts();
@@ -450,9 +455,16 @@ export class DashboardProvider extends ChangeNotifier {
    * does not wait for the emptying, so its failure is logged here rather than left unhandled.
    */
   resetForSignOut(): Promise<void> {
-    const cleared = this.clearLocalData().catch((error: unknown) => {
-      debugLog(`Error clearing local data: ${errorText(error)}`);
-    });
+    // Remembered until the emptying has committed: a page closed before that finishes it at the
+    // next start, so the next user never meets the previous user's ledger.
+    const prefs = SharedPrefs.prefs;
+    void prefs.setBool(PrefKeys.ledgerClearPending, true);
+    const cleared = this.clearLocalData().then(
+      () => void prefs.remove(PrefKeys.ledgerClearPending),
+      (error: unknown) => {
+        debugLog(`Error clearing local data: ${errorText(error)}`);
+      },
+    );
     this.accounts = [];
     this.filteredAccounts = [];
     this.notifyListeners();
@@ -460,6 +472,13 @@ export class DashboardProvider extends ChangeNotifier {
     this.totalDebit = 0;
     this.totalBalance = 0;
     return cleared;
+  }
+
+  /** Finishes an emptying of the ledger that a closed page left undone; nothing otherwise. */
+  async finishSignOut(): Promise<void> {
+    if (SharedPrefs.prefs.getBool(PrefKeys.ledgerClearPending) !== true) return;
+    debugLog("Finishing the emptying of the ledger left by a sign-out");
+    await this.resetForSignOut();
   }
 
   /** Whether the user a load was started for is still the signed-in one. */

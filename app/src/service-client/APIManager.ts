@@ -10,6 +10,7 @@ import {
 import { APIMethodType, APIResponse, APIResponseStatus, type JsonObject } from "./APIResponse";
 import { JsonBody } from "./JsonBody";
 import { NetConnection } from "./NetConnection";
+import { authorizationAction, SessionEnd } from "./SessionEnd";
 
 /** Request fields in the order they are sent. Plain objects keep insertion order for non-numeric names. */
 export type ApiBody = Readonly<Record<string, string>> | ReadonlyMap<string, string> | JsonBody;
@@ -35,6 +36,13 @@ function bodyForLog(body: ApiBody): string {
 /** Secrets inside replies (reset tokens) are masked like those of requests. */
 function replyForLog(raw: string, decoded: unknown): string {
   return decoded !== null && typeof decoded === "object" ? JSON.stringify(maskBody(decoded)) : raw;
+}
+
+/** The "message" of a refusal's body, the one part of it a caller may show. */
+function refusalMessage(decoded: unknown): string | undefined {
+  if (decoded === null || typeof decoded !== "object" || Array.isArray(decoded)) return undefined;
+  const message = (decoded as JsonObject).message;
+  return typeof message === "string" && message.trim() !== "" ? message : undefined;
 }
 
 function outcomeOf(code: number): APIResponseStatus {
@@ -134,16 +142,19 @@ export class APIManager {
           }
           return new APIResponse(true, APIResponseStatus.SUCCESS, decoded as JsonObject);
         }
-        case APIResponseStatus.AUTHORIZATION:
-          new AuthorizationException().showToast(context);
+        case APIResponseStatus.AUTHORIZATION: {
+          const action = authorizationAction(url, SessionEnd.userStored());
+          if (action === "sessionEnded") SessionEnd.ended();
+          else if (action === "permissionToast") new AuthorizationException().showToast(context);
           break;
+        }
         case APIResponseStatus.TIMEOUT:
           TimeOutExceptions.show(context, cancel, retry);
           return APIResponse.failure(outcome, retried);
         default:
           break;
       }
-      return APIResponse.failure(outcome);
+      return APIResponse.refused(outcome, refusalMessage(decoded));
     } catch (error) {
       // transport errors may quote the URL, key included
       debugLog(maskUrl(`API-RESPONSE-ERROR ${String(error)}`));

@@ -18,7 +18,10 @@ export enum APIResponseStatus {
 
 export type JsonObject = Record<string, unknown>;
 
-/** What every call yields; `response` is set only on success (and not even then for a JSON null reply). */
+/**
+ * What every call yields; `response` is set only on success (and not even then for a JSON null reply).
+ * `message` is the "message" text of a refusal (a non-2xx reply), which is all of its body a caller sees.
+ */
 export class APIResponse {
   constructor(
     readonly success: boolean,
@@ -30,9 +33,15 @@ export class APIResponse {
      * failure can still finish its work when the retry succeeds.
      */
     readonly retried?: Promise<APIResponse | null>,
+    readonly message?: string,
   ) {}
 
   static failure(status: APIResponseStatus, retried?: Promise<APIResponse | null>): APIResponse {
     return new APIResponse(false, status, undefined, retried);
+  }
+
+  /** A failure that carries the refusal's message. */
+  static refused(status: APIResponseStatus, message: string | undefined): APIResponse {
+    return new APIResponse(false, status, undefined, undefined, message);
   }
 }

@@ -4,6 +4,7 @@ import { APIManager } from "./APIManager";
 import type { CallerContext } from "./ApiDialogs";
 import { APIMethodType, type APIResponse } from "./APIResponse";
 import { ApiUtils } from "./ApiUtils";
+import { PendingUpload } from "./PendingUpload";
 import { postOnce } from "./sendOnce";
 import { amountText, userIdText } from "./valueForms";
 
@@ -15,6 +16,8 @@ export class AccountApiService {
   }
 
   updateAccountApi(account: Account, context: CallerContext): Promise<APIResponse> {
+    const refused = PendingUpload.refusal(account.id ?? "", context);
+    if (refused) return Promise.resolve(refused);
     const body = {
       account_id: String(account.id),
       user_id: userIdText(),
@@ -25,7 +28,13 @@ export class AccountApiService {
     return postOnce(ApiUtils.updateAccountUrl, body, context);
   }
 
-  deleteAccountApi(accountId: string, context: CallerContext): Promise<APIResponse> {
+  /** An account the service does not know yet was only the phone's: it no longer waits for its upload. */
+  async deleteAccountApi(accountId: string, context: CallerContext): Promise<APIResponse> {
+    const refused = PendingUpload.refusal(accountId, context, true);
+    if (refused) {
+      await PendingUpload.drop(Number(accountId));
+      return refused;
+    }
     return postOnce(ApiUtils.deleteAccountUrl, { account_id: accountId, user_id: userIdText() }, context);
   }
 

@@ -76,14 +76,19 @@ export class OldDataApiService {
     return work;
   }
 
-  /** Every account and its transactions, in the ledger's order, read in one transaction. */
-  private _readLedger(): Promise<LedgerCopy> {
+  /**
+   * Every account and its transactions, in the ledger's order, read in one transaction. Given
+   * `accountIds`, only those accounts (the ones that exist only on this phone).
+   */
+  private _readLedger(accountIds?: readonly number[]): Promise<LedgerCopy> {
     // Registered before the first wait: a load started after this call waits for the read.
     const userId = userIdText();
     const read = this._db.transaction(async (tx) => {
       const accounts: LedgerCopy["accounts"] = [];
       let entries = 0;
-      for (const account of await tx.getAllAccounts()) {
+      const all = await tx.getAllAccounts();
+      const chosen = accountIds ? all.filter((a) => a.id !== null && accountIds.includes(a.id)) : all;
+      for (const account of chosen) {
         const transactions = await tx.getTransactionsForAccount(account.id!);
         accounts.push({ account, transactions });
         entries += transactions.length;
@@ -93,20 +98,26 @@ export class OldDataApiService {
     return OldDataApiService._track(OldDataApiService._reads, read);
   }
 
-  /** The account upload body: "user_id", then every account and its transactions, bracket-named. */
-  async prepareExpenseData(_context?: ScreenContext): Promise<Map<string, string>> {
-    return wholeBody(await this._readLedger());
+  /**
+   * The account upload body: "user_id", then every account and its transactions, bracket-named.
+   * Given `accountIds`, only those accounts go.
+   */
+  async prepareExpenseData(
+    _context?: ScreenContext,
+    accountIds?: readonly number[],
+  ): Promise<Map<string, string>> {
+    return wholeBody(await this._readLedger(accountIds));
   }
 
   /**
    * Uploads the old ledger, in parts when it is large; the repeat id stays the same until an
    * upload has succeeded, and the last part carries it, so a repeat never stores twice.
    */
-  oldDataSyncApi(context?: ScreenContext): Promise<APIResponse> {
+  oldDataSyncApi(context?: ScreenContext, accountIds?: readonly number[]): Promise<APIResponse> {
     const progress = OldDataApiService.progress;
     const upload = (async () => {
       const small = OldDataApiService.partEntries;
-      const ledger = await this._readLedger();
+      const ledger = await this._readLedger(accountIds);
       const requestId = await this._requestId();
       progress.update({ running: true, sent: 0, total: ledger.entries });
       if (ledger.entries <= small) {

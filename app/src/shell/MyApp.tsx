@@ -3,6 +3,7 @@ import { useEffect, useMemo, useRef } from "react";
 import { AnalyticsService } from "../core/AnalyticsService";
 import type { Navigator } from "../core/navigation";
 import { dialogs } from "../platform/dialogs";
+import { installSessionEnd } from "../identity/sessionEnded";
 import type { UpdateService } from "../platform/update";
 import { checkForAnUpdate } from "./checkForAnUpdate";
 import { createNavigator, NavHost } from "./NavHost";
@@ -23,7 +24,9 @@ export function MyApp({
 }) {
   const navigator = useMemo(() => {
     ProviderBindings.install();
-    return createNavigator([AnalyticsService.observer]);
+    const navigator = createNavigator([AnalyticsService.observer]);
+    installSessionEnd(navigator);
+    return navigator;
   }, []);
   const checked = useRef(false);
 

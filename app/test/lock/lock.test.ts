@@ -3,7 +3,7 @@ import { setBiometricAdapter } from "../../src/platform/biometric";
 import { hashSecret, setHashIterations, verifySecret } from "../../src/platform/passwordHash";
 import { FirstTimeSetupController } from "../../src/lock/FirstTimeSetupController";
 import { ForgotPinController, INCORRECT_ANSWER } from "../../src/lock/ForgotPinController";
-import { FingerprintService } from "../../src/lock/FingerprintService";
+import { FINGERPRINT_CREDENTIAL_KEY, FingerprintService } from "../../src/lock/FingerprintService";
 import { FingerprintSetupController } from "../../src/lock/FingerprintSetupController";
 import { hashAnswer, hashPin, SECURITY_QUESTIONS } from "../../src/lock/lockSecrets";
 import { MemoryPrefsBackend, SharedPrefs } from "../../src/core/SharedPrefs";
@@ -375,5 +375,19 @@ describe("biometric set-up screen", () => {
       snack,
       prompts,
     ]);
+  });
+
+  it("switched on again: the new credential takes the place of the earlier one", async () => {
+    const { c } = setupScreen();
+    await c.load();
+    await c.toggle(true);
+    const first = prefs.getString(FINGERPRINT_CREDENTIAL_KEY);
+    await c.toggle(false);
+    await c.toggle(true);
+    expect(authenticator.byHandle.size).toBe(1);
+    const [kept] = [...authenticator.byHandle.values()];
+    expect(prefs.getString(FINGERPRINT_CREDENTIAL_KEY)).toBe(kept);
+    expect(kept).not.toBe(first);
+    expect(await FingerprintService.authenticate()).toBe(true);
   });
 });
