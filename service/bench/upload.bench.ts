@@ -9,6 +9,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { Worker } from "node:worker_threads";
 import autocannon from "autocannon";
 import pg from "pg";
 import qs from "qs";
@@ -17,6 +18,36 @@ import { API_PREFIX } from "../src/server.js";
 import { type BenchService, type BenchUser, FORM, form, KEY, serve, uploadFields } from "./serve.js";
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
+
+// Sends 70,000-entry uploads, one user each, once or back to back until told to stop.
+const SENDER = `
+const { parentPort, workerData } = require("node:worker_threads");
+const { url, tail, uploaders } = workerData;
+let next = 0, looping = false;
+const times = [];
+async function upload() {
+  const u = uploaders[next++ % uploaders.length];
+  const start = performance.now();
+  const res = await fetch(url, {
+    method: "POST",
+    headers: { "content-type": "application/x-www-form-urlencoded", cookie: u.cookie },
+    body: "user_id=" + u.id + tail,
+  });
+  if (res.status !== 200) throw new Error("upload: " + res.status + " " + (await res.text()));
+  return performance.now() - start;
+}
+async function loop() {
+  parentPort.postMessage({ type: "started" });
+  while (looping) times.push(await upload());
+  parentPort.postMessage({ type: "stopped", ms: times });
+}
+parentPort.on("message", (m) => {
+  const fail = (e) => parentPort.postMessage({ type: "error", error: String(e) });
+  if (m === "once") upload().then(() => parentPort.postMessage({ type: "done" }), fail);
+  if (m === "loop") { looping = true; loop().catch(fail); }
+  if (m === "stop") looping = false;
+});
+`;
 const pgServer = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
 
 /** A database of its own on the PostgreSQL server, dropped afterwards. */
@@ -69,28 +100,34 @@ async function readsBesideUploads(databaseUrl?: string) {
     }
     // 70,000 entries in 10 accounts, about 21 MB: the body's tail is the same for every uploader.
     const tail = form(uploadFields(0, 10, 7000)).slice("user_id=0".length);
-    let uploader = 100;
-    const uploadOnce = async () => {
-      const u = await s.user(uploader++);
-      const start = performance.now();
-      const res = await fetch(s.url("/sync-local-data"), {
-        method: "POST",
-        headers: { ...FORM, cookie: u.cookie },
-        body: `user_id=${u.id}${tail}`,
+    const uploaders: BenchUser[] = [];
+    for (let n = 100; n < 112; n++) uploaders.push(await s.user(n));
+    // The uploads go from a thread of their own, as from another phone: sending 21 MB from the
+    // server's own thread would hold its event loop and be counted against the service.
+    const sender = new Worker(SENDER, {
+      eval: true,
+      workerData: { url: s.url("/sync-local-data"), tail, uploaders },
+    });
+    const message = (type: string) =>
+      new Promise<{ type: string; ms?: number[]; error?: string }>((resolve, reject) => {
+        const on = (m: { type: string; error?: string }) => {
+          if (m.type === "error") reject(new Error(m.error));
+          else if (m.type === type) {
+            sender.off("message", on);
+            resolve(m);
+          }
+        };
+        sender.on("message", on);
       });
-      if (res.status !== 200) throw new Error(`upload: ${res.status} ${await res.text()}`);
-      return performance.now() - start;
-    };
-    await uploadOnce(); // warm up
+    sender.postMessage("once"); // warm up
+    await message("done");
     const alone = await readP99(s, readers, SECONDS);
-    let stop = false;
-    const uploads: number[] = [];
-    const running = (async () => {
-      while (!stop) uploads.push(await uploadOnce());
-    })();
+    sender.postMessage("loop");
+    await message("started");
     const beside = await readP99(s, readers, SECONDS);
-    stop = true;
-    await running;
+    sender.postMessage("stop");
+    const { ms: uploads = [] } = await message("stopped");
+    await sender.terminate();
     return { alone, beside, uploads };
   } finally {
     await s.close();

@@ -11,8 +11,9 @@ import { breathe, readUploadForm, type UploadForm } from "./uploadForm.js";
 import { checkDate, parseAmount } from "./values.js";
 
 export const SYNC_BODY_LIMIT = 32 * 1024 * 1024;
-// Rows per INSERT: well under both databases' limits on bound parameters.
-export const CHUNK = 500;
+// Rows per INSERT: well under both databases' limits on bound parameters, and few enough that a
+// statement holds the event loop (SQLite runs on it) for a few milliseconds only.
+export const CHUNK = 200;
 // Six fields per transaction: far more than 32 MB can carry.
 const PAIR_LIMIT = 3_000_000;
 const FORM_TYPE = "application/x-www-form-urlencoded";
@@ -104,7 +105,7 @@ async function checkUpload(request: FastifyRequest, form: UploadForm["accounts"]
         date: checkDate(`${tAt}/date`, f.date!),
         category: f.category!,
       });
-      if (++transactions % 2000 === 0) await breathe();
+      if (++transactions % 500 === 0) await breathe();
     }
     accounts.push({
       index: a.index,

@@ -21,7 +21,7 @@ export interface UploadForm {
 const ACCOUNT = /^accounts\[(\d{1,9})\]\[(account_name|balance)\]$/;
 const TRANSACTION =
   /^accounts\[(\d{1,9})\]\[transactions\]\[(\d{1,9})\]\[(description|debit|credit|is_debit|date|category)\]$/;
-const PAIRS_PER_SLICE = 2000;
+const PAIRS_PER_SLICE = 500;
 
 function decode(text: string): string {
   const plain = text.replace(/\+/g, " ");
