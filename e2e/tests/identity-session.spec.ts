@@ -38,6 +38,8 @@ test("a password changed on another phone: the next start leads to sign-in with 
   await typePin(page, "2468");
   await expectScreen(page, "LoginScreen");
   expect(await stack(page)).toEqual(["LoginScreen"]);
+  // Nothing of the dashboard stays over the sign-in screen (its first-run currency dialog).
+  await expect(page.getByRole("dialog")).toHaveCount(0);
   await expect(toast(page, "Your session has ended. Please sign in again.")).toHaveCount(1);
   await expect(toast(page, /insufficient Permissions|Sync failed/)).toHaveCount(0);
 
@@ -54,7 +56,8 @@ test("Sign Up → Login → sign in → PIN → dashboard: back never shows a si
   api,
 }) => {
   const user = await api.newUser("Kim Example", "Kim-secret1");
-  await signedOutWithPin(page, { migrationCompleted: true });
+  // No currency dialog on the dashboard: back would close it first.
+  await signedOutWithPin(page, { migrationCompleted: true, first_launch: false });
   await top(page).getByRole("button", { name: "Sign Up" }).tap();
   await expectScreen(page, "SignupScreen");
   await top(page).getByRole("button", { name: "Login", exact: true }).tap();

@@ -89,7 +89,7 @@ test("a backup restored by a new user shows the same dashboard figures", async (
   await confirm.getByRole("button", { name: "Restore" }).click();
   await expect(theirs.toast("Backup restored")).toBeVisible();
   await expect(theirs.drawer.dashboard.cards).toHaveCount(2);
-  expect(await figures(theirs)).toEqual(before);
+  await expect.poll(() => figures(theirs)).toEqual(before);
   expect(await theirs.serviceEntries()).toEqual((await mine.serviceEntries(owner)).map((e) => ({ ...e })));
   await phone.page.context().close();
 });

@@ -19,6 +19,8 @@ export const PrefKeys = {
   carryForwardOption: "carryForwardOption",
   dayCarryForward: "dayCarryForward",
   monthCarryForward: "monthCarryForward",
+  /** The service's version tag of the ledger this phone holds; absent once the phone changed it. */
+  ledgerVersion: "ledger_version",
   /** The user whose ledger stays on the phone after their session ended on the service. */
   ledgerOwner: "ledger_owner_id",
   /** The local ids of the accounts entered before the first sign-in, while their upload has not succeeded. */

@@ -276,6 +276,15 @@ export function DashboardScreen() {
             <IonSpinner name="circular" />
             <p>Syncing data...</p>
             <UploadProgressLine />
+            {provider.syncProgress !== null && (
+              <p
+                className="tw-syncing__progress"
+                role="progressbar"
+                aria-valuenow={provider.syncProgress * 100}
+              >
+                {Math.round(provider.syncProgress * 100)}%
+              </p>
+            )}
           </div>
         </IonContent>
       </>

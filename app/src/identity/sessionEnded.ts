@@ -1,3 +1,4 @@
+import { closeAllBackLayers } from "../core/backLayers";
 import type { Navigator } from "../core/navigation";
 import { dialogs, TOAST_LONG_MS } from "../platform/dialogs";
 import { SessionEnd } from "../service-client/SessionEnd";
@@ -9,6 +10,7 @@ import "./screenKeys";
  */
 export function installSessionEnd(navigator: Navigator): void {
   SessionEnd.install(async (message) => {
+    closeAllBackLayers();
     await navigator.replaceAll("LoginScreen", {});
     void dialogs().showToast({ message, duration: TOAST_LONG_MS * 2, position: "bottom" });
   });

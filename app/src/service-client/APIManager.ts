@@ -1,4 +1,4 @@
-import { debugLog, maskBody, maskUrl } from "../core/log";
+import { debugLog, isDebugLogging, maskBody, maskUrl } from "../core/log";
 import { connectivity, type ConnectivityResult } from "../platform/connectivity";
 import { httpClient, HttpTimeoutError, type HttpResponse } from "../platform/http";
 import {
@@ -7,7 +7,13 @@ import {
   TimeOutExceptions,
   type CallerContext,
 } from "./ApiDialogs";
-import { APIMethodType, APIResponse, APIResponseStatus, type JsonObject } from "./APIResponse";
+import {
+  APIMethodType,
+  APIResponse,
+  APIResponseStatus,
+  type CallOptions,
+  type JsonObject,
+} from "./APIResponse";
 import { JsonBody } from "./JsonBody";
 import { NetConnection } from "./NetConnection";
 import { authorizationAction, SessionEnd } from "./SessionEnd";
@@ -65,7 +71,7 @@ export class APIManager {
     context: CallerContext,
     method: APIMethodType,
     url: string,
-    options: { timeLimitMs?: number } = {},
+    options: CallOptions = {},
   ): Promise<APIResponse> {
     // The dialogs' "Retry" repeats the call; its outcome goes to whoever waits on `retried`.
     let settleRetry: (outcome: APIResponse | null) => void = () => undefined;
@@ -93,6 +99,7 @@ export class APIManager {
 
     try {
       const headers: [string, string][] = [...COMMON_HEADERS];
+      if (options.ifNoneMatch) headers.push(["If-None-Match", options.ifNoneMatch]);
       let target: string;
       let payload: string | undefined;
       if (method === APIMethodType.POST) {
@@ -124,23 +131,52 @@ export class APIManager {
         reply = { status: 408, header: () => "application/json", body: TIMEOUT_BODY };
       }
 
+      const etag = reply.header("etag") ?? undefined;
+      if (reply.status === 304 && options.ifNoneMatch) {
+        debugLog(`🚀🚀🚀API-STATUS-CODE ${reply.status} :: ${maskUrl(url)}`);
+        return new APIResponse(false, APIResponseStatus.NOT_MODIFIED, undefined, undefined, undefined, etag);
+      }
+      // A raw 2xx body is decoded by the caller, off the page's thread; only errors are read here.
+      const raw = options.rawReply === true && reply.status >= 200 && reply.status <= 299;
       // decoded before the status is looked at: a body that is not JSON is an error whatever the code
-      const decoded: unknown =
-        reply.header("content-type") === "application/pdf" ? { status: 200 } : JSON.parse(reply.body);
+      const decoded: unknown = raw
+        ? undefined
+        : reply.header("content-type") === "application/pdf"
+          ? { status: 200 }
+          : JSON.parse(reply.body);
 
       debugLog(`🚀🚀🚀API-HEADERS ${JSON.stringify(Object.fromEntries(headers))}`);
       debugLog(`🚀🚀🚀API-STATUS-CODE ${reply.status} :: ${maskUrl(url)}`);
-      debugLog(`🚀🚀🚀API-STATUS-RESPONSE ${replyForLog(reply.body, decoded)}`);
+      // A ledger reply is megabytes: its text is built only when somebody reads the log.
+      if (isDebugLogging()) debugLog(`🚀🚀🚀API-STATUS-RESPONSE ${replyForLog(reply.body, decoded)}`);
 
+      if (raw) {
+        return new APIResponse(
+          true,
+          APIResponseStatus.SUCCESS,
+          undefined,
+          undefined,
+          undefined,
+          etag,
+          reply.body,
+        );
+      }
       const outcome = outcomeOf(reply.status);
       switch (outcome) {
         case APIResponseStatus.SUCCESS: {
-          debugLog(`🚀🚀🚀API-RESPONSE ✅ ✅ ✅ ${replyForLog(reply.body, decoded)}`);
+          if (isDebugLogging()) debugLog(`🚀🚀🚀API-RESPONSE ✅ ✅ ✅ ${replyForLog(reply.body, decoded)}`);
           if (decoded === null) return new APIResponse(true, APIResponseStatus.SUCCESS);
           if (typeof decoded !== "object" || Array.isArray(decoded)) {
             throw new TypeError(`reply is not a JSON object: ${reply.body.slice(0, 200)}`);
           }
-          return new APIResponse(true, APIResponseStatus.SUCCESS, decoded as JsonObject);
+          return new APIResponse(
+            true,
+            APIResponseStatus.SUCCESS,
+            decoded as JsonObject,
+            undefined,
+            undefined,
+            etag,
+          );
         }
         case APIResponseStatus.AUTHORIZATION: {
           const action = authorizationAction(url, SessionEnd.userStored());

@@ -38,9 +38,21 @@ export class AccountApiService {
     return postOnce(ApiUtils.deleteAccountUrl, { account_id: accountId, user_id: userIdText() }, context);
   }
 
-  getAccountsWithTransactions(context: CallerContext): Promise<APIResponse> {
+  /**
+   * With `heldVersion` (the tag of the ledger the phone holds) an unchanged ledger is answered
+   * `NOT_MODIFIED` without a body. With `raw` the reply's text comes back undecoded (`body`), for
+   * the ledger's worker to decode.
+   */
+  getAccountsWithTransactions(
+    context: CallerContext,
+    heldVersion?: string | null,
+    raw = false,
+  ): Promise<APIResponse> {
     const query = { user_id: userIdText(), update_key: ApiUtils.updateKey };
-    return APIManager.callAPI(query, context, APIMethodType.GET, ApiUtils.getAllAccountTransactionUrl);
+    return APIManager.callAPI(query, context, APIMethodType.GET, ApiUtils.getAllAccountTransactionUrl, {
+      ...(heldVersion ? { ifNoneMatch: heldVersion } : {}),
+      rawReply: raw,
+    });
   }
 
   /** The body ("email", "old_password", "new_password") goes out as given. */

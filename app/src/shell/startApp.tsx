@@ -34,8 +34,13 @@ export async function main(root: HTMLElement, options: StartOptions = {}): Promi
     createRoot(root).render(<OpenElsewhere />);
     return;
   }
-  // The ledger opens at its first use, in its worker.
-  DatabaseHelper.setConnectionFactory(openBrowserConnection);
+  // The ledger opens at its first use, in its worker, which also runs the pull's per-row work.
+  DatabaseHelper.setConnectionFactory((fileName) =>
+    openBrowserConnection(
+      fileName,
+      () => new Worker(new URL("../ledger-state/ledger.worker.ts", import.meta.url), { type: "module" }),
+    ),
+  );
   registerServiceWorker();
   void lockPortrait().then(() => {
     createRoot(root).render(

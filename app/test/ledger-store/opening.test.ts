@@ -173,6 +173,7 @@ describe("the connection", () => {
         },
         run: (sql, params) => real.run(sql, params),
         runMany: (sql, paramRows) => real.runMany(sql, paramRows),
+        job: (name, input, onProgress) => real.job(name, input, onProgress),
         query: (sql, params) => {
           if (sql === "SELECT * FROM accounts") {
             dead = true;

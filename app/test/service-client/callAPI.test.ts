@@ -354,6 +354,52 @@ describe("callAPI requests", () => {
   );
 });
 
+describe("callAPI for a copy the caller holds", () => {
+  const tagged = (status: number, body: string) =>
+    ((_req, res) =>
+      res.writeHead(status, { "content-type": "application/json", etag: '"v2"' }).end(body)) as Handler;
+
+  it("sends the held version, and takes 304 for not modified rather than a failure to report", async () => {
+    server.handle(tagged(304, ""));
+    const outcome = await APIManager.callAPI({}, null, APIMethodType.GET, `${server.base}/ledger`, {
+      ifNoneMatch: '"v1"',
+    });
+    expect(server.received[0]!.headers["if-none-match"]).toBe('"v1"');
+    expect([outcome.success, outcome.status, outcome.response, outcome.etag]).toEqual([
+      false,
+      S.NOT_MODIFIED,
+      undefined,
+      '"v2"',
+    ]);
+    expect(shown.dialogs.length + shown.toasts.length).toBe(0);
+
+    // Unasked, a 304 stays an unknown outcome.
+    const unasked = await APIManager.callAPI({}, null, APIMethodType.GET, `${server.base}/ledger`);
+    expect(server.received[1]!.headers["if-none-match"]).toBeUndefined();
+    expect(unasked.status).toBe(S.UNKNOWN);
+  });
+
+  it("hands a raw 2xx body over undecoded with its version; error replies are read as always", async () => {
+    server.handle(tagged(200, '{"data": [1, 2]}'));
+    const raw = await APIManager.callAPI({}, null, APIMethodType.GET, `${server.base}/ledger`, {
+      rawReply: true,
+    });
+    expect([raw.success, raw.status, raw.response, raw.body, raw.etag]).toEqual([
+      true,
+      S.SUCCESS,
+      undefined,
+      '{"data": [1, 2]}',
+      '"v2"',
+    ]);
+    server.handle(json(408, {}));
+    const late = await APIManager.callAPI({}, null, APIMethodType.GET, `${server.base}/ledger`, {
+      rawReply: true,
+    });
+    expect([late.success, late.status, late.body]).toEqual([false, S.TIMEOUT, undefined]);
+    expect(shown.dialogTitles).toEqual(["TIME OUT"]);
+  });
+});
+
 describe("callAPI logs", () => {
   it("masks the access key and password fields in every logged URL, body and reply", async () => {
     server.handle(json(200, { status: "success", reset_token: "RT-SECRET-9" }));

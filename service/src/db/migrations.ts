@@ -107,6 +107,23 @@ function initial(kind: DbKind): Migration {
   };
 }
 
+/**
+ * A per-user counter of ledger changes, raised in the transaction of every write: the ledger read
+ * derives its version tag from it, so a phone whose copy is current is answered "not modified".
+ */
+function ledgerVersion(kind: DbKind): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .alterTable("users")
+        .addColumn("ledger_version", kind === "postgres" ? "bigint" : "integer", (c) =>
+          c.notNull().defaultTo(0),
+        )
+        .execute();
+    },
+  };
+}
+
 /** Parts of a first-sign-in upload held back until its last part arrives. */
 function uploadStaging(kind: DbKind): Migration {
   return {
@@ -149,7 +166,11 @@ function uploadStaging(kind: DbKind): Migration {
 export function migrations(kind: DbKind): MigrationProvider {
   return {
     async getMigrations() {
-      return { "2026-12-19-initial": initial(kind), "2026-12-20-upload-staging": uploadStaging(kind) };
+      return {
+        "2026-12-19-initial": initial(kind),
+        "2026-12-20-ledger-version": ledgerVersion(kind),
+        "2026-12-20-upload-staging": uploadStaging(kind),
+      };
     },
   };
 }

@@ -65,32 +65,40 @@ export function ledgerWrite<B extends { user_id: string }, P = undefined>(
 export function ledgerRead(
   app: FastifyInstance,
   path: string,
-  spec: { summary: string; reply: Record<string, object> },
+  spec: ReadSpec,
   read: (userId: number) => Promise<Record<string, unknown>>,
 ): void {
-  app.get<{ Querystring: { user_id: string } }>(
-    path,
-    {
-      config: { session: "required" },
-      schema: {
-        summary: spec.summary,
-        querystring: {
+  app.get<{ Querystring: { user_id: string } }>(path, readOptions(spec), async (request) => {
+    const userId = sessionUser(request, request.query.user_id);
+    return { status: "success", message: "", user_id: userId, ...(await read(userId)) };
+  });
+}
+
+export interface ReadSpec {
+  summary: string;
+  description?: string;
+  reply: Record<string, object>;
+}
+
+/** The session rule and schemas of a ledger read; routes that write their own reply use them too. */
+export function readOptions(spec: ReadSpec) {
+  return {
+    config: { session: "required" as const },
+    schema: {
+      summary: spec.summary,
+      ...(spec.description ? { description: spec.description } : {}),
+      querystring: {
+        type: "object",
+        properties: { user_id: s.userId, update_key: s.text },
+        required: ["user_id"],
+      },
+      response: {
+        200: {
           type: "object",
-          properties: { user_id: s.userId, update_key: s.text },
-          required: ["user_id"],
-        },
-        response: {
-          200: {
-            type: "object",
-            properties: { ...s.status, user_id: { type: "integer" }, ...spec.reply },
-            required: ["status", "message", "user_id", ...Object.keys(spec.reply)],
-          },
+          properties: { ...s.status, user_id: { type: "integer" }, ...spec.reply },
+          required: ["status", "message", "user_id", ...Object.keys(spec.reply)],
         },
       },
     },
-    async (request) => {
-      const userId = sessionUser(request, request.query.user_id);
-      return { status: "success", message: "", user_id: userId, ...(await read(userId)) };
-    },
-  );
+  };
 }
