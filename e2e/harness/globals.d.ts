@@ -8,6 +8,7 @@ interface TallywickTestHooks {
   ledger: {
     addAccount(name: string): Promise<number>;
     addEntry(accountId: number, description: string, debit: number): Promise<number>;
+    addEntries(accountId: number, count: number): Promise<number>;
     accountNames(): Promise<string[]>;
   };
   overrideSettings(partial: { liveChatUrl?: string }): void;

@@ -16,6 +16,7 @@ import { connect } from "../src/db/connect.js";
 import { ledgerReply } from "../src/routes/ledgerReply.js";
 import { API_PREFIX, buildServer } from "../src/server.js";
 import { referenceReply } from "../test/referenceReply.js";
+import { uploadFields } from "../test/uploadBody.js";
 
 const KEY = "BenchKey1234";
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -71,22 +72,7 @@ async function user(n: number): Promise<{ id: number; cookie: string }> {
 }
 
 function upload(userId: number): string {
-  const f: [string, string][] = [["user_id", String(userId)]];
-  for (let i = 0; i < 20; i++) {
-    f.push([`accounts[${i}][account_name]`, `Account ${i}`], [`accounts[${i}][balance]`, "100.0"]);
-    for (let k = 0; k < 500; k++) {
-      const t = `accounts[${i}][transactions][${k}]`;
-      f.push(
-        [`${t}[description]`, `Groceries and things ${k}`],
-        [`${t}[debit]`, k % 2 ? "12.5" : "0.0"],
-        [`${t}[credit]`, k % 2 ? "0.0" : "250.0"],
-        [`${t}[is_debit]`, k % 2 ? "1" : "0"],
-        [`${t}[date]`, `2024-${String((k % 12) + 1).padStart(2, "0")}-05 09:07:03.000`],
-        [`${t}[category]`, k % 2 ? "Food" : "Salary"],
-      );
-    }
-  }
-  return form(f);
+  return form(uploadFields(userId, 20, 500));
 }
 
 async function timeUpload(u: { id: number; cookie: string }): Promise<number> {

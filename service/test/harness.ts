@@ -293,3 +293,22 @@ export function transaction(
   };
   return Object.entries(t);
 }
+
+/** A gate that holds the first write's transaction open (as `beforeCommit`) until released. */
+export function gate() {
+  let entered!: () => void;
+  let release!: () => void;
+  const inside = new Promise<void>((r) => (entered = r));
+  const open = new Promise<void>((r) => (release = r));
+  let used = false;
+  return {
+    inside,
+    release,
+    hook: async () => {
+      if (used) return;
+      used = true;
+      entered();
+      await open;
+    },
+  };
+}

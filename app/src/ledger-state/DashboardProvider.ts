@@ -364,6 +364,12 @@ export class DashboardProvider extends ChangeNotifier {
     // Set while a converted copy waits where the engine runs, to be let go of if it is not written.
     let staged = false;
     try {
+      // A first-sign-in upload under way is waited for (the sync page shows its progress), so the
+      // service's copy fetched next already holds it.
+      if (OldDataApiService.uploading) {
+        await OldDataApiService.whenUploaded();
+        if (!isCurrent()) throw new StaleSessionError();
+      }
       const outcome = await this.accountRepository.accountService.getAccountsWithTransactions(
         screen,
         heldLedgerVersion(),

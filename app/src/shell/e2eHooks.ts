@@ -14,6 +14,8 @@ export interface E2eHooks {
     addAccount(name: string): Promise<number>;
     /** A debit entry of today, as kept before the first sign-in. */
     addEntry(accountId: number, description: string, debit: number): Promise<number>;
+    /** `count` debits of 1.5, one a minute back from now, written in one go */
+    addEntries(accountId: number, count: number): Promise<number>;
     accountNames(): Promise<string[]>;
   };
   /** Replaces single build settings for the rest of the page's life (a chat link, say). */
@@ -33,16 +35,12 @@ export function installE2eHooks(): StartOptions {
     ledger: {
       addAccount: (name) => DatabaseHelper.instance.insertAccount(new Account(null, name, 0)),
       addEntry: (accountId, description, debit) =>
-        DatabaseHelper.instance.insertTransaction(
-          new TransactionModel({
-            accountId,
-            description,
-            credit: 0,
-            debit,
-            date: new Date(),
-            isDebit: true,
-            category: "Food",
-          }),
+        DatabaseHelper.instance.insertTransaction(debitEntry(accountId, description, debit, new Date())),
+      addEntries: (accountId, count) =>
+        DatabaseHelper.instance.insertTransactions(
+          Array.from({ length: count }, (_, k) =>
+            debitEntry(accountId, `Entry ${k}`, 1.5, new Date(Date.now() - k * 60_000)),
+          ),
         ),
       accountNames: async () => (await DatabaseHelper.instance.getAllAccounts()).map((a) => a.name),
     },
@@ -50,4 +48,17 @@ export function installE2eHooks(): StartOptions {
   };
   window.__tallywick = hooks;
   return { onNavigator: (navigator) => (hooks.navigator = navigator) };
+}
+
+/** A debit entry as kept before the first sign-in. */
+function debitEntry(accountId: number, description: string, debit: number, date: Date): TransactionModel {
+  return new TransactionModel({
+    accountId,
+    description,
+    credit: 0,
+    debit,
+    date,
+    isDebit: true,
+    category: "Food",
+  });
 }

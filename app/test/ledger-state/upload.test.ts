@@ -109,6 +109,55 @@ describe("the account upload", () => {
     ]);
   });
 
+  it("a ledger larger than a part goes in parts that name their rows as the whole body does", async () => {
+    await oldLedger();
+    for (const description of ["Bus", "Tea"]) {
+      await app.db.insertTransaction(
+        new TransactionModel({
+          accountId: 2,
+          description,
+          credit: 0,
+          debit: 1,
+          date: new Date(2024, 2, 4, 9, 0, 0),
+          isDebit: true,
+          category: "Food",
+        }),
+      );
+    }
+    const phone = (await app.db.getTransactionsForAccount(2)).map((t) => t.description);
+    OldDataApiService.partEntries = 2;
+    try {
+      expect((await uploads.oldDataSyncApi(screen())).success).toBe(true);
+    } finally {
+      OldDataApiService.partEntries = 10_000;
+    }
+    const sent = bodyLines()
+      .slice(-2)
+      .map((l) => Object.keys(JSON.parse(l.slice("🚀🚀🚀API-BODY ".length))));
+    const entry = (k: number) =>
+      ["description", "debit", "credit", "is_debit", "date", "category"].map(
+        (f) => `accounts[1][transactions][${k}][${f}]`,
+      );
+    const head = (i: number) => [`accounts[${i}][account_name]`, `accounts[${i}][balance]`];
+    expect(sent).toEqual([
+      ["user_id", ...head(0), ...head(1), ...entry(0), ...entry(1), "request_id", "upload_id"],
+      [
+        "user_id",
+        ...head(1),
+        ...entry(2),
+        "request_id",
+        "upload_id",
+        "upload_accounts",
+        "upload_transactions",
+      ],
+    ]);
+    expect(OldDataApiService.progress).toMatchObject({ running: false, sent: 3, total: 3 });
+    const provider = new DashboardProvider(app.db);
+    await provider.loadAccountsFromApi(screen());
+    const [, wallet] = await app.db.getAllAccounts();
+    expect((await app.db.getTransactionsForAccount(wallet!.id!)).map((t) => t.description)).toEqual(phone);
+  });
+
   it("a pull that starts while the upload reads waits for the read", async () => {
     await oldLedger();
     const [remote] = await seedOnService([{ name: "On the service" }]);
