@@ -131,9 +131,10 @@ test("a failed first upload: sign-out warns and Cancel keeps the data; the next 
   await expect(drawer.dashboard.card("Old till")).toBeVisible();
   await expect(drawer.dashboard.card("Old box")).toBeVisible();
 
+  // Each entry once; their order follows their times, which may fall in one second or two.
   const onService = await serviceEntries(page, user.userId);
-  expect(onService).toEqual([
-    ["Old till", ["Stamps", "Coffee"]],
+  expect(onService.map(([name, entries]) => [name, [...entries].sort()])).toEqual([
+    ["Old till", ["Coffee", "Stamps"]],
     ["Old box", []],
   ]);
   // Later starts send nothing more.
