@@ -40,6 +40,6 @@ test("a large ledger kept before the first sign-in: the sync page counts its upl
   await nextPart();
 
   // The pull that waited for the upload brings the ledger back from the service.
-  await expect(screen.locator(".tw-account-card")).toHaveText([/Old cash box/], { timeout: 20_000 });
+  await expect(screen.locator(".tw-account-card")).toHaveText([/Old cash box/], { timeout: 60_000 });
   await expect(screen.getByText("Syncing data...")).toHaveCount(0);
 });

@@ -180,7 +180,10 @@ test("a second tab: one full-screen message that Tallywick is open elsewhere; th
 
   const second = await context.newPage();
   await second.goto("/");
-  await expect(second.getByRole("heading", { name: "Tallywick is open elsewhere" })).toBeVisible();
+  // Shown once the hand-over time for a reload has passed.
+  await expect(second.getByRole("heading", { name: "Tallywick is open elsewhere" })).toBeVisible({
+    timeout: 40_000,
+  });
   await expect(
     second.getByText(
       "Tallywick is already open in another tab or window. Close it there, then reload this page.",

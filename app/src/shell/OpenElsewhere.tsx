@@ -3,8 +3,11 @@ import { IonApp, IonButton, IonContent, IonIcon } from "@ionic/react";
 import { wallet } from "ionicons/icons";
 import { LEDGER_IN_USE_MESSAGE, LEDGER_LOCK_NAME } from "../ledger-store/workerProtocol";
 
-/** A reload can start before the old page's worker has let go of the ledger: wait this long first. */
-const HANDOVER_MS = 3000;
+/**
+ * A reload can start before the old page's worker has let go of the ledger, and on a busy phone that
+ * takes seconds: wait this long before telling the user the ledger is open elsewhere.
+ */
+const HANDOVER_MS = 10_000;
 
 /**
  * Whether this tab may own the ledger: the lock is free, or becomes free within the hand-over time.
