@@ -96,6 +96,8 @@ test("dashboard overlays cover the screen, stop taps, and back closes each befor
           await dashboard.card("Household").getByRole("button", { name: "Edit account" }).click();
           await dashboard.nameDialog.getByLabel("Account Name").fill("Home");
           await dashboard.nameDialog.getByRole("button", { name: "Update" }).click();
+          // Online again only once the app has found itself offline and said so.
+          await expect(alert(page, "Internet Not Available").layer).toBeVisible();
           await goOnline(context);
         },
         ...alert(page, "Internet Not Available"),
