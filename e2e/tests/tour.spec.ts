@@ -22,7 +22,7 @@ import { Tour } from "../harness/tour/Tour";
  */
 
 // Each walk visits a dozen or more stops, each with a full accessibility check.
-test.describe.configure({ timeout: 240_000 });
+test.describe.configure({ timeout: 420_000 });
 
 /** A user with two accounts: a household book of ordinary days, and one with twelve-digit sums. */
 async function seededUser(api: LedgerApi): Promise<SignedInUser> {

@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { expect, type Page } from "@playwright/test";
 import { a11yFindings } from "./a11y";
+import { smallTargets } from "./targets";
 
 export const PHONES = [
   { width: 390, height: 844 },
@@ -13,7 +14,7 @@ export const tourDir = process.env.TALLYWICK_TOUR_DIR;
 
 /**
  * One walk through the app: at each stop the screen, dialog or sheet on show is checked with axe
- * and, for the tour, photographed at both phone sizes.
+ * and for touch targets under 48 by 48, and, for the tour, photographed at both phone sizes.
  */
 export class Tour {
   private _index = 0;
@@ -38,6 +39,7 @@ export class Tour {
     this.stops.push(name);
     const findings = await a11yFindings(page);
     expect.soft(findings, `accessibility of "${name}"`).toEqual([]);
+    expect.soft(await smallTargets(page), `touch targets under 48×48 on "${name}"`).toEqual([]);
     if (!tourDir) return;
     mkdirSync(tourDir, { recursive: true });
     const file = `${this.walk}-${String(++this._index).padStart(2, "0")}`;
