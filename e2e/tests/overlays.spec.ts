@@ -1,3 +1,4 @@
+import type { LedgerApi } from "../harness/api";
 import { goOffline, goOnline } from "../harness/browser";
 import { expect, test } from "../harness/fixtures";
 import { expectScreen, top, typePin } from "../harness/identity";
@@ -229,12 +230,18 @@ test("back on the questions step of PIN set-up returns to the PIN step", async (
   await expectScreen(page, "FirstTimeSetupScreen");
 });
 
-test("an open overlay keeps the focus and Escape closes it", async ({ page, api }) => {
+/** A cash book of one account with one entry of today, open. */
+async function householdWithOneEntry(page: Page, api: LedgerApi): Promise<CashbookPage> {
   const user = await api.newUser();
   const account = await api.createAccount(user, "Household");
   await api.addTransaction(user, account, { amount: 5, isDebit: true, date: appDate(dayFromToday(0, 9)) });
   const book = new CashbookPage(page, api, user);
   await book.open("Household");
+  return book;
+}
+
+test("an open overlay keeps the focus and Escape closes it", async ({ page, api }) => {
+  const book = await householdWithOneEntry(page, api);
   const inside = (overlay: Locator) => overlay.evaluate((el) => el.contains(document.activeElement));
 
   const opener = book.screen.getByRole("button", { name: "More options" });
@@ -260,11 +267,7 @@ test("an open overlay keeps the focus and Escape closes it", async ({ page, api 
 });
 
 test("focus goes back to the opener when an overlay closes, however it closes", async ({ page, api }) => {
-  const user = await api.newUser();
-  const account = await api.createAccount(user, "Household");
-  await api.addTransaction(user, account, { amount: 5, isDebit: true, date: appDate(dayFromToday(0, 9)) });
-  const book = new CashbookPage(page, api, user);
-  await book.open("Household");
+  const book = await householdWithOneEntry(page, api);
   // A toolkit button's own button lies in its shadow, where the focus then is.
   const focused = (opener: Locator) =>
     opener.evaluate((el) => {
