@@ -12,11 +12,13 @@ const layers = {
   "service-client": ["ledger-store", "platform", "core"],
   "ledger-state": ["service-client", "ledger-store", "platform", "core"],
   ui: ["core"],
+  // Data in and out (CSV, backup files): plain code over the ledger, used by the screens.
+  transfer: ["ledger-state", "service-client", "ledger-store", "platform", "core", "ui"],
 };
 const screens = ["identity", "lock", "home", "cashbook", "charts", "support"];
 const all = [...Object.keys(layers), ...screens, "shell"];
 for (const s of screens)
-  layers[s] = ["ledger-state", "service-client", "ledger-store", "platform", "core", "ui"];
+  layers[s] = ["transfer", "ledger-state", "service-client", "ledger-store", "platform", "core", "ui"];
 
 // Imports point one way: each folder may reach only the layers below it; screens meet through
 // the navigation interface, never by importing each other.

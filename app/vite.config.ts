@@ -1,6 +1,7 @@
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
-import { defineConfig, type Plugin } from "vite";
+import { defineConfig, loadEnv, type Plugin } from "vite";
+import { compression } from "vite-plugin-compression2";
 import { VitePWA } from "vite-plugin-pwa";
 
 const repoRoot = fileURLToPath(new URL("..", import.meta.url));
@@ -23,18 +24,58 @@ function ionicTreeShaking(): Plugin {
   };
 }
 
+/**
+ * The other origins this build talks to or frames, from its settings (paths on the page's own origin
+ * need none), written for the service that serves the build and sends its Content-Security-Policy.
+ * A dot file: the service reads it but never serves it.
+ */
+function contentSecurityOrigins(envDir: string): Plugin {
+  const origin = (url: string | undefined) => {
+    if (!url || !/^https?:\/\//i.test(url)) return [];
+    return [new URL(url).origin];
+  };
+  let env: Record<string, string> = {};
+  return {
+    name: "tallywick-content-security-origins",
+    configResolved(config) {
+      env = loadEnv(config.mode, envDir, "VITE_");
+    },
+    generateBundle() {
+      const origins = {
+        connect: [...origin(env.VITE_LEDGER_BASE_URL), ...origin(env.VITE_CONTACT_URL)],
+        frame: [
+          ...origin(env.VITE_LIVE_CHAT_URL),
+          ...origin(env.VITE_PRIVACY_URL),
+          ...origin(env.VITE_TERMS_URL),
+        ],
+      };
+      this.emitFile({ type: "asset", fileName: ".content-security.json", source: JSON.stringify(origins) });
+    },
+  };
+}
+
 const serviceUrl = process.env.TALLYWICK_SERVICE_URL ?? "http://localhost:8080";
 const serviceProxy = Object.fromEntries(
   ["/wp-json", "/legal", "/docs"].map((path) => [path, { target: serviceUrl, changeOrigin: false }]),
 );
 
+// The root .env written by `npm start` holds the VITE_ settings; the browser tests point this at
+// an empty folder so only their own environment counts.
+const envDir = process.env.TALLYWICK_ENV_DIR ?? repoRoot;
+
 export default defineConfig({
-  // The root .env written by `npm start` holds the VITE_ settings; the browser tests point this at
-  // an empty folder so only their own environment counts.
-  envDir: process.env.TALLYWICK_ENV_DIR ?? repoRoot,
+  envDir,
   plugins: [
     ionicTreeShaking(),
     react(),
+    contentSecurityOrigins(envDir),
+    // Brotli and gzip copies beside each file, sent by the service to browsers that take them.
+    compression({
+      algorithms: ["brotliCompress", "gzip"],
+      include: /\.(js|mjs|css|html|wasm|svg|json|webmanifest)$/,
+      threshold: 1024,
+      skipIfLargerOrEqual: true,
+    }),
     VitePWA({
       registerType: "prompt",
       injectRegister: null,

@@ -42,6 +42,8 @@ export default defineConfig({
       ],
     },
     trace: "retain-on-failure",
+    // A control that never appears fails its step with its own name, not the whole test's time-out.
+    actionTimeout: 30_000,
   },
   projects: [{ name: "chromium-phone" }],
 });

@@ -15,9 +15,8 @@ import type { SqlValue } from "../src/ledger-store/SqlConnection";
 import { FixedConnectivity, setConnectivity } from "../src/platform/connectivity";
 import { setDialogs } from "../src/platform/dialogs";
 import { RecordingDialogs } from "../src/platform/dialogs.fake";
-import { AccountsResponse } from "../src/service-client/AccountsResponse";
 import { ApiUtils } from "../src/service-client/ApiUtils";
-import { convertLedger, replaceLedger } from "../src/ledger-state/ledgerSync";
+import { replaceWithStaged, stageLedgerReply } from "../src/ledger-state/ledgerPull";
 
 const ACCOUNTS = 20;
 const ENTRIES = 100_000;
@@ -185,9 +184,9 @@ const barePull = await median(() =>
     for (const row of rows) await tx.run(INSERT_TRANSACTION, row);
   }),
 );
-const replaceOnly = await median(() => {
-  const copy = convertLedger(AccountsResponse.fromJson(JSON.parse(reply)).data);
-  return db.transaction((tx) => replaceLedger(tx, copy, []));
+const replaceOnly = await median(async () => {
+  const staged = await stageLedgerReply(db, reply);
+  return db.replacementTransaction((tx) => replaceWithStaged(tx, staged, []));
 });
 const fetchOnly = await median(async () => {
   const response = await fetch(`http://localhost:${port}/`);

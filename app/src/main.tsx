@@ -4,6 +4,8 @@ import "@ionic/react/css/structure.css";
 import "@ionic/react/css/typography.css";
 import "@ionic/react/css/padding.css";
 import "@ionic/react/css/flex-utils.css";
+import "@ionic/react/css/palettes/dark.class.css";
+import "./ui/palette.css";
 import "./shell/theme.css";
 import { main } from "./shell/startApp";
 import { isGoogleSignInPopup } from "./platform/googleSignIn";

@@ -5,59 +5,26 @@
  * and the longest main-thread task meanwhile. Measured in one run.
  */
 import { randomUUID } from "node:crypto";
+import {
+  ACCOUNTS,
+  addDashboardCheck,
+  DASHBOARD_STATEMENTS,
+  expectedDashboard,
+  ledger,
+  PER_ACCOUNT,
+  uploadLedger,
+} from "./benchLedger";
 import { chromium, devices, type Page } from "@playwright/test";
-import { ACCOUNT_SUMS_SQL } from "../../app/src/ledger-state/accountSums";
 import { DatabaseHelper } from "../../app/src/ledger-store/DatabaseHelper";
 import { openNodeConnection } from "../../app/src/ledger-store/nodeDriver";
-import { formatSummaryAmount } from "../../app/src/ui/format";
 import { chromiumPath } from "../chromium";
 import { LedgerApi } from "../harness/api";
-import buildApp from "../harness/globalSetup";
+import { buildApp } from "../harness/globalSetup";
 import { LEDGER_API_PATH, TEST_LEDGER_KEY } from "../harness/paths";
 import { seedPrefs } from "../harness/prefs";
 import { startService } from "../harness/service";
 
-const ACCOUNTS = 200;
-const PER_ACCOUNT = 500;
 const ROUNDS = 7;
-
-/** What the dashboard's opening reads: the accounts, the cards' grouped sums, the totals. */
-const DASHBOARD_STATEMENTS = [
-  "SELECT * FROM accounts",
-  ACCOUNT_SUMS_SQL,
-  "SELECT SUM(credit) AS credit, SUM(debit) AS debit FROM transactions WHERE accountId IN (SELECT id FROM accounts)",
-];
-
-interface Entry {
-  credit: number;
-  debit: number;
-  date: string;
-  description: string;
-  category: string;
-}
-
-/** Deterministic ledger: the same rows for the service and the bare reference. */
-function ledger(): { name: string; entries: Entry[] }[] {
-  let seed = 7;
-  const random = () => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) / 2 ** 32;
-  const pad = (n: number) => String(n).padStart(2, "0");
-  return Array.from({ length: ACCOUNTS }, (_, a) => ({
-    name: `Account ${String(a + 1).padStart(3, "0")}`,
-    entries: Array.from({ length: PER_ACCOUNT }, (_, k) => {
-      const isDebit = random() < 0.6;
-      const amount = Math.round(random() * 50_000) / 100;
-      const month = 1 + Math.floor(random() * 12);
-      const day = 1 + Math.floor(random() * 28);
-      return {
-        credit: isDebit ? 0 : amount,
-        debit: isDebit ? amount : 0,
-        date: `2024-${pad(month)}-${pad(day)} ${pad(k % 24)}:30:00.000`,
-        description: `entry ${k}`,
-        category: isDebit ? "Food" : "Salary",
-      };
-    }),
-  }));
-}
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
@@ -103,17 +70,7 @@ function openDashboard(page: Page, expected: { cards: number; credit: string }) 
     observer.observe({ type: "longtask" });
     const start = performance.now();
     void navigator.replaceAll("DashboardScreen", {});
-    await new Promise<void>((resolve) => {
-      const check = () => {
-        const screen = document.querySelector("ion-nav > .ion-page:last-child");
-        const shown = screen?.querySelectorAll(".tw-account-card").length ?? 0;
-        const busy = screen?.querySelectorAll(".tw-account-card__figures--busy").length ?? 1;
-        const total = screen?.querySelector(".tw-summary .tw-figure--credit .tw-figure__value")?.textContent;
-        if (shown === cards && busy === 0 && total === credit) resolve();
-        else requestAnimationFrame(check);
-      };
-      check();
-    });
+    await window.dashboardComplete({ cards, credit });
     const ms = performance.now() - start;
     await new Promise((r) => setTimeout(r, 100));
     observer.disconnect();
@@ -122,10 +79,9 @@ function openDashboard(page: Page, expected: { cards: number; credit: string }) 
 }
 
 const data = ledger();
-const totalCredit = data.reduce((sum, a) => sum + a.entries.reduce((s, e) => s + e.credit, 0), 0);
-const expected = { cards: ACCOUNTS, credit: formatSummaryAmount(totalCredit, "$") };
+const expected = expectedDashboard(data);
 
-const removeBuild = buildApp();
+const removeBuild = buildApp({ testHooks: true });
 const service = await startService();
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu"] });
 try {
@@ -139,25 +95,7 @@ try {
   });
   const api = new LedgerApi(context.request, service.url);
   const user = await api.newUser();
-  // In parts: one upload of everything would pass the service's body limit.
-  const PART = 25;
-  for (let from = 0; from < data.length; from += PART) {
-    const fields: Record<string, string> = { user_id: String(user.userId), request_id: randomUUID() };
-    data.slice(from, from + PART).forEach((account, i) => {
-      fields[`accounts[${i}][account_name]`] = account.name;
-      fields[`accounts[${i}][balance]`] = "0.0";
-      account.entries.forEach((e, k) => {
-        const at = `accounts[${i}][transactions][${k}]`;
-        fields[`${at}[description]`] = e.description;
-        fields[`${at}[credit]`] = String(e.credit);
-        fields[`${at}[debit]`] = String(e.debit);
-        fields[`${at}[is_debit]`] = e.debit > 0 ? "1" : "0";
-        fields[`${at}[date]`] = e.date;
-        fields[`${at}[category]`] = e.category;
-      });
-    });
-    await api.post("/sync-local-data", fields);
-  }
+  await uploadLedger(api, user.userId, data);
 
   const page = await context.newPage();
   await seedPrefs(page, {
@@ -166,8 +104,7 @@ try {
     user_name: user.name,
     first_launch: false,
   });
-  // tsx names the functions it compiles with a helper; the page needs it for the evaluated code.
-  await page.addInitScript("globalThis.__name = (fn) => fn");
+  await addDashboardCheck(page);
   await page.goto("/");
   await page.waitForFunction(() => window.__tallywick?.navigator !== undefined);
   // The first opening pulls the whole ledger from the service into the phone's database.

@@ -15,6 +15,15 @@ import {
  * Returns the teardown that removes the build.
  */
 export default function globalSetup(): () => void {
+  return buildApp({ testHooks: true });
+}
+
+/**
+ * Builds the app with the test keys into a folder of its own, chosen for the services started
+ * afterwards. Without `testHooks` it is the production build (no test screens, no debug log), as
+ * the benchmarks measure it.
+ */
+export function buildApp({ testHooks }: { testHooks: boolean }): () => void {
   mkdirSync(cacheDir, { recursive: true });
   const appDistDir = mkdtempSync(join(cacheDir, "app-dist-"));
   process.env.TALLYWICK_E2E_APP_DIST = appDistDir;
@@ -37,7 +46,7 @@ export default function globalSetup(): () => void {
         env: {
           ...process.env,
           TALLYWICK_ENV_DIR: emptyEnvDir,
-          VITE_E2E: "true",
+          VITE_E2E: testHooks ? "true" : "",
           VITE_LEDGER_BASE_URL: LEDGER_API_PATH,
           VITE_LEDGER_ACCESS_KEY: TEST_LEDGER_KEY,
           VITE_CONTACT_URL: "/wp-json/vantor_user/v1/contact",

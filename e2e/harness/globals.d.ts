@@ -7,6 +7,8 @@ interface TallywickTestHooks {
   };
   ledger: {
     addAccount(name: string): Promise<number>;
+    addEntry(accountId: number, description: string, debit: number): Promise<number>;
+    addEntries(accountId: number, count: number): Promise<number>;
     accountNames(): Promise<string[]>;
   };
   overrideSettings(partial: { liveChatUrl?: string }): void;

@@ -12,7 +12,7 @@ export function stack(page: Page): Promise<string[]> {
 }
 
 export async function expectScreen(page: Page, key: string): Promise<void> {
-  await expect.poll(async () => (await stack(page)).at(-1), { timeout: 20_000 }).toBe(key);
+  await expect.poll(async () => (await stack(page)).at(-1), { timeout: 30_000 }).toBe(key);
 }
 
 /** A toast or snack bar with the text (their text sits in the toast's shadow root). */

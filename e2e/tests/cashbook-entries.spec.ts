@@ -26,7 +26,7 @@ test("add a credit and a debit, edit the credit into a debit, delete the day's e
   await expect(book.rows).toHaveCount(2);
   expect(await book.section("Credit Transactions")).toEqual(["pay"]);
   expect(await book.section("Debit Transactions")).toEqual(["lunch"]);
-  expect(await book.totals()).toEqual(["$100.00", "$30.00", "$70.00"]);
+  await expect.poll(() => book.totals()).toEqual(["$100.00", "$30.00", "$70.00"]);
   await expect(book.row("lunch").locator(".cb-credit, .cb-zero").first()).toHaveText("0");
 
   await book.row("pay").click();
@@ -39,7 +39,7 @@ test("add a credit and a debit, edit the credit into a debit, delete the day's e
   // Entries of one day stand in the order the ledger returns them.
   await expect.poll(async () => (await book.section("Debit Transactions")).sort()).toEqual(["lunch", "pay"]);
   expect(await book.section("Credit Transactions")).toEqual([]);
-  expect(await book.totals()).toEqual(["$0.00", "$130.00", "-$130.00"]);
+  await expect.poll(() => book.totals()).toEqual(["$0.00", "$130.00", "-$130.00"]);
 
   for (const description of ["pay", "lunch"]) {
     await book.row(description).click();
@@ -50,7 +50,7 @@ test("add a credit and a debit, edit the credit into a debit, delete the day's e
     await expect(book.row(description)).toHaveCount(0);
   }
   await expect(book.empty).toBeVisible();
-  expect(await book.totals()).toEqual(["$0.00", "$0.00", "$0.00"]);
+  await expect.poll(() => book.totals()).toEqual(["$0.00", "$0.00", "$0.00"]);
 });
 
 test("the C/F row carries the earlier days forward, and is gone when carry-forward is off", async ({
@@ -64,7 +64,7 @@ test("the C/F row carries the earlier days forward, and is gone when carry-forwa
   const book = new CashbookPage(page, api, user);
   await book.open("Till", { selected_currency: "India", currency_symbol: "₹" });
   await expect(book.carried).toHaveText(/C\/F\s*₹70\.00/);
-  expect(await book.totals()).toEqual(["₹0.00", "₹0.00", "₹0.00"]);
+  await expect.poll(() => book.totals()).toEqual(["₹0.00", "₹0.00", "₹0.00"]);
   await book.tab("Year").click();
   await expect(book.carried).toHaveCount(0);
 

@@ -31,7 +31,7 @@ test("search for 50 finds a description and an amount of 150 within the day; clo
   await field.pressSequentially("50");
   await expect(book.rows).toHaveCount(2);
   expect((await book.rows.locator(".cb-cell--text").allInnerTexts()).sort()).toEqual(["bonus", "room 50"]);
-  expect(await book.totals()).toEqual(["$150.00", "$25.00", "$125.00"]);
+  await expect.poll(() => book.totals()).toEqual(["$150.00", "$25.00", "$125.00"]);
 
   await book.screen.getByRole("button", { name: "Close search" }).click();
   await expect(book.rows).toHaveCount(3);
@@ -75,7 +75,7 @@ test("a custom range on the All tab includes 18:00 of its last day; Debit offers
   await pickRange(picker, dayFromToday(-5), last);
   await expect(book.rows).toHaveCount(2);
   expect(await book.rows.locator(".cb-cell--text").allInnerTexts()).toEqual(["evening", "wage"]);
-  expect(await book.totals()).toEqual(["$500.00", "$40.00", "$460.00"]);
+  await expect.poll(() => book.totals()).toEqual(["$500.00", "$40.00", "$460.00"]);
 
   const type = book.screen.getByLabel("Transaction type");
   await type.selectOption({ label: "Debit" });

@@ -85,6 +85,12 @@ test("a forgotten password: the mailed code, a new password, a sign-in with it",
   await top(page).getByRole("textbox", { name: "OTP" }).fill("12345");
   await top(page).getByRole("button", { name: "VERIFY OTP" }).tap();
   await expect(top(page).getByText("OTP must be 6 digits")).toBeVisible();
+  // A wrong code: the service's refusal is what the user reads, and the screen stays.
+  const wrong = code === "000000" ? "111111" : "000000";
+  await top(page).getByRole("textbox", { name: "OTP" }).fill(wrong);
+  await top(page).getByRole("button", { name: "VERIFY OTP" }).tap();
+  await expect(toast(page, "The code is wrong or has expired")).toBeVisible();
+  await expectScreen(page, "OtpVerificationScreen");
   await top(page).getByRole("textbox", { name: "OTP" }).fill(code!);
   await top(page).getByRole("button", { name: "VERIFY OTP" }).tap();
 

@@ -39,6 +39,7 @@ async function checkOverlays(page: Page, cases: OverlayCase[], beneath: Locator)
   for (const c of cases) {
     await test.step(c.name, async () => {
       const screens = await overlays.stack();
+      const depth = await overlays.depth();
       await c.open();
       await overlays.expectModal(c.layer, { centred: c.box });
       await overlays.tapEdge(c.tap);
@@ -46,6 +47,9 @@ async function checkOverlays(page: Page, cases: OverlayCase[], beneath: Locator)
       expect(await overlays.stack()).toEqual(screens);
       if (!(await c.layer.isVisible())) await c.open();
       await expect(c.layer).toBeVisible();
+      // Back is the overlay's once its history entry is there; on a busy machine it can follow the
+      // overlay's first frame by a moment.
+      await expect.poll(() => overlays.depth()).toBeGreaterThan(depth);
       await overlays.back();
       await expect(c.layer).toBeHidden();
       expect(await overlays.stack()).toEqual(screens);

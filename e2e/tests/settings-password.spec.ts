@@ -2,7 +2,7 @@ import { request } from "@playwright/test";
 import { LedgerApi } from "../harness/api";
 import { expect, test } from "../harness/fixtures";
 import { DrawerPage, settingsItem } from "../harness/pages/DrawerPage";
-import { expectScreen, toast, top } from "../harness/identity";
+import { expectScreen, signIn, stack, toast, top } from "../harness/identity";
 
 test("change password: the checks, a wrong current password, then the right one", async ({
   page,
@@ -84,4 +84,64 @@ test("change password: the checks, a wrong current password, then the right one"
   } finally {
     await other.dispose();
   }
+});
+
+test('" newpw1" as the new password: signing in with what the user typed works', async ({ page, api }) => {
+  const user = await api.newUser("Lee Example", "Old-secret1");
+  const drawer = new DrawerPage(page, api, user);
+  await drawer.open({ migrationCompleted: true });
+  const settings = await drawer.openSettings();
+  await settingsItem(settings, "Change Password").click();
+  await expectScreen(page, "ChangePassword");
+  const screen = top(page);
+  await screen.getByLabel("Current Password", { exact: true }).fill("Old-secret1");
+  await screen.getByLabel("New Password", { exact: true }).fill(" newpw1");
+  await screen.getByLabel("Confirm New Password", { exact: true }).fill(" newpw1");
+  await screen.getByRole("button", { name: "Change Password" }).click();
+  await expect(toast(page, "Password changed successfully")).toBeVisible();
+  await expectScreen(page, "SettingsScreen");
+
+  // Signed out and in again, with the password exactly as it was typed.
+  await top(page).getByRole("button", { name: "Back" }).click();
+  await expectScreen(page, "DashboardScreen");
+  await drawer.logout();
+  await signIn(page, user.email, " newpw1");
+  await expectScreen(page, "FirstTimeSetupScreen");
+});
+
+test("back while a password change waits for the service closes only the change screen; the reply still tells", async ({
+  page,
+  api,
+}) => {
+  const user = await api.newUser("Ash Example", "Old-secret1");
+  const drawer = new DrawerPage(page, api, user);
+  await drawer.open({ migrationCompleted: true });
+  const settings = await drawer.openSettings();
+  await settingsItem(settings, "Change Password").click();
+  await expectScreen(page, "ChangePassword");
+
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let arrived!: () => void;
+  const atService = new Promise<void>((resolve) => (arrived = resolve));
+  await page.route("**/change_password*", async (route) => {
+    arrived();
+    const response = await route.fetch();
+    await released;
+    await route.fulfill({ response });
+  });
+  const screen = top(page);
+  await screen.getByLabel("Current Password", { exact: true }).fill("Old-secret1");
+  await screen.getByLabel("New Password", { exact: true }).fill("New-secret2");
+  await screen.getByLabel("Confirm New Password", { exact: true }).fill("New-secret2");
+  await screen.getByRole("button", { name: "Change Password" }).click();
+  await atService;
+
+  // The phone's back button: the change screen goes, Settings stays when the reply comes.
+  await page.goBack();
+  await expectScreen(page, "SettingsScreen");
+  release();
+  await expect(toast(page, "Password changed successfully")).toBeVisible();
+  expect(await stack(page)).toEqual(["DashboardScreen", "SettingsScreen"]);
+  await expect(top(page).getByText("Change Password")).toBeVisible();
 });

@@ -140,3 +140,30 @@ test("Biometric Authentication with a sensor: on after a prompt, off without one
   expect(prompts).toBe(promptsBefore);
   expect(await stored(page)).toContainEqual(["tallywick.fingerprint_enabled", "false"]);
 });
+
+test("Biometric Authentication switched on again replaces the earlier credential, and unlocking uses it", async ({
+  page,
+  api,
+}) => {
+  const authenticator = await addVirtualAuthenticator(page);
+  const drawer = await securedUser(page, api);
+  const settings = await drawer.openSettings();
+  await settingsItem(settings, "Biometric Authentication").click();
+  await expectScreen(page, "FingerprintSetupScreen");
+  const toggle = top(page).getByRole("switch", { name: "Enable Biometric Authentication" });
+  for (const round of [1, 2, 3]) {
+    await toggle.click();
+    await expect(toggle).toBeChecked();
+    if (round < 3) {
+      await toggle.click();
+      await expect(toggle).not.toBeChecked();
+    }
+  }
+  const { credentials } = await authenticator.cdp.send("WebAuthn.getCredentials", {
+    authenticatorId: authenticator.id,
+  });
+  expect(credentials).toHaveLength(1);
+
+  await page.reload();
+  await expectScreen(page, "DashboardScreen");
+});

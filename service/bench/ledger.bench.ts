@@ -1,7 +1,10 @@
 /**
  * Throughput and p99 latency of the two hottest ledger endpoints for a user with 10,000
  * transactions in 20 accounts, under 50 connections, each next to a trivial route of the same server
- * measured in the same run; and the time to accept a 10,000-transaction first-sign-in upload.
+ * measured in the same run; the ledger read also next to the way the service built that reply
+ * before (rows to objects, then the schema's serialiser, on a route of the same server), to the
+ * same bytes sent from memory (what the transport allows), and with the trivial route measured
+ * while the ledger read runs. Also the time to accept a 10,000-transaction first-sign-in upload.
  * BENCH_DATABASE_URL runs it on PostgreSQL; BENCH_SECONDS sets each measurement's length.
  */
 import { mkdtempSync, rmSync } from "node:fs";
@@ -9,22 +12,36 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import autocannon from "autocannon";
 import { loadConfig } from "../src/config.js";
+import { connect } from "../src/db/connect.js";
+import { ledgerReply } from "../src/routes/ledgerReply.js";
 import { API_PREFIX, buildServer } from "../src/server.js";
+import { referenceReply } from "../test/referenceReply.js";
+import { uploadFields } from "../test/uploadBody.js";
 
 const KEY = "BenchKey1234";
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const dir = mkdtempSync(join(tmpdir(), "tallywick-bench-"));
+const DATABASE_URL = process.env.BENCH_DATABASE_URL ?? `sqlite://${join(dir, "bench.sqlite")}`;
 const app = await buildServer({
   ...loadConfig({
     LEDGER_ACCESS_KEY: KEY,
     CONTACT_ACCESS_KEY: KEY,
-    DATABASE_URL: process.env.BENCH_DATABASE_URL ?? `sqlite://${join(dir, "bench.sqlite")}`,
+    DATABASE_URL,
     MAIL_OUTBOX_DIR: join(dir, "outbox"),
     APP_DIST_DIR: join(dir, "no-app"),
     RATE_LIMIT_REGISTRATIONS: "1000",
     LOG_LEVEL: "warn",
   }),
 });
+// Yardsticks on the same server: the reply as it was built before, and its bytes from memory.
+const own = await connect(DATABASE_URL);
+app.get<{ Querystring: { user_id: string } }>("/bench/previous-ledger-read", async (request, reply) =>
+  reply
+    .type("application/json; charset=utf-8")
+    .send(await referenceReply(own.db, Number(request.query.user_id))),
+);
+let fixedBytes = Buffer.alloc(0);
+app.get("/bench/same-bytes", async (_request, reply) => reply.type("application/json").send(fixedBytes));
 await app.listen({ port: 0, host: "127.0.0.1" });
 const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
 const url = (path: string) => `${base}${API_PREFIX}${path}?update_key=${KEY}`;
@@ -55,22 +72,7 @@ async function user(n: number): Promise<{ id: number; cookie: string }> {
 }
 
 function upload(userId: number): string {
-  const f: [string, string][] = [["user_id", String(userId)]];
-  for (let i = 0; i < 20; i++) {
-    f.push([`accounts[${i}][account_name]`, `Account ${i}`], [`accounts[${i}][balance]`, "100.0"]);
-    for (let k = 0; k < 500; k++) {
-      const t = `accounts[${i}][transactions][${k}]`;
-      f.push(
-        [`${t}[description]`, `Groceries and things ${k}`],
-        [`${t}[debit]`, k % 2 ? "12.5" : "0.0"],
-        [`${t}[credit]`, k % 2 ? "0.0" : "250.0"],
-        [`${t}[is_debit]`, k % 2 ? "1" : "0"],
-        [`${t}[date]`, `2024-${String((k % 12) + 1).padStart(2, "0")}-05 09:07:03.000`],
-        [`${t}[category]`, k % 2 ? "Food" : "Salary"],
-      );
-    }
-  }
-  return form(f);
+  return form(uploadFields(userId, 20, 500));
 }
 
 async function timeUpload(u: { id: number; cookie: string }): Promise<number> {
@@ -96,17 +98,28 @@ async function load(opts: {
   method?: "GET" | "POST";
   body?: string;
   cookie?: string;
+  headers?: Record<string, string>;
+  connections?: number;
+  /** the status every answer must have; 2xx when not given */
+  status?: number;
 }): Promise<Figures> {
   const r = await autocannon({
     url: `${base}${opts.path}`,
     method: opts.method ?? "GET",
-    connections: 50,
-    workers: 2,
+    connections: opts.connections ?? 50,
+    workers: opts.connections ? 1 : 2,
     duration: SECONDS,
-    headers: { ...(opts.body ? FORM : {}), ...(opts.cookie ? { cookie: opts.cookie } : {}) },
+    headers: {
+      ...(opts.body ? FORM : {}),
+      ...(opts.cookie ? { cookie: opts.cookie } : {}),
+      ...opts.headers,
+    },
     ...(opts.body ? { body: opts.body } : {}),
   });
-  if (r.non2xx > 0 || r.errors > 0) throw new Error(`${opts.path}: ${r.non2xx} non-2xx, ${r.errors} errors`);
+  const wrong = opts.status
+    ? r.requests.total - (r.statusCodeStats?.[`${opts.status}`]?.count ?? 0)
+    : r.non2xx;
+  if (wrong > 0 || r.errors > 0) throw new Error(`${opts.path}: ${wrong} wrong answers, ${r.errors} errors`);
   return { rps: r.requests.average, p99: r.latency.p99, mean: r.latency.average };
 }
 
@@ -116,19 +129,41 @@ for (let n = 1; n <= 2; n++) uploads.push(await timeUpload(await user(n)));
 const uploadMs = uploads.sort((a, b) => a - b)[1]!;
 
 const trivial = `${API_PREFIX}/adds_onoff`;
-const base1 = await load({ path: trivial });
-const list = await load({
-  path: `${API_PREFIX}/get-accounts-with-transactions?user_id=${main.id}&update_key=${KEY}`,
-  cookie: main.cookie,
-});
-const listed = await fetch(
-  `${base}${API_PREFIX}/get-accounts-with-transactions?user_id=${main.id}&update_key=${KEY}`,
-  {
-    headers: { cookie: main.cookie },
-  },
-);
+const ledgerPath = `${API_PREFIX}/get-accounts-with-transactions?user_id=${main.id}&update_key=${KEY}`;
+const listed = await fetch(`${base}${ledgerPath}`, { headers: { cookie: main.cookie } });
 const listText = await listed.text();
-const listBytes = listText.length;
+const listBytes = Buffer.byteLength(listText);
+fixedBytes = Buffer.from(listText);
+const previousText = await (await fetch(`${base}/bench/previous-ledger-read?user_id=${main.id}`)).text();
+if (previousText !== listText) throw new Error("the ledger read no longer answers the bytes it did before");
+
+const base1 = await load({ path: trivial });
+const previous = await load({ path: `/bench/previous-ledger-read?user_id=${main.id}` });
+// The trivial route, asked by 5 more connections while 50 read the ledger.
+const [list, during] = await Promise.all([
+  load({ path: ledgerPath, cookie: main.cookie }),
+  load({ path: trivial, connections: 5 }),
+]);
+const sameBytes = await load({ path: "/bench/same-bytes" });
+const notModified = await load({
+  path: ledgerPath,
+  cookie: main.cookie,
+  headers: { "if-none-match": listed.headers.get("etag")! },
+  status: 304,
+});
+
+// Server time to build the reply once, without the kept copy, against the way it was built before.
+const perBuild = async (build: () => Promise<unknown>) => {
+  const times: number[] = [];
+  for (let i = 0; i < 15; i++) {
+    const start = performance.now();
+    await build();
+    times.push(performance.now() - start);
+  }
+  return times.sort((a, b) => a - b)[7]!;
+};
+const buildNow = await perBuild(() => ledgerReply(own.db, own.kind, main.id));
+const buildBefore = await perBuild(() => referenceReply(own.db, main.id));
 const accountId = (JSON.parse(listText) as { data: { account_id: number }[] }).data[0]!.account_id;
 const add = await load({
   path: `${API_PREFIX}/add-transaction?update_key=${KEY}`,
@@ -160,11 +195,29 @@ console.log(
 console.log(
   `${"trivial route (/adds_onoff)".padEnd(36)} ${trivialRps.toFixed(0).padStart(8)} req/s  p99 ${String(trivialP99).padStart(5)} ms`,
 );
+const vs = (f: Figures, other: Figures) => `${(f.rps / other.rps).toFixed(1)} ×`;
 console.log(row(`/get-accounts-with-transactions (${(listBytes / 1e6).toFixed(1)} MB)`, list));
+console.log(
+  `  ${vs(list, previous)} the reply built as before (${previous.rps.toFixed(1)} req/s, p99 ${previous.p99} ms; ` +
+    `target at least 10 ×), p99 ${list.p99} ms (target under 1000 ms)`,
+);
+console.log(
+  `  the same bytes sent from memory: ${sameBytes.rps.toFixed(0)} req/s, p99 ${sameBytes.p99} ms ` +
+    `(the read reaches ${((list.rps / sameBytes.rps) * 100).toFixed(0)} % of what the transport allows)`,
+);
+console.log(
+  `  meanwhile the trivial route (5 more connections): ${during.rps.toFixed(0)} req/s, p99 ${during.p99} ms`,
+);
+console.log(row("  with a current If-None-Match (304)", notModified));
+console.log(
+  `  server time to build the reply once: ${buildNow.toFixed(1)} ms, as before ${buildBefore.toFixed(1)} ms ` +
+    `(${(buildBefore / buildNow).toFixed(1)} × less)`,
+);
 console.log(row("/add-transaction", add));
 console.log(
   `/sync-local-data, 10,000 transactions: ${uploadMs.toFixed(0)} ms (median of 3) = ` +
     `${(uploadMs / Math.max(trivialMean, 0.01)).toFixed(0)} × the trivial route's mean latency under load`,
 );
+await own.db.destroy();
 await app.close();
 rmSync(dir, { recursive: true, force: true });

@@ -1,13 +1,14 @@
 import type { FastifyInstance } from "fastify";
 import type { Context } from "./context.js";
+import { sweepAbandonedUploads } from "./routes/sync.js";
 
 // A repeat comes within seconds or minutes; a month is far more than any retry needs.
 export const REQUEST_ID_KEPT_MS = 30 * 24 * 60 * 60_000;
 
 /**
  * Deletes the rows that have outlived their use: ended sessions, reset codes and tokens past
- * their time, request ids older than any retry, counters whose window has ended. Answers how
- * many rows of each table went.
+ * their time, request ids older than any retry, counters whose window has ended, the held parts of
+ * uploads never finished. Answers how many rows of each table went.
  */
 export async function purgeExpired(ctx: Context): Promise<Record<string, number>> {
   const now = ctx.now();
@@ -27,6 +28,7 @@ export async function purgeExpired(ctx: Context): Promise<Record<string, number>
     password_resets: Number(resets.numDeletedRows),
     request_ids: Number(requestIds.numDeletedRows),
     throttles: await ctx.throttle.purge(),
+    ...(await sweepAbandonedUploads(ctx.db, now)),
   };
 }
 

@@ -1,7 +1,4 @@
-import { existsSync } from "node:fs";
-import { join } from "node:path";
 import cookie from "@fastify/cookie";
-import fastifyStatic from "@fastify/static";
 import swagger from "@fastify/swagger";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from "fastify";
 import qs from "qs";
@@ -20,12 +17,15 @@ import { categoryRoutes } from "./routes/categories.js";
 import { CONTACT_PATH, contactRoutes } from "./routes/contact.js";
 import { describeRoute, SECURITY_SCHEMES } from "./routes/contract.js";
 import { HttpError, maskUrl, unauthorized } from "./routes/http.js";
+import { importRoutes } from "./routes/importEntries.js";
 import { legalRoutes } from "./routes/legal.js";
 import { miscRoutes } from "./routes/misc.js";
 import { resetRoutes } from "./routes/reset.js";
+import { restoreRoutes } from "./routes/restore.js";
 import { schemaError } from "./routes/schemas.js";
 import { syncRoutes } from "./routes/sync.js";
 import { transactionRoutes } from "./routes/transactions.js";
+import { securityHeaders, serveApp } from "./web.js";
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -172,6 +172,8 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
     }
   });
 
+  securityHeaders(app, config.appDistDir);
+
   app.get("/docs/json", { schema: { hide: true } }, async () => app.swagger());
   app.get("/healthz", { schema: { hide: true } }, async () => {
     await db.selectFrom("users").select("id").limit(1).execute();
@@ -209,16 +211,15 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
       accountRoutes(api, ctx);
       transactionRoutes(api, ctx);
       categoryRoutes(api, ctx);
-      syncRoutes(api, ctx);
+      // Its own context: the upload's form parser stays there.
+      await api.register(async (upload) => syncRoutes(upload, ctx));
+      importRoutes(api, ctx);
+      restoreRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );
 
-  const dist = config.appDistDir;
-  const index = dist && existsSync(join(dist, "index.html"));
-  if (dist && existsSync(dist)) {
-    await app.register(fastifyStatic, { root: dist, prefix: "/", index: ["index.html"] });
-  }
+  const index = await serveApp(app, config.appDistDir);
   app.setNotFoundHandler((request, reply) => {
     const api = request.url.startsWith("/wp-json/") || request.url.startsWith("/docs");
     // Paths of the single-page app are the app's own business: answer its page.

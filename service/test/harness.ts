@@ -192,6 +192,15 @@ export class Harness {
     });
   }
 
+  /** The app's GET of `path` for `a`, with extra request headers. */
+  getWith(path: string, a: Account, headers: Record<string, string>) {
+    return this.app.inject({
+      method: "GET",
+      url: `${API_PREFIX}${path}?${formBody({ user_id: String(a.userId), update_key: LEDGER_KEY })}`,
+      headers: { accept: "application/json", ...(a.cookie ? { cookie: a.cookie } : {}), ...headers },
+    });
+  }
+
   async register(email: string, password: string, name = "Test User"): Promise<void> {
     this.secrets.add(password);
     const res = await this.post("/registration_user", { name, email, password });
@@ -283,4 +292,23 @@ export function transaction(
     ...over,
   };
   return Object.entries(t);
+}
+
+/** A gate that holds the first write's transaction open (as `beforeCommit`) until released. */
+export function gate() {
+  let entered!: () => void;
+  let release!: () => void;
+  const inside = new Promise<void>((r) => (entered = r));
+  const open = new Promise<void>((r) => (release = r));
+  let used = false;
+  return {
+    inside,
+    release,
+    hook: async () => {
+      if (used) return;
+      used = true;
+      entered();
+      await open;
+    },
+  };
 }

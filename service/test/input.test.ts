@@ -1,25 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Account, databases, formBody, Harness, transaction } from "./harness.js";
-
-/** The upload body of the app: "user_id", then per account its fields and its transactions' fields. */
-function upload(userId: number, accounts: number, perAccount: number): [string, string][] {
-  const f: [string, string][] = [["user_id", String(userId)]];
-  for (let i = 0; i < accounts; i++) {
-    f.push([`accounts[${i}][account_name]`, `Account ${i}`], [`accounts[${i}][balance]`, "0.0"]);
-    for (let k = 0; k < perAccount; k++) {
-      const t = `accounts[${i}][transactions][${k}]`;
-      f.push(
-        [`${t}[description]`, `Entry ${k} with some words`],
-        [`${t}[debit]`, "12.5"],
-        [`${t}[credit]`, "0.0"],
-        [`${t}[is_debit]`, "1"],
-        [`${t}[date]`, "2024-03-05 09:07:03.000"],
-        [`${t}[category]`, "Food"],
-      );
-    }
-  }
-  return f;
-}
+import { uploadFields as upload } from "./uploadBody.js";
 
 describe.each(databases)("hostile and large input on %s", (kind) => {
   let h: Harness;

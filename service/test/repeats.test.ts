@@ -1,24 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Account, databases, Harness, transaction } from "./harness.js";
-
-/** A gate that holds the first write's transaction open until released. */
-function gate() {
-  let entered!: () => void;
-  let release!: () => void;
-  const inside = new Promise<void>((r) => (entered = r));
-  const open = new Promise<void>((r) => (release = r));
-  let used = false;
-  return {
-    inside,
-    release,
-    hook: async () => {
-      if (used) return;
-      used = true;
-      entered();
-      await open;
-    },
-  };
-}
+import { type Account, databases, gate, Harness, transaction } from "./harness.js";
 
 describe.each(databases)("repeated request ids on %s", (kind) => {
   let h: Harness;

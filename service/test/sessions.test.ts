@@ -147,6 +147,24 @@ describe.each(databases)("sessions and sign-in on %s", (kind) => {
     );
     await h.login(a.email, "brand new 2");
   });
+
+  it("blanks at either end of a password are dropped wherever it is set or checked", async () => {
+    const email = `blanks${Math.random().toString(36).slice(2, 8)}@example.com`;
+    const blank = await h.post("/registration_user", { name: "Blank", email, password: "   " });
+    expect(blank.statusCode).toBe(400);
+    await h.register(email, " first pw 1 ");
+    const a = await h.login(email, "first pw 1");
+    h.secrets.add("newpw1");
+    const changed = await h.post(
+      "/change_password",
+      { email, old_password: "first pw 1  ", new_password: " newpw1" },
+      a,
+    );
+    expect(changed.json()).toMatchObject({ status: "success" });
+    for (const typed of ["newpw1", " newpw1", "newpw1\t"]) await h.login(email, typed);
+    const spaces = await h.post("/change_password", { email, old_password: "newpw1", new_password: "  " }, a);
+    expect(spaces.statusCode).toBe(400);
+  });
 });
 
 describe("behind a proxy (TRUST_PROXY=1)", () => {

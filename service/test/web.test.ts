@@ -1,5 +1,6 @@
 import { spawn } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -78,6 +79,92 @@ describe("contact, switches, documents and the web app", () => {
     const res = await h.app.inject(url);
     expect(res.statusCode).toBe(code);
     expect(res.body).toMatch(body);
+  });
+});
+
+describe("the built app as served", () => {
+  let h: Harness;
+  let dist: string;
+  const script = `console.log("${"tally ".repeat(500)}")`;
+  beforeAll(async () => {
+    dist = mkdtempSync(join(tmpdir(), "tallywick-dist-"));
+    mkdirSync(join(dist, "assets"));
+    writeFileSync(join(dist, "index.html"), "<!doctype html><title>Tallywick app</title>");
+    writeFileSync(join(dist, "sw.js"), "self.skipWaiting()");
+    const main = join(dist, "assets", "index-AbC123.js");
+    writeFileSync(main, script);
+    writeFileSync(`${main}.br`, brotliCompressSync(script));
+    writeFileSync(`${main}.gz`, gzipSync(script));
+    writeFileSync(
+      join(dist, ".content-security.json"),
+      JSON.stringify({
+        connect: ["https://ledger.example.com"],
+        frame: ["https://chat.example.com", "x; script-src *"],
+      }),
+    );
+    h = await Harness.start("sqlite", { APP_DIST_DIR: dist, TRUST_PROXY: "1" });
+  });
+  afterAll(async () => {
+    await h.close();
+    rmSync(dist, { recursive: true });
+  });
+
+  it.each([
+    ["br, gzip", "br", brotliDecompressSync],
+    ["gzip", "gzip", gunzipSync],
+    ["", undefined, (b: Buffer) => b],
+  ])("sends a hashed asset to a browser taking %j as %s, cached a year", async (accept, encoding, decode) => {
+    const res = await h.app.inject({
+      url: "/assets/index-AbC123.js",
+      headers: { "accept-encoding": accept },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers["content-encoding"]).toBe(encoding);
+    expect(res.headers["content-type"]).toMatch(/javascript/);
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
+    expect(res.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+    expect(decode(res.rawPayload).toString()).toBe(script);
+  });
+
+  it.each(["/", "/index.html", "/sw.js", "/cashbook/42"])(
+    "never lets a cache keep %s unchecked",
+    async (url) => {
+      const res = await h.app.inject(url);
+      expect(res.statusCode).toBe(200);
+      expect(res.headers["cache-control"]).toBe("no-cache");
+    },
+  );
+
+  it.each([
+    ["the app's page", "/"],
+    ["an asset", "/assets/index-AbC123.js"],
+    ["an API answer", "/wp-json/coinmere/v1/adds_onoff"],
+    ["a refused request", "/wp-json/coinmere/v1/get-categories?user_id=1"],
+    ["an unknown API path", "/wp-json/coinmere/v1/nothing"],
+    ["a legal page", "/legal/privacy"],
+    ["robots.txt", "/robots.txt"],
+  ])("sends the security headers with %s", async (_name, url) => {
+    const res = await h.app.inject(url);
+    const csp = String(res.headers["content-security-policy"]);
+    expect(csp).toContain("default-src 'self'");
+    expect(csp).toContain("script-src 'self' 'wasm-unsafe-eval';");
+    expect(csp).toContain("frame-ancestors 'self'");
+    expect(csp).toContain("object-src 'none'");
+    // The build's own other origins, and nothing that could widen the policy.
+    expect(csp).toContain("connect-src 'self' blob: https://ledger.example.com;");
+    expect(csp).toContain("frame-src 'self' https://chat.example.com;");
+    expect(res.headers["x-content-type-options"]).toBe("nosniff");
+    expect(res.headers["referrer-policy"]).toBe("strict-origin-when-cross-origin");
+    expect(res.headers["strict-transport-security"]).toBeUndefined();
+    const https = await h.app.inject({ url, headers: { "x-forwarded-proto": "https" } });
+    expect(https.headers["strict-transport-security"]).toBe("max-age=31536000; includeSubDomains");
+  });
+
+  it("answers robots.txt as text, keeping crawlers out of the API, and never serves the build's dot file", async () => {
+    const robots = await h.app.inject("/robots.txt");
+    expect(robots.headers["content-type"]).toMatch(/^text\/plain/);
+    expect(robots.body).toMatch(/^User-agent: \*\nDisallow: \/wp-json\/\n/);
+    expect((await h.app.inject("/.content-security.json")).body).not.toContain("example.com");
   });
 });
 

@@ -33,6 +33,7 @@ import { PeriodPicker, type PickerMode } from "./PickerDialog";
 import { useBackLayer } from "../ui/useOverlay";
 import { VirtualList } from "./VirtualList";
 import { exportTransactions } from "./export/exportEntry";
+import { exportAccountCsv, importAccountCsv } from "./csv/csvEntries";
 import { MoreMenu } from "../ui/MoreMenu";
 import { PeriodHeader } from "../ui/PeriodHeader";
 import { TabBar } from "../ui/TabBar";
@@ -248,6 +249,11 @@ export function AccountTransactionsScreen({ account }: { account: Account }) {
                 {
                   label: "Export to Excel",
                   onSelect: () => void exportTransactions("excel", screen, c, dashboard),
+                },
+                { label: "Export to CSV", onSelect: () => void exportAccountCsv(account, screen) },
+                {
+                  label: "Import from CSV",
+                  onSelect: () => void importAccountCsv(account, screen, () => void c._loadData()),
                 },
                 {
                   label: "Category Chart",

@@ -8,7 +8,7 @@ import { CategoryProvider } from "../ledger-state/CategoryProvider";
 import type { Account } from "../ledger-store/Account";
 import { DatabaseHelper } from "../ledger-store/DatabaseHelper";
 import type { TransactionModel } from "../ledger-store/TransactionModel";
-import { argbToCss, dialogs } from "../platform/dialogs";
+import { dialogs } from "../platform/dialogs";
 import { TransactionApiService } from "../service-client/TransactionApiService";
 import { AppBar } from "../ui/AppBar";
 import { formatDate } from "../ui/format";
@@ -22,6 +22,7 @@ import { categoryPicture } from "./categoryIcons";
 import { PeriodPicker } from "./PickerDialog";
 import { useBackLayer } from "../ui/useOverlay";
 import "./cashbook.css";
+import { Palette } from "../ui/ColorUtils";
 
 export interface AddTransactionArgs {
   account: Account;
@@ -36,8 +37,6 @@ declare module "../core/navigation" {
   }
 }
 
-const GREEN = argbToCss(0xff4caf50);
-const RED = argbToCss(0xfff44336);
 const analytics = new AnalyticsService();
 
 function Field({
@@ -167,8 +166,8 @@ export function AddTransactionScreen({
         notify: (message, tone) =>
           void dialogs().showToast({
             message,
-            color: tone === "success" ? GREEN : RED,
-            textColor: "#FFFFFF",
+            color: tone === "success" ? Palette.toastSuccess : Palette.toastError,
+            textColor: Palette.onFill,
             duration: 3000,
             position: "bottom",
           }),

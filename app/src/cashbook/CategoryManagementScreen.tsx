@@ -3,7 +3,7 @@ import { add, trashOutline } from "ionicons/icons";
 import { useEffect, useMemo, useState } from "react";
 import { debugLog } from "../core/log";
 import { CategoryProvider } from "../ledger-state/CategoryProvider";
-import { argbToCss, dialogs } from "../platform/dialogs";
+import { dialogs } from "../platform/dialogs";
 import { AppBar } from "../ui/AppBar";
 import { GradientButton } from "../ui/GradientButton";
 import { CustomTextFormField } from "../ui/CustomTextFormField";
@@ -14,6 +14,7 @@ import { TabBar } from "../ui/TabBar";
 import { categoryPicture } from "./categoryIcons";
 import { CashbookDialog, ConfirmDeleteDialog } from "./overlays";
 import "./cashbook.css";
+import { Palette } from "../ui/ColorUtils";
 
 declare module "../core/navigation" {
   interface ScreenRegistry {
@@ -146,8 +147,8 @@ export function CategoryManagementScreen() {
                 message: "Category already exists",
                 duration: 4000,
                 position: "bottom",
-                color: argbToCss(0xff323232),
-                textColor: "#FFFFFF",
+                color: Palette.toastNeutral,
+                textColor: Palette.onFill,
               });
             });
           }}

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { ColorUtils } from "../ui/ColorUtils";
+import { Palette } from "../ui/ColorUtils";
 import { Spinner } from "../ui/Spinner";
 
 /** The part under the summary: a spinner while loading, the error in red after a failed load, else the content. */
@@ -15,7 +15,7 @@ export function ChartArea({
   if (loading) {
     return (
       <div className="ch-area ch-centre" aria-busy="true">
-        <Spinner size={36} strokeWidth={4} color={ColorUtils.primaryColor} />
+        <Spinner size={36} strokeWidth={4} color={Palette.primaryText} />
       </div>
     );
   }

@@ -2,7 +2,9 @@ import type { EChartsCoreOption, EChartsType } from "echarts/core";
 import { useEffect, useRef, useState } from "react";
 import { debugLog } from "../core/log";
 import { Spinner } from "../ui/Spinner";
-import { ColorUtils } from "../ui/ColorUtils";
+import { Palette } from "../ui/ColorUtils";
+import { appTheme } from "../ui/theme";
+import { useWatch } from "../ui/useWatch";
 
 type Kit = typeof import("./echartsKit");
 
@@ -15,6 +17,11 @@ function loadKit(): Promise<Kit> {
   });
   return kitLoad;
 }
+
+const onSurface = (option: EChartsCoreOption): EChartsCoreOption => ({
+  backgroundColor: "transparent",
+  ...option,
+});
 
 /** Builds the chart's option for the size it is drawn at (radii and offsets follow the size). */
 export type OptionBuilder = (width: number, height: number) => EChartsCoreOption;
@@ -33,6 +40,8 @@ export function EChart({
   const chart = useRef<EChartsType | null>(null);
   const latest = useRef(build);
   const [kit, setKit] = useState<Kit | null>(null);
+  // a change of theme draws the chart anew in the other list of colours
+  const { isDark } = useWatch(appTheme);
   latest.current = build;
 
   useEffect(() => {
@@ -49,7 +58,8 @@ export function EChart({
   useEffect(() => {
     const element = box.current;
     if (!kit || !element) return;
-    const instance = kit.init(element, undefined, { renderer: "svg" });
+    // The kit's dark theme for axes, labels, legend and tooltip; the screen's surface stays behind it.
+    const instance = kit.init(element, isDark ? "dark" : undefined, { renderer: "svg" });
     chart.current = instance;
     let size = "";
     const draw = () => {
@@ -59,7 +69,7 @@ export function EChart({
       if (next === size) return;
       size = next;
       instance.resize();
-      instance.setOption(latest.current(width, h), true);
+      instance.setOption(onSurface(latest.current(width, h)), true);
     };
     const observer = new ResizeObserver(draw);
     observer.observe(element);
@@ -69,14 +79,14 @@ export function EChart({
       instance.dispose();
       chart.current = null;
     };
-  }, [kit]);
+  }, [kit, isDark]);
 
   useEffect(() => {
     const instance = chart.current;
     const element = box.current;
     if (!instance || !element) return;
     const { width, height: h } = element.getBoundingClientRect();
-    if (width > 0 && h > 0) instance.setOption(build(width, h), true);
+    if (width > 0 && h > 0) instance.setOption(onSurface(build(width, h)), true);
   }, [build, kit]);
 
   return (
@@ -90,7 +100,7 @@ export function EChart({
       <div ref={box} className="ch-chart__canvas" />
       {!kit && (
         <div className="ch-centre ch-chart__wait">
-          <Spinner size={28} strokeWidth={3} color={ColorUtils.primaryColor} />
+          <Spinner size={28} strokeWidth={3} color={Palette.primaryText} />
         </div>
       )}
     </div>

@@ -1,21 +1,11 @@
 import { PieChartData } from "./PieChartData";
 import type { ChartTotals } from "./incomeExpensePoints";
 
-/** blue, green, red, orange, purple, yellow, teal, pink, indigo, cyan, brown, lime. */
-export const SLICE_COLOURS = [
-  "#2196F3",
-  "#4CAF50",
-  "#F44336",
-  "#FF9800",
-  "#9C27B0",
-  "#FFEB3B",
-  "#009688",
-  "#E91E63",
-  "#3F51B5",
-  "#00BCD4",
-  "#795548",
-  "#CDDC39",
-] as const;
+/**
+ * blue, green, red, orange, purple, yellow, teal, pink, indigo, cyan, brown, lime: the theme's
+ * `--tw-slice-1` … `--tw-slice-12`, lighter in the dark list so that each name reads on it.
+ */
+export const SLICE_COLOURS = Array.from({ length: 12 }, (_, i) => `var(--tw-slice-${i + 1})`);
 
 export interface Slice {
   data: PieChartData;

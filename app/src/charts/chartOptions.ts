@@ -1,6 +1,7 @@
 import type { EChartsCoreOption } from "echarts/core";
-import { ColorUtils } from "../ui/ColorUtils";
+import { Palette } from "../ui/ColorUtils";
 import { formatCurrencyAmount, formatListAmount } from "../ui/format";
+import { plainColour } from "../ui/theme";
 import type { ChartData } from "./ChartData";
 import type { ChartPeriod } from "./chartPeriod";
 import type { Slice } from "./categorySlices";
@@ -30,7 +31,7 @@ function amountAxis(formatter: (value: number) => string): EChartsCoreOption {
 
 /** One bar per point, each in its point's colour, over a category axis of the points' labels. */
 function pointBars(points: readonly ChartData[]) {
-  return points.map((p) => ({ value: p.value, itemStyle: { color: p.colour } }));
+  return points.map((p) => ({ value: p.value, itemStyle: { color: plainColour(p.colour) } }));
 }
 
 /** The account chart: the day's two sums, or income and expense side by side per day or month. */
@@ -80,8 +81,8 @@ export function incomeExpenseOption(points: IncomeExpensePoints, period: ChartPe
       axisLabel: { interval: interval - 1, rotate, hideOverlap: true },
     },
     series: [
-      { type: "bar", name: "Income", ...BAR, color: ColorUtils.green, data: column(points.income) },
-      { type: "bar", name: "Expense", ...BAR, color: ColorUtils.red, data: column(points.expense) },
+      { type: "bar", name: "Income", ...BAR, color: plainColour(Palette.green), data: column(points.income) },
+      { type: "bar", name: "Expense", ...BAR, color: plainColour(Palette.red), data: column(points.expense) },
     ],
   };
 }
@@ -102,8 +103,8 @@ export function allAccountsOption(
         type: "bar",
         ...BAR,
         data: [
-          { value: totalIncome, itemStyle: { color: ColorUtils.green } },
-          { value: totalExpense, itemStyle: { color: ColorUtils.red } },
+          { value: totalIncome, itemStyle: { color: plainColour(Palette.green) } },
+          { value: totalExpense, itemStyle: { color: plainColour(Palette.red) } },
         ],
       },
     ],
@@ -144,7 +145,7 @@ export function pieOption(slices: readonly Slice[], width: number, height: numbe
       type: "plain",
       bottom: 0,
       left: "center",
-      data: slices.map((s) => ({ name: s.data.category, textStyle: { color: s.colour } })),
+      data: slices.map((s) => ({ name: s.data.category, textStyle: { color: plainColour(s.colour) } })),
     },
     series: [
       {
@@ -159,7 +160,7 @@ export function pieOption(slices: readonly Slice[], width: number, height: numbe
           name: s.data.category,
           value: s.data.value,
           selected: i === 0,
-          itemStyle: { color: s.colour },
+          itemStyle: { color: plainColour(s.colour) },
         })),
       },
     ],

@@ -1,4 +1,4 @@
-import { ColorUtils } from "../ui/ColorUtils";
+import { Palette } from "../ui/ColorUtils";
 import { formatDate } from "../ui/format";
 import { ChartData } from "./ChartData";
 import { ChartTab, type ChartPeriod } from "./chartPeriod";
@@ -72,8 +72,8 @@ function dailySummary(movements: readonly Movement[], day: Date): IncomeExpenseP
     if (m.debit > 0) expense += m.debit;
   }
   return {
-    income: income > 0 ? [new ChartData("Income", income, ColorUtils.green, day)] : [],
-    expense: expense > 0 ? [new ChartData("Expense", expense, ColorUtils.red, day)] : [],
+    income: income > 0 ? [new ChartData("Income", income, Palette.green, day)] : [],
+    expense: expense > 0 ? [new ChartData("Expense", expense, Palette.red, day)] : [],
   };
 }
 
@@ -100,5 +100,5 @@ export function incomeExpensePoints(
     [...sums]
       .sort(([a], [b]) => a - b)
       .map(([time, value]) => new ChartData(formatDate(time, pattern), value, colour, new Date(time)));
-  return { income: points(income, ColorUtils.green), expense: points(expense, ColorUtils.red) };
+  return { income: points(income, Palette.green), expense: points(expense, Palette.red) };
 }

@@ -86,6 +86,10 @@ export class SharedPrefs {
     SharedPrefs._prefs = new SharedPrefs(chosen, new Map(await chosen.load()));
   }
 
+  static get isReady(): boolean {
+    return SharedPrefs._prefs !== null;
+  }
+
   static get prefs(): SharedPrefs {
     if (SharedPrefs._prefs === null) {
       throw new Error("SharedPrefs.prefs read before SharedPrefs.init() finished");

@@ -18,6 +18,8 @@ export class BackLayer {
 export interface BackLayerHost {
   opened(layer: BackLayer): void;
   closed(layer: BackLayer): void;
+  /** Closes every open layer, a busy one too. */
+  closeAll(): void;
 }
 
 let host: BackLayerHost | null = null;
@@ -38,4 +40,12 @@ export function openBackLayer(onBack: () => boolean | void): () => void {
 
 export function setBackLayerHost(next: BackLayerHost | null): void {
   host = next;
+}
+
+/**
+ * Closes every dialog, sheet and menu that is open, for when the screens they belong to are all
+ * about to go (the session ended): none of them may stay over the sign-in screen.
+ */
+export function closeAllBackLayers(): void {
+  host?.closeAll();
 }

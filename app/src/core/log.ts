@@ -1,13 +1,24 @@
 /** Debug logging: one line per event, never a file. Secrets are masked before they reach a sink. */
 export type LogSink = (line: string) => void;
 
-let sink: LogSink = (line) => console.debug(line);
+type BuildEnv = { PROD?: boolean; VITE_E2E?: string };
+const env: BuildEnv = (import.meta as unknown as { env?: BuildEnv }).env ?? {};
+
+/** Nothing is logged by a production build (the browser tests' build and development keep it). */
+export const NO_LOG: LogSink = () => undefined;
+
+let sink: LogSink = env.PROD === true && env.VITE_E2E !== "true" ? NO_LOG : (line) => console.debug(line);
 
 /** Replaces the sink (tests capture lines); returns the previous one so it can be restored. */
 export function setLogSink(next: LogSink): LogSink {
   const previous = sink;
   sink = next;
   return previous;
+}
+
+/** Whether lines go anywhere: callers skip building costly lines when not. */
+export function isDebugLogging(): boolean {
+  return sink !== NO_LOG;
 }
 
 export function debugLog(line: string): void {

@@ -63,3 +63,16 @@ export interface ScreenContext {
   readonly mounted: boolean;
   readonly navigator: Navigator;
 }
+
+/** Whether the screen is the one on top of its stack. */
+export function isOnTop(screen: ScreenContext): boolean {
+  return screen.mounted && screen.navigator.routes.at(-1)?.id === screen.route.id;
+}
+
+/**
+ * Closes the screen when it is still the one on top. A reply that arrives after its screen has gone
+ * (back was pressed meanwhile) closes nothing: a plain pop would close whatever screen is shown.
+ */
+export async function closeIfOnTop(screen: ScreenContext, result?: unknown): Promise<boolean> {
+  return isOnTop(screen) ? screen.navigator.pop(result) : false;
+}

@@ -19,6 +19,18 @@ export const PrefKeys = {
   carryForwardOption: "carryForwardOption",
   dayCarryForward: "dayCarryForward",
   monthCarryForward: "monthCarryForward",
+  /** The service's version tag of the ledger this phone holds; absent once the phone changed it. */
+  ledgerVersion: "ledger_version",
+  /** The user whose ledger stays on the phone after their session ended on the service. */
+  ledgerOwner: "ledger_owner_id",
+  /** The local ids of the accounts entered before the first sign-in, while their upload has not succeeded. */
+  localOnlyAccounts: "local_only_accounts",
+  /** Set while the ledger's emptying at sign-out has not committed; the next start finishes it. */
+  ledgerClearPending: "ledger_clear_pending",
+  /** Set while a sign-out has not reached the service; the next start sends it first. */
+  pendingLogout: "pending_logout",
+  themeMode: "theme_mode",
+  lockAfter: "lock_after",
 } as const;
 
 export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];
@@ -30,4 +42,15 @@ export const SIGN_OUT_KEYS: readonly PrefKey[] = [
   PrefKeys.userData,
   PrefKeys.userName,
   PrefKeys.categoryStore,
+];
+
+/**
+ * Removed when the service ends the session: the user counts as signed out, but the ledger and its
+ * categories stay for the same user's next sign-in.
+ */
+export const SESSION_END_KEYS: readonly PrefKey[] = [
+  PrefKeys.userId,
+  PrefKeys.userEmail,
+  PrefKeys.userData,
+  PrefKeys.userName,
 ];

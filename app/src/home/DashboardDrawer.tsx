@@ -17,6 +17,9 @@ import { Amount } from "../ui/Amount";
 import { assetPngUtils } from "../ui/assetPngUtils";
 import { formatSummaryAmount } from "../ui/format";
 import { GradientButton } from "../ui/GradientButton";
+import { lookupProvider } from "../core/providers";
+import { CategoryProvider } from "../ledger-state/CategoryProvider";
+import { backupMenuEntries } from "./backup/backupMenu";
 import { CurrencySelector } from "./CurrencySelector";
 import { logoutDialog, moreApps, rateApp, shareApp } from "./DashboardDrawerActions";
 import { useOverlay } from "../ui/useOverlay";
@@ -108,6 +111,15 @@ export function DashboardDrawer({ provider, screen, onClose }: DashboardDrawerPr
       icon: <Icon icon={barChartOutline} />,
       onTap: () => push("AllAccountsChart"),
     },
+  );
+  entries.push(
+    "divider",
+    ...backupMenuEntries({
+      screen,
+      provider,
+      categories: () => lookupProvider(CategoryProvider),
+      closeDrawer: onClose,
+    }).map((e) => ({ ...e, icon: <Icon icon={e.icon} /> })),
   );
   entries.push("divider");
   entries.push(

@@ -6,13 +6,12 @@ import { SharedPrefs } from "../core/SharedPrefs";
 import { settings } from "../core/settings";
 import type { DashboardProvider } from "../ledger-state/DashboardProvider";
 import { dialogs } from "../platform/dialogs";
-import { httpClient } from "../platform/http";
 import { shareAdapter, type ShareAdapter } from "../platform/share";
 import { urlOpener, type UrlOpener } from "../platform/urlOpener";
-import { ApiUtils } from "../service-client/ApiUtils";
+import { PendingUpload } from "../service-client/PendingUpload";
+import { endServiceSession } from "../service-client/ServiceLogout";
 
 const SNACK_BAR_MS = 4000;
-const LOGOUT_LIMIT_MS = 10_000;
 
 function snackBar(message: string): void {
   void dialogs().showToast({ message, duration: SNACK_BAR_MS, position: "bottom" });
@@ -20,28 +19,6 @@ function snackBar(message: string): void {
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-/**
- * Ends the session on the service. Sent directly rather than through the shared call routine,
- * so that an offline phone gets no connection dialog over the sign-in screen; nobody waits for it.
- */
-export async function endServiceSession(): Promise<void> {
-  try {
-    const reply = await httpClient().send({
-      method: "POST",
-      url: ApiUtils.logoutUrl,
-      headers: [
-        ["Accept", "application/json"],
-        ["Content-Type", "application/x-www-form-urlencoded; charset=utf-8"],
-      ],
-      body: "",
-      timeoutMs: LOGOUT_LIMIT_MS,
-    });
-    debugLog(`Logout: the service answered ${reply.status}`);
-  } catch (error) {
-    debugLog(`Logout: the service was not told: ${errorText(error)}`);
-  }
 }
 
 export interface LogoutParts {
@@ -66,6 +43,8 @@ export function logout({
 }: LogoutParts): Promise<void> {
   const ended = endSession();
   for (const key of SIGN_OUT_KEYS) void prefs.remove(key);
+  // The ledger is emptied: nothing of it waits for an upload any more.
+  PendingUpload.forget().catch((error: unknown) => debugLog(`Logout: ${errorText(error)}`));
   const cleared = provider.resetForSignOut();
   const shown = navigator.replaceAll("LoginScreen", {}).catch((error: unknown) => {
     debugLog(`Logout: showing the sign-in screen failed: ${errorText(error)}`);
@@ -74,11 +53,38 @@ export function logout({
   return Promise.all([ended, cleared, shown]).then(() => undefined);
 }
 
+function plural(count: number, one: string, many: string): string {
+  return `${count} ${count === 1 ? one : many}`;
+}
+
+/** The warning for accounts and entries that exist only on this phone, which signing out deletes. */
+export function localOnlyWarning(accounts: number, entries: number): string {
+  const what =
+    entries > 0
+      ? `${plural(entries, "entry", "entries")} in ${plural(accounts, "account", "accounts")}`
+      : plural(accounts, "account", "accounts");
+  const one = (entries > 0 ? entries : accounts) === 1;
+  return `${what} ${one ? "exists" : "exist"} only on this phone: the upload to the service has not succeeded yet. Logging out now deletes ${one ? "it" : "them"} for good.`;
+}
+
+/** What the confirmation says; it warns while entries made before the first sign-in are not on the service. */
+async function logoutMessage(provider: DashboardProvider): Promise<string> {
+  const question = "Are you sure you want to log out?";
+  try {
+    if (!PendingUpload.pending()) return question;
+    const { accounts, entries } = await PendingUpload.counts(provider.dbHelper);
+    return accounts > 0 ? `${localOnlyWarning(accounts, entries)} ${question}` : question;
+  } catch (error) {
+    debugLog(`Logout: counting the phone's own entries failed: ${errorText(error)}`);
+    return question;
+  }
+}
+
 /** Asks first; true when the user confirmed and the sign-out was started. */
 export async function logoutDialog(parts: LogoutParts): Promise<boolean> {
   const role = await dialogs().showDialog({
     title: "Confirm Logout",
-    message: "Are you sure you want to log out?",
+    message: await logoutMessage(parts.provider),
     buttons: [
       { text: "Cancel", role: "cancel" },
       { text: "Logout", role: "destructive" },

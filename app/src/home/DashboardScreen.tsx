@@ -23,6 +23,7 @@ import { CircularProgressIndicatorWidget } from "../ui/CircularProgressIndicator
 import { useScreen } from "../ui/screen";
 import { useBackLayer } from "../ui/useOverlay";
 import { useTextController } from "../ui/useTextController";
+import { OldDataApiService } from "../service-client/OldDataApiService";
 import { useWatch } from "../ui/useWatch";
 import { AccountFigures, type CardFigures } from "./AccountFigures";
 import { AccountNameDialog } from "./AccountNameDialog";
@@ -31,6 +32,7 @@ import { MaskIcon } from "./MaskIcon";
 import { useDashboardDrawer } from "./DashboardDrawer";
 import { runDashboardStart } from "./dashboardStart";
 import { openOverlay } from "./overlay";
+import { UploadProgressLine } from "./UploadProgressLine";
 import { adsService, dashboardProvider } from "./sharedProviders";
 import "./home.css";
 
@@ -259,7 +261,9 @@ export function DashboardScreen() {
     void figures.update(accounts);
   }, [figures, accounts, totalCredit, totalDebit]);
 
-  if (provider.isSyncing && !provider.isServerDataLoaded) {
+  // The upload of the phone's own entries comes before the first pull: the sync page shows for both.
+  const upload = useWatch(OldDataApiService.progress);
+  if ((provider.isSyncing || upload.running) && !provider.isServerDataLoaded) {
     return (
       <>
         <IonHeader>
@@ -271,6 +275,16 @@ export function DashboardScreen() {
           <div className="tw-syncing">
             <IonSpinner name="circular" />
             <p>Syncing data...</p>
+            <UploadProgressLine />
+            {provider.syncProgress !== null && (
+              <p
+                className="tw-syncing__progress"
+                role="progressbar"
+                aria-valuenow={provider.syncProgress * 100}
+              >
+                {Math.round(provider.syncProgress * 100)}%
+              </p>
+            )}
           </div>
         </IonContent>
       </>

@@ -1,4 +1,4 @@
-import { IonCheckbox, IonContent, IonIcon, IonToggle } from "@ionic/react";
+import { IonCheckbox, IonContent, IonIcon, IonRadio, IonRadioGroup, IonToggle } from "@ionic/react";
 import {
   chatbubblesOutline,
   chevronForward,
@@ -10,10 +10,14 @@ import {
   shieldCheckmark,
   shieldHalfOutline,
 } from "ionicons/icons";
-import { useMemo } from "react";
+import { useMemo, useState } from "react";
+import { LOCK_AFTER_CHOICES, lockAfterChoice, type LockAfter } from "../core/lockAfter";
+import { PrefKeys } from "../core/prefKeys";
+import { SharedPrefs } from "../core/SharedPrefs";
 import type { ScreenArgs, ScreenKey } from "../core/navigation";
 import { settings } from "../core/settings";
 import { AppBar } from "../ui/AppBar";
+import { appTheme, THEME_CHOICES, type ThemeChoice } from "../ui/theme";
 import { useScreen } from "../ui/screen";
 import { useWatch } from "../ui/useWatch";
 import { dashboardProvider } from "./sharedProviders";
@@ -77,10 +81,48 @@ function CarryForwardBox({
   );
 }
 
+/** A titled set of radio rows: one of a few values, changed with one tap. */
+function ChoiceGroup<T extends string>({
+  title,
+  choices,
+  value,
+  onChange,
+}: {
+  title: string;
+  choices: readonly { value: T; label: string }[];
+  value: T;
+  onChange: (value: T) => void;
+}) {
+  return (
+    <div className="tw-settings__choices">
+      <div className="tw-settings__choices-title" id={`tw-choice-${title}`}>
+        {title}
+      </div>
+      <IonRadioGroup
+        value={value}
+        aria-labelledby={`tw-choice-${title}`}
+        onIonChange={(event) => onChange(event.detail.value as T)}
+      >
+        {choices.map((c) => (
+          <IonRadio key={c.value} value={c.value} labelPlacement="end" justify="start">
+            {c.label}
+          </IonRadio>
+        ))}
+      </IonRadioGroup>
+    </div>
+  );
+}
+
 /** The carry-forward preferences and the ways to the security, support and legal screens. */
 export function SettingsScreen() {
   const screen = useScreen();
   const provider = useWatch(useMemo(dashboardProvider, []));
+  const theme = useWatch(appTheme);
+  const [lockAfter, setLockAfter] = useState(() => lockAfterChoice(SharedPrefs.prefs));
+  const chooseLockAfter = (value: LockAfter) => {
+    setLockAfter(value);
+    void SharedPrefs.prefs.setString(PrefKeys.lockAfter, value);
+  };
   const open =
     <K extends ScreenKey>(key: K, args: ScreenArgs<K>) =>
     () =>
@@ -134,11 +176,23 @@ export function SettingsScreen() {
             checked={provider.monthCarryForward}
             onChange={(value) => void provider.setMonthCarryForward(value)}
           />
+          <ChoiceGroup<ThemeChoice>
+            title="Theme"
+            choices={THEME_CHOICES}
+            value={theme.choice}
+            onChange={(value) => void theme.setChoice(value)}
+          />
         </Section>
         <Section title="Security">
           {security.map((item) => (
             <Row key={item.title} item={item} />
           ))}
+          <ChoiceGroup<LockAfter>
+            title="Lock when away"
+            choices={LOCK_AFTER_CHOICES}
+            value={lockAfter}
+            onChange={chooseLockAfter}
+          />
         </Section>
         <Section title="Support">
           {support.map((item) => (

@@ -3,6 +3,7 @@ import type { ScreenContext } from "../core/navigation";
 import { PrefKeys } from "../core/prefKeys";
 import { SharedPrefs } from "../core/SharedPrefs";
 import type { DashboardProvider } from "../ledger-state/DashboardProvider";
+import { PendingUpload } from "../service-client/PendingUpload";
 
 export interface DashboardStartSteps {
   provider: DashboardProvider;
@@ -24,6 +25,14 @@ function started(name: string, work: Promise<unknown>): Promise<unknown> {
  */
 export async function runDashboardStart(steps: DashboardStartSteps): Promise<void> {
   const { provider, screen } = steps;
+  // Entries made before the first sign-in go up before the service's copy is fetched, so that copy
+  // holds them; while they have not gone, the pull leaves the ledger as it is.
+  try {
+    const { done } = await PendingUpload.start(provider.dbHelper, screen, false);
+    debugLog(`Upload of the phone's own entries: ${await done}`);
+  } catch (error) {
+    debugLog(`Upload of the phone's own entries failed: ${String(error)}`);
+  }
   await provider.loadAccountsFromApi(screen);
   void started("Loading the saved currency", steps.loadSavedCurrency(provider));
   await provider.loadCategoriesFromApi(screen);

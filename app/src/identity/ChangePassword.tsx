@@ -1,6 +1,7 @@
 import { IonContent, IonIcon } from "@ionic/react";
 import { eye, eyeOff, lockClosed } from "ionicons/icons";
 import { useEffect, useState } from "react";
+import { closeIfOnTop } from "../core/navigation";
 import { dialogs } from "../platform/dialogs";
 import { AppBar } from "../ui/AppBar";
 import { CustomContainer } from "../ui/CustomContainer";
@@ -73,7 +74,7 @@ export function ChangePassword() {
       new ChangePasswordController({
         screen,
         toast: (message) => void dialogs().showToast({ message }),
-        close: () => void screen.navigator.pop(),
+        close: () => void closeIfOnTop(screen),
       }),
   );
   const c = useWatch(controller);

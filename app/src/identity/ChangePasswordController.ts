@@ -28,7 +28,7 @@ export function changePasswordProblem(current: string, next: string, confirm: st
   return null;
 }
 
-/** The password change: three fields checked as typed, then sent; the service's reply closes the screen. */
+/** The password change: three fields checked without their end blanks, then sent; the service's reply closes the screen. */
 export class ChangePasswordController extends ChangeNotifier {
   readonly current = new TextController();
   readonly next = new TextController();
@@ -74,9 +74,11 @@ export class ChangePasswordController extends ChangeNotifier {
 
   async changePassword(): Promise<void> {
     if (this.absorbing) return;
-    const current = this.current.text;
-    const next = this.next.text;
-    const problem = changePasswordProblem(current, next, this.confirm.text);
+    // Blanks at either end are no part of a password, as on every other form and on the service:
+    // a new password typed with a stray blank would otherwise never sign in.
+    const current = this.current.text.trim();
+    const next = this.next.text.trim();
+    const problem = changePasswordProblem(current, next, this.confirm.text.trim());
     if (problem) return this._parts.toast(problem);
     if (!(await this._parts.isOnline())) {
       this._setBusy(false);

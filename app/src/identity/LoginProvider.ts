@@ -1,16 +1,20 @@
 import { ChangeNotifier } from "../core/ChangeNotifier";
 import { debugLog, maskBody } from "../core/log";
-import type { ScreenContext } from "../core/navigation";
+import { closeIfOnTop, type ScreenContext } from "../core/navigation";
 import { PrefKeys } from "../core/prefKeys";
+import { isProviderRegistered, lookupProvider } from "../core/providers";
 import { SharedPrefs } from "../core/SharedPrefs";
+import { DashboardProvider } from "../ledger-state/DashboardProvider";
+import { clearLedger, orphanAccountIds } from "../ledger-state/ledgerSync";
 import { DatabaseHelper } from "../ledger-store/DatabaseHelper";
 import { dialogs } from "../platform/dialogs";
 import { googleSignIn, type GoogleSignInAdapter } from "../platform/googleSignIn";
 import { APIManager } from "../service-client/APIManager";
-import { APIMethodType, type APIResponse } from "../service-client/APIResponse";
+import { APIMethodType, APIResponseStatus, type APIResponse } from "../service-client/APIResponse";
 import { ApiUtils } from "../service-client/ApiUtils";
 import { Baseresponse, type Data } from "../service-client/Baseresponse";
-import { OldDataApiService } from "../service-client/OldDataApiService";
+import { PendingUpload } from "../service-client/PendingUpload";
+import { sendPendingLogout } from "../service-client/ServiceLogout";
 import "./screenKeys";
 import { lockRoute } from "./startRoute";
 
@@ -45,9 +49,46 @@ function decode(outcome: APIResponse): Baseresponse | undefined {
   }
 }
 
+/**
+ * What a failed request tells the user: the service's own refusal (a wrong or used code), "No
+ * Connection" when the service could not be reached, nothing where the call's dialog said it already.
+ */
+export function failureText(outcome: APIResponse): string | null {
+  if (outcome.success) return SOMETHING_WENT_WRONG;
+  if (outcome.message) return outcome.message;
+  switch (outcome.status) {
+    case APIResponseStatus.NO_INTERNET:
+    case APIResponseStatus.TIMEOUT:
+      return null;
+    case APIResponseStatus.UNKNOWN:
+      return "No Connection";
+    default:
+      return SOMETHING_WENT_WRONG;
+  }
+}
+
+/** Tells the user why a request failed and yields the flow's local failure. */
+function failed(context: ScreenContext, outcome: APIResponse, fallback: string | null = null): Baseresponse {
+  const text = failureText(outcome) ?? fallback;
+  if (text !== null) toast(context, text);
+  return localFailure();
+}
+
 export interface LoginProviderOptions {
   database?: () => DatabaseHelper;
   google?: GoogleSignInAdapter;
+  /** Empties the ledger and the account book's lists, for a sign-in by someone other than its owner. */
+  clearLedger?: () => Promise<void>;
+}
+
+/** The account book's own emptying where it exists (its lists and totals go too), else the ledger's. */
+function clearLedgerOf(database: () => DatabaseHelper): () => Promise<void> {
+  return async () => {
+    if (isProviderRegistered(DashboardProvider)) return lookupProvider(DashboardProvider).resetForSignOut();
+    const db = database();
+    const orphans = await orphanAccountIds(db);
+    await db.transaction((tx) => clearLedger(tx, orphans));
+  };
 }
 
 /** Sign-in, registration and password recovery, with the busy flags their screens show. */
@@ -57,6 +98,7 @@ export class LoginProvider extends ChangeNotifier {
   isGoogleLoading = false;
   private readonly _google: GoogleSignInAdapter;
   private readonly _database: () => DatabaseHelper;
+  private readonly _clearLedger: () => Promise<void>;
   /** The detached uploads of the last hand-off, so tests can wait for their end. */
   _handOff: Promise<void> = Promise.resolve();
   /** The detached Google sign-in request. */
@@ -66,6 +108,7 @@ export class LoginProvider extends ChangeNotifier {
     super();
     this._google = options.google ?? googleSignIn();
     this._database = options.database ?? (() => DatabaseHelper.instance);
+    this._clearLedger = options.clearLedger ?? clearLedgerOf(this._database);
   }
 
   setLoading(value: boolean): void {
@@ -85,6 +128,8 @@ export class LoginProvider extends ChangeNotifier {
 
   async loginApi(context: ScreenContext, password: string, email: string): Promise<Baseresponse> {
     this.setLoginLoading(true);
+    // The old session goes before a new one is opened, or its cookie could never be ended.
+    await sendPendingLogout();
     const body = { email, password };
     const outcome = await APIManager.callAPI(body, context, APIMethodType.POST, ApiUtils.loginUrl);
     const reply = decode(outcome);
@@ -131,6 +176,7 @@ export class LoginProvider extends ChangeNotifier {
   ): Promise<Baseresponse | undefined> {
     try {
       this.isLoadingGoogleUpdate(true);
+      await sendPendingLogout();
       const body = { email, name, id_token: idToken };
       debugLog(`Google Login Data: ${JSON.stringify(maskBody(body))}`);
       const outcome = await APIManager.callAPI(body, context, APIMethodType.POST, ApiUtils.googleLoginUrl);
@@ -170,11 +216,11 @@ export class LoginProvider extends ChangeNotifier {
     const outcome = await APIManager.callAPI(body, context, APIMethodType.POST, ApiUtils.signUpUrl);
     this.setLoading(false);
     const reply = decode(outcome);
-    if (!reply) return localFailure();
+    if (!reply) return failed(context, outcome);
     if (reply.status === "success") {
       await SharedPrefs.prefs.setString(PrefKeys.userEmail, email);
       toast(context, reply.message ?? "");
-      if (context.mounted) void context.navigator.pop();
+      void closeIfOnTop(context);
     } else {
       toast(context, reply.message ?? "");
     }
@@ -195,10 +241,7 @@ export class LoginProvider extends ChangeNotifier {
     );
     this.setLoading(false);
     const reply = decode(outcome);
-    if (!reply) {
-      toast(context, SOMETHING_WENT_WRONG);
-      return localFailure();
-    }
+    if (!reply) return failed(context, outcome, SOMETHING_WENT_WRONG);
     if (!isResendMail && context.mounted) {
       void context.navigator.push("OtpVerificationScreen", { email: email.trim() });
     }
@@ -215,7 +258,7 @@ export class LoginProvider extends ChangeNotifier {
     );
     this.setLoading(false);
     const reply = decode(outcome);
-    if (!reply) return localFailure();
+    if (!reply) return failed(context, outcome);
     if (context.mounted) {
       void context.navigator.push("ResetPasswordScreen", { email, resetToken: reply.reset_token ?? "" });
     }
@@ -234,7 +277,7 @@ export class LoginProvider extends ChangeNotifier {
     const outcome = await APIManager.callAPI(body, context, APIMethodType.POST, ApiUtils.resetPasswordUrl);
     this.setLoading(false);
     const reply = decode(outcome);
-    if (!reply) return localFailure();
+    if (!reply) return failed(context, outcome);
     // The snack bar belongs to the new sign-in screen, which outlives the reset screen.
     void context.navigator.replaceAll("LoginScreen", {});
     void dialogs().showToast({
@@ -263,42 +306,56 @@ export class LoginProvider extends ChangeNotifier {
   /** Each write completes before the next starts. */
   private async _writeUserState(data: Data | undefined): Promise<void> {
     const prefs = SharedPrefs.prefs;
-    await prefs.setString(PrefKeys.userId, String(data?.user_id ?? null));
+    const userId = String(data?.user_id ?? null);
+    await this._takeOverLedger(userId);
+    await prefs.setString(PrefKeys.userId, userId);
     await prefs.setString(PrefKeys.userEmail, data?.email ?? "null");
     await prefs.setString(PrefKeys.userName, data?.username ?? "null");
     await prefs.setString(PrefKeys.userData, JSON.stringify(data?.toJson() ?? null));
   }
 
   /**
-   * Starts the upload of the ledger kept before the first sign-in, once. The uploads run detached;
-   * they are started before the navigation, so their read of the ledger is registered before any
-   * load from the service can replace it.
+   * A ledger kept after an ended session is its owner's: the same user finds it again (and the
+   * dashboard pulls the service's copy over it); anybody else starts from an empty one, so nothing
+   * of the previous user is ever shown to them.
+   */
+  private async _takeOverLedger(userId: string): Promise<void> {
+    const prefs = SharedPrefs.prefs;
+    const owner = prefs.getString(PrefKeys.ledgerOwner);
+    if (owner === null) return;
+    if (owner !== userId) {
+      try {
+        await this._clearLedger();
+      } catch (error) {
+        debugLog(`Error clearing the previous user's ledger: ${String(error)}`);
+      }
+      await prefs.remove(PrefKeys.categoryStore);
+      await PendingUpload.forget();
+    }
+    await prefs.remove(PrefKeys.ledgerOwner);
+  }
+
+  /**
+   * Starts the upload of the ledger kept before the first sign-in, until it has succeeded once.
+   * It runs detached; it is started before the navigation, so its read of the ledger is
+   * registered before any load from the service can replace it.
    */
   private async _handOffLocalData(context: ScreenContext): Promise<void> {
     const hasExistingData = await this._checkForExistingLocalData();
-    const prefs = SharedPrefs.prefs;
-    const migrationCompleted = prefs.getBool(PrefKeys.migrationCompleted) === true;
     debugLog(`hasExistingData --->>> ${hasExistingData}`);
-    if (!hasExistingData || migrationCompleted) return;
-    const uploads = new OldDataApiService(this._database());
-    const categories = uploads.syncOldCategoryApi(context).catch((error: unknown) => {
-      debugLog(`Category upload failed: ${String(error)}`);
-    });
-    const accounts = uploads
-      .oldDataSyncApi(context)
-      .then(async (outcome) => {
-        if (outcome.success) await prefs.setBool(PrefKeys.migrationCompleted, true);
-      })
-      .catch((error: unknown) => {
-        debugLog(`Local data upload failed: ${String(error)}`);
-      });
-    this._handOff = Promise.all([categories, accounts]).then(() => undefined);
+    try {
+      const { done } = await PendingUpload.start(this._database(), context, true);
+      this._handOff = done.then(() => undefined);
+    } catch (error) {
+      debugLog(`Local data upload failed: ${String(error)}`);
+    }
   }
 
   private _navigateAfterSignIn(context: ScreenContext): void {
     if (!context.mounted) return;
     const route = lockRoute(SharedPrefs.prefs);
-    // Keys of the lock folder: named here as text, since screens never import each other.
-    void context.navigator.replace(route.key as string, route.params);
+    // Keys of the lock folder: named here as text, since screens never import each other. The
+    // whole stack goes: once signed in, back never reaches a sign-in, registration or recovery screen.
+    void context.navigator.replaceAll(route.key as string, route.params);
   }
 }

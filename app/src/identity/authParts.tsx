@@ -13,6 +13,7 @@ import { useProvider } from "../ui/useWatch";
 import { LoginProvider } from "./LoginProvider";
 import { Validators } from "./Validators";
 import "./identity.css";
+import { Palette } from "../ui/ColorUtils";
 
 /** A tap outside a field hides the keyboard. */
 function hideKeyboard(target: EventTarget | null): void {
@@ -176,12 +177,12 @@ function OrDivider() {
 }
 
 const GOOGLE_LETTERS: [string, string][] = [
-  ["G", "#4285F4"],
-  ["o", "#EA4335"],
-  ["o", "#FBBC05"],
-  ["g", "#4285F4"],
-  ["l", "#34A853"],
-  ["e", "#EA4335"],
+  ["G", Palette.googleBlue],
+  ["o", Palette.googleRed],
+  ["o", Palette.googleYellow],
+  ["g", Palette.googleBlue],
+  ["l", Palette.googleGreen],
+  ["e", Palette.googleRed],
 ];
 
 /** The gap above the Google button follows the remote switch: 0 while it is on, 20 while off. */

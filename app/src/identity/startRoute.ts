@@ -1,7 +1,10 @@
 import { debugLog } from "../core/log";
-import type { ScreenContext } from "../core/navigation";
+import { isOnTop, type ScreenContext } from "../core/navigation";
 import { PrefKeys } from "../core/prefKeys";
+import { isProviderRegistered, lookupProvider } from "../core/providers";
 import { SharedPrefs } from "../core/SharedPrefs";
+import { DashboardProvider } from "../ledger-state/DashboardProvider";
+import { sendPendingLogout } from "../service-client/ServiceLogout";
 
 export interface Route {
   key: "LoginScreen" | "FirstTimeSetupScreen" | "PinVerificationScreen";
@@ -35,9 +38,12 @@ export function decideStartRoute(prefs: () => PrefReader): Route {
 
 const SPLASH_MS = 2000;
 
-/** The splash replaces only itself: covered by another screen it is no longer shown. */
-function isOnTop(screen: ScreenContext): boolean {
-  return screen.mounted && screen.navigator.routes.at(-1)?.id === screen.route.id;
+async function finishSignOut(): Promise<void> {
+  try {
+    if (isProviderRegistered(DashboardProvider)) await lookupProvider(DashboardProvider).finishSignOut();
+  } catch (error) {
+    debugLog(`Finishing the sign-out failed: ${String(error)}`);
+  }
 }
 
 /**
@@ -54,7 +60,9 @@ export async function routeFromSplash(
       userId: prefs.getString(PrefKeys.userId),
       hasPin: prefs.containsKey(PrefKeys.userPin),
     };
-    await wait(SPLASH_MS);
+    // What a sign-out left undone goes first: the service's session, the emptying of the ledger.
+    await Promise.all([wait(SPLASH_MS), sendPendingLogout(SPLASH_MS * 2), finishSignOut()]);
+    // The splash replaces only itself: covered by another screen it is no longer shown.
     if (!isOnTop(screen)) return;
     const route = decideStartRoute(() => ({
       getString: (key) => (key === PrefKeys.userId ? snapshot.userId : null),

@@ -1,3 +1,5 @@
+import { Palette } from "../ui/ColorUtils";
+
 /** The registration screen's password meter: a strength between 0 and 1 and the word shown under the bar. */
 export function passwordStrength(text: string): number {
   if (text === "") return 0;
@@ -14,8 +16,8 @@ export interface StrengthLabel {
 }
 
 export function strengthLabel(strength: number): StrengthLabel {
-  if (strength <= 0.4) return { word: "Weak", color: "#F44336" };
-  if (strength <= 0.6) return { word: "Fair", color: "#FF9800" };
-  if (strength <= 0.8) return { word: "Good", color: "#FBC02D" };
-  return { word: "Strong", color: "#4CAF50" };
+  if (strength <= 0.4) return { word: "Weak", color: Palette.red };
+  if (strength <= 0.6) return { word: "Fair", color: Palette.strengthFair };
+  if (strength <= 0.8) return { word: "Good", color: Palette.strengthGood };
+  return { word: "Strong", color: Palette.green };
 }

@@ -5,19 +5,26 @@ import type { ScreenContext } from "../core/navigation";
 import { SharedPrefs } from "../core/SharedPrefs";
 import { Account } from "../ledger-store/Account";
 import { DatabaseHelper } from "../ledger-store/DatabaseHelper";
-import { AccountsResponse } from "../service-client/AccountsResponse";
-import type { APIResponse } from "../service-client/APIResponse";
+import {
+  heldLedgerVersion,
+  keepLedgerVersion,
+  ledgerChanged,
+  localChanges,
+} from "../ledger-store/ledgerVersion";
+import { type APIResponse, APIResponseStatus } from "../service-client/APIResponse";
 import { ApiUtils } from "../service-client/ApiUtils";
 import { CategoryApiServices } from "../service-client/CategoryApiServices";
 import { CategoryResponse } from "../service-client/CategoryResponse";
 import { type AccountData, CreateAccountDataResponse } from "../service-client/CreateAccountDataResponse";
 import { OldDataApiService } from "../service-client/OldDataApiService";
+import { PendingUpload } from "../service-client/PendingUpload";
 import { postOnce } from "../service-client/sendOnce";
 import "./accountSums";
 import { AccountRepository } from "./AccountRepository";
 import { encodeCategoryStore } from "./categoryStore";
 import { errorText } from "./errorText";
-import { clearLedger, convertLedger, ledgerTotals, orphanAccountIds, replaceLedger } from "./ledgerSync";
+import { dropStagedLedger, replaceWithStaged, stageLedgerReply } from "./ledgerPull";
+import { clearLedger, ledgerTotals, orphanAccountIds } from "./ledgerSync";
 import { TextController } from "../core/TextController";
 import { confirmDialog, isShown, toastFailure, toastSuccess } from "./feedback";
 
@@ -46,6 +53,8 @@ export class DashboardProvider extends ChangeNotifier {
   private _isAccountLoading = false;
   isSyncing = false;
   isServerDataLoaded = false;
+  /** How much of the service's copy a running pull has written (0 to 1); null when none writes. */
+  syncProgress: number | null = null;
 
   carryForwardOption = true;
   dayCarryForward = true;
@@ -309,6 +318,8 @@ export class DashboardProvider extends ChangeNotifier {
   setUserCurrencyApi(countryName: string, currencySymbol: string, screen?: ScreenContext): void {
     const userId = SharedPrefs.prefs.getString(PrefKeys.userId) || "0";
     const body = { user_id: userId, currency: currencySymbol, country: countryName };
+    // The ledger reply carries the currency: until the service has it, the held version is void.
+    ledgerChanged();
     postOnce(ApiUtils.updateUserCurrencyUrl, body, screen).then(
       (outcome) => {
         if (!outcome.success) return;
@@ -348,12 +359,35 @@ export class DashboardProvider extends ChangeNotifier {
     this.isSyncing = true;
     this.notifyListeners();
     const isCurrent = this._sessionCheck(generation);
+    // A change made here during the pull (the currency sent below included) leaves no version held.
+    const changes = localChanges();
+    // Set while a converted copy waits where the engine runs, to be let go of if it is not written.
+    let staged = false;
     try {
-      const outcome = await this.accountRepository.accountService.getAccountsWithTransactions(screen);
-      if (!outcome.success || !outcome.response) {
+      // A first-sign-in upload under way is waited for (the sync page shows its progress), so the
+      // service's copy fetched next already holds it.
+      if (OldDataApiService.uploading) {
+        await OldDataApiService.whenUploaded();
+        if (!isCurrent()) throw new StaleSessionError();
+      }
+      const outcome = await this.accountRepository.accountService.getAccountsWithTransactions(
+        screen,
+        heldLedgerVersion(),
+        true,
+      );
+      if (outcome.status === APIResponseStatus.NOT_MODIFIED) {
+        if (!isCurrent()) throw new StaleSessionError();
+        // The phone holds the service's current copy: nothing to download or replace.
+        debugLog("✅ The local ledger is the service's current copy");
+        this.isServerDataLoaded = true;
+        return;
+      }
+      if (!outcome.success || outcome.body === undefined) {
         throw new Error("Failed to fetch data from server");
       }
-      const reply = AccountsResponse.fromJson(outcome.response);
+      // Parsed, decoded and converted where the ledger's engine runs, off the page's thread.
+      const reply = await stageLedgerReply(this.dbHelper, outcome.body);
+      staged = reply.accounts > 0;
       if (reply.status !== "success") throw new Error(reply.message);
       if (!isCurrent()) throw new StaleSessionError();
 
@@ -370,36 +404,55 @@ export class DashboardProvider extends ChangeNotifier {
         if (country !== null && symbol !== null) this.setUserCurrencyApi(country, symbol, screen);
       }
 
-      if (reply.data.length > 0) {
-        const ledger = convertLedger(reply.data);
+      if (reply.accounts > 0 && PendingUpload.pending()) {
+        // Not the service's copy, so no version is kept for it.
+        debugLog("Accounts of this phone wait for their upload: the service's copy is not written over them");
+      } else if (reply.accounts > 0) {
         // The first-sign-in upload must have read the old ledger before it is replaced.
         await OldDataApiService.whenLedgerRead();
         const orphans = await orphanAccountIds(this.dbHelper);
-        await this.dbHelper.transaction(async (tx) => {
+        await this.dbHelper.replacementTransaction(async (tx) => {
           if (!isCurrent()) throw new StaleSessionError();
-          await replaceLedger(tx, ledger, orphans);
+          staged = false;
+          await replaceWithStaged(tx, reply, orphans, (done, total) => this._showSyncProgress(done / total));
           if (!isCurrent()) throw new StaleSessionError();
         });
+        if (outcome.etag && localChanges() === changes) keepLedgerVersion(outcome.etag);
         if (!isCurrent()) throw new StaleSessionError();
+        await PendingUpload.ledgerPulled();
         await this.refreshAccounts();
         this.isServerDataLoaded = true;
+      } else if (outcome.etag && localChanges() === changes) {
+        // An empty copy leaves the ledger as it is, which is what the next 304 will mean too.
+        keepLedgerVersion(outcome.etag);
       }
-      debugLog(`✅ Successfully loaded ${reply.data.length} accounts from API`);
+      debugLog(`✅ Successfully loaded ${reply.accounts} accounts from API`);
     } catch (error) {
-      if (error instanceof StaleSessionError) {
-        debugLog(`Load from API discarded: ${error.message}`);
+      // An ended session has its own message and screen; "Sync failed" would only confuse.
+      if (error instanceof StaleSessionError || !isCurrent()) {
+        debugLog(`Load from API discarded: ${errorText(error)}`);
       } else {
         debugLog(`❌ Error loading from API: ${errorText(error)}`);
         await this.refreshAccounts();
         if (isShown(screen)) toastFailure(`Using local data. Sync failed: ${errorText(error)}`);
       }
     } finally {
+      if (staged) await dropStagedLedger(this.dbHelper).catch(() => undefined);
       if (this._runningLoad === load) {
         this._runningLoad = null;
         this.isSyncing = false;
+        this.syncProgress = null;
       }
       this.notifyListeners();
     }
+  }
+
+  /** Notifies at whole percents only: a large pull reports thousands of times. */
+  private _showSyncProgress(fraction: number): void {
+    const shown = Math.floor(fraction * 100) / 100;
+    if (shown === this.syncProgress) return;
+    this.syncProgress = shown;
+    this.notifyListeners();
   }
 
   /** The service's lists replace the stored custom categories, also when they are empty. */
@@ -435,6 +488,7 @@ export class DashboardProvider extends ChangeNotifier {
    */
   async clearLocalData(): Promise<void> {
     this._generation++;
+    ledgerChanged();
     const orphans = await orphanAccountIds(this.dbHelper);
     await this.dbHelper.transaction((tx) => clearLedger(tx, orphans));
   }
@@ -444,9 +498,16 @@ export class DashboardProvider extends ChangeNotifier {
    * does not wait for the emptying, so its failure is logged here rather than left unhandled.
    */
   resetForSignOut(): Promise<void> {
-    const cleared = this.clearLocalData().catch((error: unknown) => {
-      debugLog(`Error clearing local data: ${errorText(error)}`);
-    });
+    // Remembered until the emptying has committed: a page closed before that finishes it at the
+    // next start, so the next user never meets the previous user's ledger.
+    const prefs = SharedPrefs.prefs;
+    void prefs.setBool(PrefKeys.ledgerClearPending, true);
+    const cleared = this.clearLocalData().then(
+      () => void prefs.remove(PrefKeys.ledgerClearPending),
+      (error: unknown) => {
+        debugLog(`Error clearing local data: ${errorText(error)}`);
+      },
+    );
     this.accounts = [];
     this.filteredAccounts = [];
     this.notifyListeners();
@@ -454,6 +515,13 @@ export class DashboardProvider extends ChangeNotifier {
     this.totalDebit = 0;
     this.totalBalance = 0;
     return cleared;
+  }
+
+  /** Finishes an emptying of the ledger that a closed page left undone; nothing otherwise. */
+  async finishSignOut(): Promise<void> {
+    if (SharedPrefs.prefs.getBool(PrefKeys.ledgerClearPending) !== true) return;
+    debugLog("Finishing the emptying of the ledger left by a sign-out");
+    await this.resetForSignOut();
   }
 
   /** Whether the user a load was started for is still the signed-in one. */

@@ -1,9 +1,6 @@
 import type { ScreenContext } from "../core/navigation";
-import { argbToCss, dialogs } from "../platform/dialogs";
-
-const RED = argbToCss(0xfff44336);
-const GREEN = argbToCss(0xff4caf50);
-const WHITE = argbToCss(0xffffffff);
+import { dialogs } from "../platform/dialogs";
+import { Palette } from "../core/palette";
 
 /** Messages over a screen are shown only while it is still on the stack. */
 export function isShown(screen: ScreenContext | undefined): boolean {
@@ -11,11 +8,11 @@ export function isShown(screen: ScreenContext | undefined): boolean {
 }
 
 export function toastSuccess(message: string): void {
-  void dialogs().showToast({ message, color: GREEN, textColor: WHITE });
+  void dialogs().showToast({ message, color: Palette.toastSuccess, textColor: Palette.onFill });
 }
 
 export function toastFailure(message: string): void {
-  void dialogs().showToast({ message, color: RED, textColor: WHITE });
+  void dialogs().showToast({ message, color: Palette.toastError, textColor: Palette.onFill });
 }
 
 /** Yields true only for the confirming button; dismissing the dialog counts as no. */

@@ -45,19 +45,6 @@ export async function clearLedger(tx: DatabaseHelper, orphans: readonly number[]
   for (const accountId of orphans) await tx.deleteAccount(accountId);
 }
 
-/** Empties the ledger and writes the copy with the service's ids, inside the caller's transaction. */
-export async function replaceLedger(
-  tx: DatabaseHelper,
-  copy: LedgerCopy,
-  orphans: readonly number[],
-): Promise<void> {
-  await clearLedger(tx, orphans);
-  // In bulk: a row-by-row write costs one engine request per entry, which in the browser's
-  // worker made a large ledger's first pull take many seconds.
-  await tx.insertAccounts(copy.accounts.map(({ account }) => account));
-  await tx.insertTransactions(copy.accounts.flatMap(({ transactions }) => transactions));
-}
-
 /**
  * Credit and debit over every transaction of every stored account, added up by SQLite in one
  * scan rather than by loading each row.

@@ -1,4 +1,5 @@
 import { Account } from "./Account";
+import type { JobProgress } from "./jobs";
 import {
   isDatabaseClosedError,
   type ConnectionFactory,
@@ -8,6 +9,7 @@ import {
 } from "./SqlConnection";
 import { TransactionFilterType } from "./TransactionFilterType";
 import { TransactionModel, localMidnight, toEpochSeconds } from "./TransactionModel";
+import { ledgerChanged } from "./ledgerVersion";
 import { createSchema, upgradeSchema } from "./migrations";
 import { DATABASE_FILE, DATABASE_VERSION } from "./schema";
 
@@ -56,6 +58,31 @@ function updateStatement(table: string, map: Record<string, SqlValue>): [string,
     `UPDATE ${table} SET ${keys.map((key) => `${key} = ?`).join(", ")} WHERE id = ?`,
     [...Object.values(map), map.id ?? null],
   ];
+}
+
+/**
+ * The INSERTs of `insertAccount` or `insertTransaction` for many rows: rows whose maps carry the
+ * same keys share one statement text, and a change of keys starts a new batch.
+ */
+export function insertBatches(
+  table: string,
+  maps: readonly Record<string, SqlValue>[],
+): { sql: string; rows: SqlValue[][] }[] {
+  const batches: { sql: string; rows: SqlValue[][] }[] = [];
+  let keys: string[] = [];
+  for (const map of maps) {
+    const last = batches.at(-1);
+    const mapKeys = Object.keys(map);
+    // Comparing the keys is cheaper than building the statement text for every row.
+    if (last && mapKeys.length === keys.length && mapKeys.every((key, i) => key === keys[i])) {
+      last.rows.push(Object.values(map));
+      continue;
+    }
+    const [sql, params] = insertStatement(table, map);
+    keys = mapKeys;
+    batches.push({ sql, rows: [params] });
+  }
+  return batches;
 }
 
 /** Where clause and parameters shared by the filtered list and its sums. */
@@ -130,8 +157,14 @@ export class DatabaseHelper {
   private _connection: SqlConnection | null = null;
   private _opening = false;
 
-  /** `_bound` is set on the copies handed to transaction bodies. */
-  private constructor(private readonly _bound: SqlStatements | null) {}
+  /**
+   * `_bound` is set on the copies handed to transaction bodies; `_replacing` on the copy handed to
+   * the replacement by the service's copy, whose writes are not changes made on the phone.
+   */
+  private constructor(
+    private readonly _bound: SqlStatements | null,
+    private readonly _replacing = false,
+  ) {}
 
   /** The open connection, opening the file first if needed. */
   get database(): Promise<SqlConnection> {
@@ -191,6 +224,17 @@ export class DatabaseHelper {
     return connection.transaction((tx) => body(new DatabaseHelper(tx)));
   }
 
+  /** A transaction that makes the ledger the service's copy: its writes keep the held version valid. */
+  async replacementTransaction<T>(body: (db: DatabaseHelper) => Promise<T>): Promise<T> {
+    const connection = await this.database;
+    return connection.transaction((tx) => body(new DatabaseHelper(tx, true)));
+  }
+
+  /** Every write routine calls this first: a change made on the phone voids the held version. */
+  private _write(): void {
+    if (!this._replacing) ledgerChanged();
+  }
+
   private async _db(): Promise<SqlStatements> {
     return this._bound ?? (await this.database);
   }
@@ -230,17 +274,20 @@ export class DatabaseHelper {
   }
 
   async insertAccount(account: Account): Promise<number> {
+    this._write();
     const [sql, params] = insertStatement("accounts", account.toMap());
     return (await (await this._db()).run(sql, params)).lastInsertRowid;
   }
 
   async updateAccount(account: Account): Promise<number> {
+    this._write();
     const [sql, params] = updateStatement("accounts", account.toMap());
     return (await (await this._db()).run(sql, params)).changes;
   }
 
   /** No foreign-key action is declared, so the account's transactions go first, in the same transaction. */
   async deleteAccount(accountId: number): Promise<number> {
+    this._write();
     return this.transaction(async (db) => {
       const tx = await db._db();
       await tx.run("DELETE FROM transactions WHERE accountId = ?", [accountId]);
@@ -249,6 +296,7 @@ export class DatabaseHelper {
   }
 
   async insertTransaction(transaction: TransactionModel): Promise<number> {
+    this._write();
     const [sql, params] = insertStatement("transactions", transaction.toMap());
     return (await (await this._db()).run(sql, params)).lastInsertRowid;
   }
@@ -274,14 +322,8 @@ export class DatabaseHelper {
 
   private async _insertMany(table: string, maps: readonly Record<string, SqlValue>[]): Promise<number> {
     if (maps.length === 0) return 0;
-    // Rows whose maps carry the same keys share one statement text; a change of keys starts a batch.
-    const batches: { sql: string; rows: SqlValue[][] }[] = [];
-    for (const map of maps) {
-      const [sql, params] = insertStatement(table, map);
-      const last = batches.at(-1);
-      if (last?.sql === sql) last.rows.push(params);
-      else batches.push({ sql, rows: [params] });
-    }
+    this._write();
+    const batches = insertBatches(table, maps);
     return this.transaction(async (db) => {
       const tx = await db._db();
       let written = 0;
@@ -290,12 +332,28 @@ export class DatabaseHelper {
     });
   }
 
+  /**
+   * Runs a registered job where the engine runs (`registerLedgerJob`), in statement order and, on
+   * a bound helper, inside its transaction. A job that `writes` changes the ledger like the write
+   * routines do.
+   */
+  async runJob(
+    name: string,
+    input: unknown,
+    { writes = false, onProgress }: { writes?: boolean; onProgress?: JobProgress } = {},
+  ): Promise<unknown> {
+    if (writes) this._write();
+    return (await this._db()).job(name, input, onProgress);
+  }
+
   async updateTransaction(transaction: TransactionModel): Promise<number> {
+    this._write();
     const [sql, params] = updateStatement("transactions", transaction.toMap());
     return (await (await this._db()).run(sql, params)).changes;
   }
 
   async deleteTransaction(transactionId: number): Promise<number> {
+    this._write();
     const db = await this._db();
     return (await db.run("DELETE FROM transactions WHERE id = ?", [transactionId])).changes;
   }

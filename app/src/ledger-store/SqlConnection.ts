@@ -1,3 +1,5 @@
+import type { JobProgress } from "./jobs";
+
 /** Values that cross the statement boundary; booleans are written as 1 or 0 by the callers. */
 export type SqlValue = number | string | null | bigint | Uint8Array;
 export type SqlRow = Record<string, SqlValue>;
@@ -18,6 +20,8 @@ export interface SqlStatements {
    */
   runMany(sql: string, paramRows: readonly (readonly SqlValue[])[]): Promise<RunResult>;
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** Runs a registered job (`registerLedgerJob`) where the engine runs, in statement order. */
+  job(name: string, input: unknown, onProgress?: JobProgress): Promise<unknown>;
 }
 
 /**
@@ -57,6 +61,7 @@ export interface StatementRunner {
   run(sql: string, params: readonly SqlValue[]): Promise<RunResult>;
   runMany(sql: string, paramRows: readonly (readonly SqlValue[])[]): Promise<RunResult>;
   query(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]>;
+  job(name: string, input: unknown, onProgress?: JobProgress): Promise<unknown>;
   close(): Promise<void>;
 }
 
@@ -88,6 +93,10 @@ export class QueuedConnection implements SqlConnection {
 
   query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
     return this._whenFree(() => this._runner.query(sql, params));
+  }
+
+  job(name: string, input: unknown, onProgress?: JobProgress): Promise<unknown> {
+    return this._whenFree(() => this._runner.job(name, input, onProgress));
   }
 
   transaction<T>(body: (tx: SqlStatements) => Promise<T>): Promise<T> {
@@ -138,6 +147,7 @@ export class QueuedConnection implements SqlConnection {
       run: (sql, params = []) => guard(() => this._runner.run(sql, params)),
       runMany: (sql, paramRows) => guard(() => this._runner.runMany(sql, paramRows)),
       query: (sql, params = []) => guard(() => this._runner.query(sql, params)),
+      job: (name, input, onProgress) => guard(() => this._runner.job(name, input, onProgress)),
     };
     await this._runner.run("BEGIN", []);
     try {

@@ -1,5 +1,6 @@
 import sqlite3InitModule, { type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import { QueuedConnection, type SqlConnection } from "./SqlConnection";
+import { runLedgerJob } from "./jobs";
 import { SqliteEngine } from "./sqliteEngine";
 
 let engine: Promise<Sqlite3Static> | null = null;
@@ -16,6 +17,7 @@ export async function openNodeConnection(_fileName?: string): Promise<SqlConnect
     run: async (sql, params) => db.run(sql, params),
     runMany: async (sql, paramRows) => db.runMany(sql, paramRows),
     query: async (sql, params) => db.query(sql, params),
+    job: async (name, input, onProgress) => runLedgerJob(db, name, input, onProgress ?? (() => undefined)),
     close: async () => db.close(),
   });
 }

@@ -1,10 +1,12 @@
 import sqlite3InitModule, { type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
+import { runLedgerJob } from "./jobs";
 import { SqliteEngine } from "./sqliteEngine";
 import { LEDGER_LOCK_NAME, LedgerInUseError, type WorkerReply, type WorkerRequest } from "./workerProtocol";
 
 /**
  * The ledger's SQLite in a dedicated worker, on the OPFS SAH-pool VFS: synchronous file access
- * without cross-origin isolation headers, kept across reloads.
+ * without cross-origin isolation headers, kept across reloads. A worker entry that imports this
+ * after registering its jobs runs them here too.
  */
 interface WorkerScope {
   onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
@@ -80,9 +82,16 @@ async function handle(request: WorkerRequest): Promise<unknown> {
       return close();
     case "run":
     case "query":
-    case "runMany": {
+    case "runMany":
+    case "job": {
       if (!engine) throw Object.assign(new Error("database_closed"), { name: "DatabaseClosedError" });
       if (request.op === "runMany") return engine.runMany(request.sql, request.paramRows);
+      if (request.op === "job") {
+        const { id } = request;
+        return runLedgerJob(engine, request.name, request.input, (done, total) =>
+          scope.postMessage({ id, progress: [done, total] }),
+        );
+      }
       return request.op === "run"
         ? engine.run(request.sql, request.params)
         : engine.query(request.sql, request.params);

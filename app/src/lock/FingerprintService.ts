@@ -1,12 +1,14 @@
 import { PrefKeys } from "../core/prefKeys";
 import { debugLog } from "../core/log";
-import { biometricAdapter } from "../platform/biometric";
+import { biometricAdapter, newUserHandle } from "../platform/biometric";
 import { lockPrefs, type LockHost } from "./lockHost";
 
 const REASON = "Authenticate to access Tallywick";
 const ENABLED_KEY = PrefKeys.fingerprintEnabled;
 /** The id of the platform credential that biometric unlock asserts; not a secret. */
 export const FINGERPRINT_CREDENTIAL_KEY = "fingerprint_credential_id";
+/** The user handle every enrolment of this installation uses, so each replaces the one before. */
+export const FINGERPRINT_USER_HANDLE_KEY = "fingerprint_user_handle";
 
 function message(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -39,8 +41,9 @@ export class FingerprintService {
   }
 
   /**
-   * The biometric prompt. While biometric unlock is off, a verified prompt enrols a fresh platform
-   * credential (that is what switching it on means here); once on, the prompt asserts that credential.
+   * The biometric prompt. While biometric unlock is off, a verified prompt enrols the platform
+   * credential (that is what switching it on means here), in place of any earlier one; once on, the
+   * prompt asserts that credential.
    */
   private static async _prompt(): Promise<boolean> {
     const prefs = lockPrefs();
@@ -48,7 +51,12 @@ export class FingerprintService {
     if (prefs.getBool(ENABLED_KEY) === true && credentialId) {
       return biometricAdapter().verify(credentialId, REASON);
     }
-    const created = await biometricAdapter().enroll(REASON);
+    let handle = prefs.getString(FINGERPRINT_USER_HANDLE_KEY);
+    if (!handle) {
+      handle = newUserHandle();
+      await prefs.setString(FINGERPRINT_USER_HANDLE_KEY, handle);
+    }
+    const created = await biometricAdapter().enroll(REASON, handle);
     if (!created) return false;
     await prefs.setString(FINGERPRINT_CREDENTIAL_KEY, created);
     return true;

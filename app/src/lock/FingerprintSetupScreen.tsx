@@ -7,6 +7,7 @@ import { useWatch } from "../ui/useWatch";
 import { FingerprintSetupController } from "./FingerprintSetupController";
 import { lockHostFor } from "./lockHost";
 import { TitleBar } from "./lockParts";
+import { Palette } from "../ui/ColorUtils";
 
 export function FingerprintSetupScreen() {
   const screen = useScreen();
@@ -27,11 +28,11 @@ export function FingerprintSetupScreen() {
         <div className="tw-lock__body">
           <h2 className="tw-lock__heading">Biometric Authentication</h2>
           {c.available === null ? (
-            <Spinner size={24} strokeWidth={3} color="#4E8683" />
+            <Spinner size={24} strokeWidth={3} color={Palette.accentText} />
           ) : !c.available ? (
-            <div style={{ color: "#F44336" }}>Biometric authentication is not available on this device</div>
+            <div style={{ color: Palette.red }}>Biometric authentication is not available on this device</div>
           ) : c.enabled === null ? (
-            <Spinner size={24} strokeWidth={3} color="#4E8683" />
+            <Spinner size={24} strokeWidth={3} color={Palette.accentText} />
           ) : (
             <div className="tw-settings-row">
               <span>Enable Biometric Authentication</span>
@@ -42,7 +43,7 @@ export function FingerprintSetupScreen() {
               />
             </div>
           )}
-          <div style={{ color: "#6B6B6B" }}>
+          <div style={{ color: Palette.textMuted }}>
             When enabled, you&apos;ll need to use biometric to open Tallywick.
           </div>
         </div>

@@ -10,6 +10,7 @@ import { useWatch } from "../ui/useWatch";
 import { FirstTimeSetupController } from "./FirstTimeSetupController";
 import { lockHostFor } from "./lockHost";
 import { Keypad, PinIndicators, TitleBar } from "./lockParts";
+import { Palette } from "../ui/ColorUtils";
 
 const OFFER_CLASSES: ModalDialogClasses = {
   backdrop: "tw-lock-dialog-backdrop",
@@ -191,7 +192,7 @@ export function FirstTimeSetupScreen({ isFromSettings = false }: { isFromSetting
                 onClick={() => void c.acceptOffer()}
                 aria-label="ENABLE"
               >
-                {c.offerBusy ? <Spinner size={20} strokeWidth={2} color="#FFFFFF" /> : "ENABLE"}
+                {c.offerBusy ? <Spinner size={20} strokeWidth={2} color={Palette.onFill} /> : "ENABLE"}
               </IonButton>
             </>
           }

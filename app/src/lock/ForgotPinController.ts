@@ -4,6 +4,7 @@ import { debugLog } from "../core/log";
 import { checkAnswer, hashPin } from "./lockSecrets";
 import { lockPrefs, type LockHost } from "./lockHost";
 import { PinPad } from "./PinPad";
+import { Palette } from "../ui/ColorUtils";
 
 export const INCORRECT_ANSWER = "Incorrect answer. Please try again.";
 
@@ -91,7 +92,11 @@ export class ForgotPinController extends ChangeNotifier {
     this._busy = true;
     try {
       await lockPrefs().setString(PrefKeys.userPin, await hashPin(this.pad.digits));
-      this.host.toast({ message: "PIN changed successfully", color: "#CC2626", textColor: "#FFFFFF" });
+      this.host.toast({
+        message: "PIN changed successfully",
+        color: Palette.toastPin,
+        textColor: Palette.onFill,
+      });
       if (this.host.isShown()) this.host.replaceAll("DashboardScreen");
       return true;
     } catch (error) {

@@ -7,24 +7,31 @@ import { lockHostFor } from "./lockHost";
 import { Keypad, PinIndicators } from "./lockParts";
 import { PinVerificationController } from "./PinVerificationController";
 
-export function PinVerificationScreen() {
-  const screen = useScreen();
-  const [controller] = useState(() => new PinVerificationController(lockHostFor(screen)));
+/**
+ * The lock screen's face and its hooks, shared by the screen at start and the lock that comes back
+ * over the open screens. `isOnTop` tells whether nothing covers it, for the prompt offered again.
+ */
+export function PinVerificationView({
+  controller,
+  isOnTop,
+}: {
+  controller: PinVerificationController;
+  isOnTop: () => boolean;
+}) {
   const c = useWatch(controller);
 
   useEffect(() => {
     // After the first drawing, so the pad is visible before a biometric prompt appears.
     const frame = requestAnimationFrame(() => void controller.onFirstDraw());
     const onVisible = () => {
-      const onTop = screen.navigator.routes.at(-1)?.id === screen.route.id;
-      if (document.visibilityState === "visible" && onTop) void controller.onPageVisible();
+      if (document.visibilityState === "visible" && isOnTop()) void controller.onPageVisible();
     };
     document.addEventListener("visibilitychange", onVisible);
     return () => {
       cancelAnimationFrame(frame);
       document.removeEventListener("visibilitychange", onVisible);
     };
-  }, [controller, screen]);
+  }, [controller, isOnTop]);
 
   return (
     <IonContent className="tw-lock">
@@ -52,4 +59,11 @@ export function PinVerificationScreen() {
       </div>
     </IonContent>
   );
+}
+
+export function PinVerificationScreen() {
+  const screen = useScreen();
+  const [controller] = useState(() => new PinVerificationController(lockHostFor(screen)));
+  const [isOnTop] = useState(() => () => screen.navigator.routes.at(-1)?.id === screen.route.id);
+  return <PinVerificationView controller={controller} isOnTop={isOnTop} />;
 }

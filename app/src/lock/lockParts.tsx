@@ -72,7 +72,7 @@ export function TitleBar({
   children?: ReactNode;
 }) {
   return (
-    <AppBar title={title} onBack={onBack} color="primary" centred>
+    <AppBar title={title} onBack={onBack} centred>
       {children}
     </AppBar>
   );

@@ -6,8 +6,12 @@
 export interface BiometricAdapter {
   /** Whether the device can check biometrics at all (a user-verifying platform authenticator). */
   isAvailable(): Promise<boolean>;
-  /** Runs a verification that creates a new credential; yields its id, or null when refused or cancelled. */
-  enroll(reason: string): Promise<string | null>;
+  /**
+   * Runs a verification that creates a credential for `userHandle` (base64url, the same on every
+   * enrolment of this installation, so the authenticator replaces its earlier credential instead of
+   * keeping one more); yields its id, or null when refused or cancelled.
+   */
+  enroll(reason: string, userHandle: string): Promise<string | null>;
   /** Runs a verification against the given credential; true only when the user was verified. */
   verify(credentialId: string, reason: string): Promise<boolean>;
 }
@@ -32,6 +36,11 @@ function fromBase64Url(text: string): Uint8Array<ArrayBuffer> {
   return out;
 }
 
+/** A new random user handle, base64url. */
+export function newUserHandle(): string {
+  return toBase64Url(randomBytes(16).buffer);
+}
+
 /** Cancellation and refusal come back as these DOMException names; they mean "not verified", not a fault. */
 const REFUSALS = new Set(["NotAllowedError", "AbortError", "InvalidStateError"]);
 
@@ -45,14 +54,14 @@ export const webBiometricAdapter: BiometricAdapter = {
     return PublicKeyCredential.isUserVerifyingPlatformAuthenticatorAvailable();
   },
 
-  async enroll() {
+  async enroll(_reason, userHandle) {
     try {
       const credential = (await navigator.credentials.create({
         publicKey: {
           challenge: randomBytes(32),
           // The relying party is the page's own host: WebAuthn refuses IP addresses, hence localhost.
           rp: { id: location.hostname, name: "Tallywick" },
-          user: { id: randomBytes(16), name: "Tallywick", displayName: "Tallywick" },
+          user: { id: fromBase64Url(userHandle), name: "Tallywick", displayName: "Tallywick" },
           pubKeyCredParams: [
             { type: "public-key", alg: -7 },
             { type: "public-key", alg: -257 },
@@ -60,7 +69,8 @@ export const webBiometricAdapter: BiometricAdapter = {
           authenticatorSelection: {
             authenticatorAttachment: "platform",
             userVerification: "required",
-            residentKey: "discouraged",
+            // Kept on the device by its user handle, so enrolling again overwrites the earlier one.
+            residentKey: "preferred",
           },
           timeout: TIMEOUT_MS,
           attestation: "none",

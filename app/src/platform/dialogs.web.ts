@@ -14,7 +14,7 @@ const STYLE = `
 .tw-alert .alert-wrapper { border-radius: var(--tw-radius, 4px); }
 .tw-alert .alert-message { color: var(--tw-message-color, inherit); font-size: var(--tw-message-size, inherit); }
 .tw-alert .alert-button { text-transform: none; }
-.tw-alert .alert-button.tw-alert-destructive { color: #F44336; }
+.tw-alert .alert-button.tw-alert-destructive { color: var(--tw-red); }
 `;
 
 function ensureStyle(): void {

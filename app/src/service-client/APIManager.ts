@@ -1,4 +1,4 @@
-import { debugLog, maskBody, maskUrl } from "../core/log";
+import { debugLog, isDebugLogging, maskBody, maskUrl } from "../core/log";
 import { connectivity, type ConnectivityResult } from "../platform/connectivity";
 import { httpClient, HttpTimeoutError, type HttpResponse } from "../platform/http";
 import {
@@ -7,11 +7,19 @@ import {
   TimeOutExceptions,
   type CallerContext,
 } from "./ApiDialogs";
-import { APIMethodType, APIResponse, APIResponseStatus, type JsonObject } from "./APIResponse";
+import {
+  APIMethodType,
+  APIResponse,
+  APIResponseStatus,
+  type CallOptions,
+  type JsonObject,
+} from "./APIResponse";
+import { JsonBody } from "./JsonBody";
 import { NetConnection } from "./NetConnection";
+import { authorizationAction, SessionEnd } from "./SessionEnd";
 
 /** Request fields in the order they are sent. Plain objects keep insertion order for non-numeric names. */
-export type ApiBody = Readonly<Record<string, string>> | ReadonlyMap<string, string>;
+export type ApiBody = Readonly<Record<string, string>> | ReadonlyMap<string, string> | JsonBody;
 
 const COMMON_HEADERS: ReadonlyArray<[string, string]> = [
   ["Accept", "application/json"],
@@ -23,6 +31,7 @@ const COMMON_HEADERS: ReadonlyArray<[string, string]> = [
 const TIMEOUT_BODY = '{"status":0,"statuscode":408,"msg":"timeout"}';
 
 function entriesOf(body: ApiBody): [string, string][] {
+  if (body instanceof JsonBody) return [];
   return body instanceof Map ? [...body.entries()] : Object.entries(body as Record<string, string>);
 }
 
@@ -33,6 +42,13 @@ function bodyForLog(body: ApiBody): string {
 /** Secrets inside replies (reset tokens) are masked like those of requests. */
 function replyForLog(raw: string, decoded: unknown): string {
   return decoded !== null && typeof decoded === "object" ? JSON.stringify(maskBody(decoded)) : raw;
+}
+
+/** The "message" of a refusal's body, the one part of it a caller may show. */
+function refusalMessage(decoded: unknown): string | undefined {
+  if (decoded === null || typeof decoded !== "object" || Array.isArray(decoded)) return undefined;
+  const message = (decoded as JsonObject).message;
+  return typeof message === "string" && message.trim() !== "" ? message : undefined;
 }
 
 function outcomeOf(code: number): APIResponseStatus {
@@ -55,12 +71,13 @@ export class APIManager {
     context: CallerContext,
     method: APIMethodType,
     url: string,
+    options: CallOptions = {},
   ): Promise<APIResponse> {
     // The dialogs' "Retry" repeats the call; its outcome goes to whoever waits on `retried`.
     let settleRetry: (outcome: APIResponse | null) => void = () => undefined;
     const retried = new Promise<APIResponse | null>((resolve) => (settleRetry = resolve));
     const cancel = (): void => settleRetry(null);
-    const retry = (): void => void APIManager.callAPI(body, context, method, url).then(settleRetry);
+    const retry = (): void => void APIManager.callAPI(body, context, method, url, options).then(settleRetry);
 
     let results: ConnectivityResult[];
     try {
@@ -77,16 +94,23 @@ export class APIManager {
 
     debugLog(`🚀🚀🚀API-URL ${maskUrl(url)}`);
     const entries = entriesOf(body);
-    if (entries.length > 0) debugLog(`🚀🚀🚀API-BODY ${bodyForLog(body)}`);
+    if (body instanceof JsonBody) debugLog(`🚀🚀🚀API-BODY ${body.summary}`);
+    else if (entries.length > 0) debugLog(`🚀🚀🚀API-BODY ${bodyForLog(body)}`);
 
     try {
       const headers: [string, string][] = [...COMMON_HEADERS];
+      if (options.ifNoneMatch) headers.push(["If-None-Match", options.ifNoneMatch]);
       let target: string;
       let payload: string | undefined;
       if (method === APIMethodType.POST) {
         target = new URL(url).toString();
-        payload = new URLSearchParams(entries).toString();
-        headers.push(["Content-Type", "application/x-www-form-urlencoded; charset=utf-8"]);
+        if (body instanceof JsonBody) {
+          payload = JSON.stringify(body.value);
+          headers.push(["Content-Type", "application/json; charset=utf-8"]);
+        } else {
+          payload = new URLSearchParams(entries).toString();
+          headers.push(["Content-Type", "application/x-www-form-urlencoded; charset=utf-8"]);
+        }
       } else {
         const parsed = new URL(url);
         parsed.search = new URLSearchParams(entries).toString();
@@ -100,41 +124,73 @@ export class APIManager {
           url: target,
           headers,
           body: payload,
-          timeoutMs: APIManager.timeLimitMs,
+          timeoutMs: options.timeLimitMs ?? APIManager.timeLimitMs,
         });
       } catch (error) {
         if (!(error instanceof HttpTimeoutError)) throw error;
         reply = { status: 408, header: () => "application/json", body: TIMEOUT_BODY };
       }
 
+      const etag = reply.header("etag") ?? undefined;
+      if (reply.status === 304 && options.ifNoneMatch) {
+        debugLog(`🚀🚀🚀API-STATUS-CODE ${reply.status} :: ${maskUrl(url)}`);
+        return new APIResponse(false, APIResponseStatus.NOT_MODIFIED, undefined, undefined, undefined, etag);
+      }
+      // A raw 2xx body is decoded by the caller, off the page's thread; only errors are read here.
+      const raw = options.rawReply === true && reply.status >= 200 && reply.status <= 299;
       // decoded before the status is looked at: a body that is not JSON is an error whatever the code
-      const decoded: unknown =
-        reply.header("content-type") === "application/pdf" ? { status: 200 } : JSON.parse(reply.body);
+      const decoded: unknown = raw
+        ? undefined
+        : reply.header("content-type") === "application/pdf"
+          ? { status: 200 }
+          : JSON.parse(reply.body);
 
       debugLog(`🚀🚀🚀API-HEADERS ${JSON.stringify(Object.fromEntries(headers))}`);
       debugLog(`🚀🚀🚀API-STATUS-CODE ${reply.status} :: ${maskUrl(url)}`);
-      debugLog(`🚀🚀🚀API-STATUS-RESPONSE ${replyForLog(reply.body, decoded)}`);
+      // A ledger reply is megabytes: its text is built only when somebody reads the log.
+      if (isDebugLogging()) debugLog(`🚀🚀🚀API-STATUS-RESPONSE ${replyForLog(reply.body, decoded)}`);
 
+      if (raw) {
+        return new APIResponse(
+          true,
+          APIResponseStatus.SUCCESS,
+          undefined,
+          undefined,
+          undefined,
+          etag,
+          reply.body,
+        );
+      }
       const outcome = outcomeOf(reply.status);
       switch (outcome) {
         case APIResponseStatus.SUCCESS: {
-          debugLog(`🚀🚀🚀API-RESPONSE ✅ ✅ ✅ ${replyForLog(reply.body, decoded)}`);
+          if (isDebugLogging()) debugLog(`🚀🚀🚀API-RESPONSE ✅ ✅ ✅ ${replyForLog(reply.body, decoded)}`);
           if (decoded === null) return new APIResponse(true, APIResponseStatus.SUCCESS);
           if (typeof decoded !== "object" || Array.isArray(decoded)) {
             throw new TypeError(`reply is not a JSON object: ${reply.body.slice(0, 200)}`);
           }
-          return new APIResponse(true, APIResponseStatus.SUCCESS, decoded as JsonObject);
+          return new APIResponse(
+            true,
+            APIResponseStatus.SUCCESS,
+            decoded as JsonObject,
+            undefined,
+            undefined,
+            etag,
+          );
         }
-        case APIResponseStatus.AUTHORIZATION:
-          new AuthorizationException().showToast(context);
+        case APIResponseStatus.AUTHORIZATION: {
+          const action = authorizationAction(url, SessionEnd.userStored());
+          if (action === "sessionEnded") SessionEnd.ended();
+          else if (action === "permissionToast") new AuthorizationException().showToast(context);
           break;
+        }
         case APIResponseStatus.TIMEOUT:
           TimeOutExceptions.show(context, cancel, retry);
           return APIResponse.failure(outcome, retried);
         default:
           break;
       }
-      return APIResponse.failure(outcome);
+      return APIResponse.refused(outcome, refusalMessage(decoded));
     } catch (error) {
       // transport errors may quote the URL, key included
       debugLog(maskUrl(`API-RESPONSE-ERROR ${String(error)}`));

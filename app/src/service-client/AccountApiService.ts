@@ -4,6 +4,7 @@ import { APIManager } from "./APIManager";
 import type { CallerContext } from "./ApiDialogs";
 import { APIMethodType, type APIResponse } from "./APIResponse";
 import { ApiUtils } from "./ApiUtils";
+import { PendingUpload } from "./PendingUpload";
 import { postOnce } from "./sendOnce";
 import { amountText, userIdText } from "./valueForms";
 
@@ -15,6 +16,8 @@ export class AccountApiService {
   }
 
   updateAccountApi(account: Account, context: CallerContext): Promise<APIResponse> {
+    const refused = PendingUpload.refusal(account.id ?? "", context);
+    if (refused) return Promise.resolve(refused);
     const body = {
       account_id: String(account.id),
       user_id: userIdText(),
@@ -25,13 +28,31 @@ export class AccountApiService {
     return postOnce(ApiUtils.updateAccountUrl, body, context);
   }
 
-  deleteAccountApi(accountId: string, context: CallerContext): Promise<APIResponse> {
+  /** An account the service does not know yet was only the phone's: it no longer waits for its upload. */
+  async deleteAccountApi(accountId: string, context: CallerContext): Promise<APIResponse> {
+    const refused = PendingUpload.refusal(accountId, context, true);
+    if (refused) {
+      await PendingUpload.drop(Number(accountId));
+      return refused;
+    }
     return postOnce(ApiUtils.deleteAccountUrl, { account_id: accountId, user_id: userIdText() }, context);
   }
 
-  getAccountsWithTransactions(context: CallerContext): Promise<APIResponse> {
+  /**
+   * With `heldVersion` (the tag of the ledger the phone holds) an unchanged ledger is answered
+   * `NOT_MODIFIED` without a body. With `raw` the reply's text comes back undecoded (`body`), for
+   * the ledger's worker to decode.
+   */
+  getAccountsWithTransactions(
+    context: CallerContext,
+    heldVersion?: string | null,
+    raw = false,
+  ): Promise<APIResponse> {
     const query = { user_id: userIdText(), update_key: ApiUtils.updateKey };
-    return APIManager.callAPI(query, context, APIMethodType.GET, ApiUtils.getAllAccountTransactionUrl);
+    return APIManager.callAPI(query, context, APIMethodType.GET, ApiUtils.getAllAccountTransactionUrl, {
+      ...(heldVersion ? { ifNoneMatch: heldVersion } : {}),
+      rawReply: raw,
+    });
   }
 
   /** The body ("email", "old_password", "new_password") goes out as given. */

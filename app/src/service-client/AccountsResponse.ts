@@ -3,10 +3,20 @@ import type { JsonObject } from "./APIResponse";
 import { asObject, DecodeError, optionalText, requiredInt, requiredList, requiredText } from "./json";
 import { parseDateTime } from "./valueForms";
 
-function dateTimeText(json: JsonObject, key: string): string {
+// Replies repeat date-times (every entry of an upload has one "created_at"): per key, the last
+// one read is kept.
+const lastRead = new Map<string, { text: string; date: Date | null }>();
+
+/** The moment of a date-time key; throws when the text is not one. Callers must not change it. */
+function dateTimeOf(json: JsonObject, key: string): { text: string; date: Date } {
   const text = requiredText(json, key);
-  if (parseDateTime(text) === null) throw new DecodeError(`"${key}" is not a date-time: ${text}`);
-  return text;
+  let last = lastRead.get(key);
+  if (last?.text !== text) {
+    last = { text, date: parseDateTime(text) };
+    lastRead.set(key, last);
+  }
+  if (last.date === null) throw new DecodeError(`"${key}" is not a date-time: ${text}`);
+  return { text, date: last.date };
 }
 
 const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
@@ -28,19 +38,23 @@ export class ApiTransaction {
     readonly is_debit: string,
     readonly category: string,
     readonly created_at: string,
+    /** `date` as read by `fromJson`, so converting does not read it again. */
+    private readonly _moment: Date | null = null,
   ) {}
 
   static fromJson(value: unknown): ApiTransaction {
     const json = asObject(value, "transaction");
+    const date = dateTimeOf(json, "date");
     return new ApiTransaction(
       requiredText(json, "id"),
       requiredText(json, "description"),
       requiredText(json, "credit"),
       requiredText(json, "debit"),
-      dateTimeText(json, "date"),
+      date.text,
       requiredText(json, "is_debit"),
       requiredText(json, "category"),
-      dateTimeText(json, "created_at"),
+      dateTimeOf(json, "created_at").text,
+      date.date,
     );
   }
 
@@ -53,7 +67,7 @@ export class ApiTransaction {
       description: this.description,
       credit: decimal(this.credit, "credit"),
       debit: decimal(this.debit, "debit"),
-      date: parseDateTime(this.date) as Date,
+      date: this._moment ?? (parseDateTime(this.date) as Date),
       isDebit: this.is_debit !== "0",
       category: this.category,
     });

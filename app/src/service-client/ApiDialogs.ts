@@ -1,5 +1,6 @@
 import type { ScreenContext } from "../core/navigation";
-import { argbToCss, dialogs, TOAST_LONG_MS } from "../platform/dialogs";
+import { dialogs, TOAST_LONG_MS } from "../platform/dialogs";
+import { Palette } from "../core/palette";
 
 /** The calling screen; calls made outside any screen pass null. */
 export type CallerContext = ScreenContext | null | undefined;
@@ -32,7 +33,7 @@ function openRetryDialog(
       ],
       backdropDismiss: true,
       background,
-      messageColor: "#000000",
+      messageColor: Palette.text,
       messageFontSize: 14,
       cornerRadius: 10,
     })
@@ -49,7 +50,7 @@ export const NoInternetExceptions = {
 
 export const TimeOutExceptions = {
   show(context: CallerContext, onCancel: () => void, onRetry: () => void): void {
-    openRetryDialog(context, "TIME OUT", "Please try again", "#FFFFFF", onCancel, onRetry);
+    openRetryDialog(context, "TIME OUT", "Please try again", Palette.surface, onCancel, onRetry);
   },
 };
 
@@ -67,8 +68,8 @@ export class AuthorizationException {
         message: INSUFFICIENT_PERMISSION_TEXT,
         duration: TOAST_LONG_MS,
         position: "bottom",
-        color: argbToCss(0xffb00020),
-        textColor: "#FFFFFF",
+        color: Palette.toastAlert,
+        textColor: Palette.onFill,
         fontSize: 16,
       })
       .catch(() => undefined);

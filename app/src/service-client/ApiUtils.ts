@@ -93,6 +93,13 @@ export const ApiUtils = {
   get syncCategoryDataUrl(): string {
     return keyed("/sync-categories");
   },
+  /** The bulk writes of a file import and a restore; JSON bodies. */
+  get importTransactionsUrl(): string {
+    return keyed("/import-transactions");
+  },
+  get restoreLedgerUrl(): string {
+    return keyed("/restore-ledger");
+  },
   /** The remote switch: plain GET, no key. */
   get addsOnOffUrl(): string {
     return bare("/adds_onoff");

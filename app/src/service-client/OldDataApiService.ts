@@ -2,14 +2,30 @@ import { debugLog, maskBody } from "../core/log";
 import { PrefKeys } from "../core/prefKeys";
 import type { ScreenContext } from "../core/navigation";
 import { SharedPrefs } from "../core/SharedPrefs";
+import type { Account } from "../ledger-store/Account";
 import { DatabaseHelper } from "../ledger-store/DatabaseHelper";
+import type { TransactionModel } from "../ledger-store/TransactionModel";
 import { APIManager } from "./APIManager";
 import { APIMethodType, type APIResponse } from "./APIResponse";
 import { ApiUtils } from "./ApiUtils";
+import { UploadProgress } from "./UploadProgress";
 import { amountText, dateText, debitFlagText, userIdText } from "./valueForms";
 
 /** Key of the upload's repeat id: one per installation, kept until the upload has succeeded. */
 export const SYNC_REQUEST_ID_KEY = "sync_local_data_request_id";
+
+interface LedgerCopy {
+  userId: string;
+  accounts: { account: Account; transactions: TransactionModel[] }[];
+  entries: number;
+}
+
+/** A run of one account's transactions, [from, to), inside one part of the upload. */
+interface Slice {
+  index: number;
+  from: number;
+  to: number;
+}
 
 /**
  * The one-time upload of the ledger entered before the first sign-in. It is given the ledger
@@ -18,6 +34,16 @@ export const SYNC_REQUEST_ID_KEY = "sync_local_data_request_id";
 export class OldDataApiService {
   /** Reads of the ledger by `prepareExpenseData` still running. */
   private static _reads = new Set<Promise<unknown>>();
+  private static _uploads = new Set<Promise<unknown>>();
+
+  /**
+   * Entries per request. A larger ledger goes in parts of this size, each well inside the request
+   * time limit, and the service stores it only once the last part has come.
+   */
+  static partEntries = 10_000;
+
+  /** The running upload's progress, for the sync page. */
+  static readonly progress = new UploadProgress();
 
   constructor(private readonly _db: DatabaseHelper = DatabaseHelper.instance) {}
 
@@ -31,53 +57,121 @@ export class OldDataApiService {
     }
   }
 
-  /** The account upload body: "user_id", then every account and its transactions, bracket-named. */
-  prepareExpenseData(_context?: ScreenContext): Promise<Map<string, string>> {
+  static get uploading(): boolean {
+    return OldDataApiService._uploads.size > 0;
+  }
+
+  /** Settles once no upload is running, so that a load that follows brings the uploaded ledger back. */
+  static async whenUploaded(): Promise<void> {
+    while (OldDataApiService._uploads.size > 0) {
+      await Promise.allSettled([...OldDataApiService._uploads]);
+    }
+    await OldDataApiService.whenLedgerRead();
+  }
+
+  private static _track<T>(set: Set<Promise<unknown>>, work: Promise<T>): Promise<T> {
+    set.add(work);
+    const done = () => set.delete(work);
+    work.then(done, done);
+    return work;
+  }
+
+  /**
+   * Every account and its transactions, in the ledger's order, read in one transaction. Given
+   * `accountIds`, only those accounts (the ones that exist only on this phone).
+   */
+  private _readLedger(accountIds?: readonly number[]): Promise<LedgerCopy> {
     // Registered before the first wait: a load started after this call waits for the read.
     const userId = userIdText();
     const read = this._db.transaction(async (tx) => {
-      const body = new Map<string, string>([["user_id", userId]]);
-      const accounts = await tx.getAllAccounts();
-      for (let i = 0; i < accounts.length; i++) {
-        const account = accounts[i]!;
-        const a = `accounts[${i}]`;
-        body.set(`${a}[account_name]`, account.name);
-        body.set(`${a}[balance]`, amountText(account.balance));
+      const accounts: LedgerCopy["accounts"] = [];
+      let entries = 0;
+      const all = await tx.getAllAccounts();
+      const chosen = accountIds ? all.filter((a) => a.id !== null && accountIds.includes(a.id)) : all;
+      for (const account of chosen) {
         const transactions = await tx.getTransactionsForAccount(account.id!);
-        for (let k = 0; k < transactions.length; k++) {
-          const t = transactions[k]!;
-          const p = `${a}[transactions][${k}]`;
-          body.set(`${p}[description]`, t.description);
-          body.set(`${p}[debit]`, amountText(t.debit));
-          body.set(`${p}[credit]`, amountText(t.credit));
-          body.set(`${p}[is_debit]`, debitFlagText(t.isDebit));
-          body.set(`${p}[date]`, dateText(t.date));
-          body.set(`${p}[category]`, t.category);
-        }
+        accounts.push({ account, transactions });
+        entries += transactions.length;
       }
-      return body;
+      return { userId, accounts, entries };
     });
-    OldDataApiService._reads.add(read);
-    const done = () => OldDataApiService._reads.delete(read);
-    read.then(done, done);
-    return read.then((body) => {
-      debugLog(`Prepared expense data for API 🦷🦷: ${JSON.stringify(maskBody(Object.fromEntries(body)))}`);
-      return body;
-    });
+    return OldDataApiService._track(OldDataApiService._reads, read);
   }
 
-  /** Uploads the old ledger; the repeat id stays the same until an upload has succeeded. */
-  async oldDataSyncApi(context?: ScreenContext): Promise<APIResponse> {
-    const body = await this.prepareExpenseData(context);
+  /**
+   * The account upload body: "user_id", then every account and its transactions, bracket-named.
+   * Given `accountIds`, only those accounts go.
+   */
+  async prepareExpenseData(
+    _context?: ScreenContext,
+    accountIds?: readonly number[],
+  ): Promise<Map<string, string>> {
+    return wholeBody(await this._readLedger(accountIds));
+  }
+
+  /**
+   * Uploads the old ledger, in parts when it is large; the repeat id stays the same until an
+   * upload has succeeded, and the last part carries it, so a repeat never stores twice.
+   */
+  oldDataSyncApi(context?: ScreenContext, accountIds?: readonly number[]): Promise<APIResponse> {
+    const progress = OldDataApiService.progress;
+    const upload = (async () => {
+      const small = OldDataApiService.partEntries;
+      const ledger = await this._readLedger(accountIds);
+      const requestId = await this._requestId();
+      progress.update({ running: true, sent: 0, total: ledger.entries });
+      if (ledger.entries <= small) {
+        const body = wholeBody(ledger);
+        body.set("request_id", requestId);
+        const outcome = await this._send(body, context);
+        if (outcome.success) progress.update({ sent: ledger.entries });
+        return outcome;
+      }
+      const parts = planParts(ledger, small);
+      const uploadId = crypto.randomUUID();
+      debugLog(
+        `Prepared expense data for API 🦷🦷: ${ledger.accounts.length} accounts, ${ledger.entries} entries in ${parts.length} parts`,
+      );
+      let outcome: APIResponse | null = null;
+      for (let p = 0; p < parts.length; p++) {
+        const last = p === parts.length - 1;
+        const body = partBody(ledger, parts[p]!);
+        body.set("request_id", last ? requestId : `${uploadId}-${p}`);
+        body.set("upload_id", uploadId);
+        if (last) {
+          body.set("upload_accounts", String(ledger.accounts.length));
+          body.set("upload_transactions", String(ledger.entries));
+        }
+        outcome = await (last ? this._send(body, context) : this._post(body, context));
+        if (!outcome.success) return outcome;
+        const sent = parts[p]!.reduce((n, slice) => n + slice.to - slice.from, progress.sent);
+        progress.update({ sent });
+      }
+      return outcome!;
+    })();
+    const settle = () => progress.update({ running: false });
+    upload.then(settle, settle);
+    return OldDataApiService._track(OldDataApiService._uploads, upload);
+  }
+
+  private async _requestId(): Promise<string> {
     const prefs = SharedPrefs.prefs;
     let requestId = prefs.getString(SYNC_REQUEST_ID_KEY);
     if (!requestId) {
       requestId = crypto.randomUUID();
       await prefs.setString(SYNC_REQUEST_ID_KEY, requestId);
     }
-    body.set("request_id", requestId);
-    const outcome = await APIManager.callAPI(body, context, APIMethodType.POST, ApiUtils.syncLocalDataUrl);
-    if (outcome.success) await prefs.remove(SYNC_REQUEST_ID_KEY);
+    return requestId;
+  }
+
+  private _post(body: Map<string, string>, context?: ScreenContext): Promise<APIResponse> {
+    return APIManager.callAPI(body, context, APIMethodType.POST, ApiUtils.syncLocalDataUrl);
+  }
+
+  /** The request that completes the upload: on success the repeat id has served. */
+  private async _send(body: Map<string, string>, context?: ScreenContext): Promise<APIResponse> {
+    const outcome = await this._post(body, context);
+    if (outcome.success) await SharedPrefs.prefs.remove(SYNC_REQUEST_ID_KEY);
     return outcome;
   }
 
@@ -104,4 +198,59 @@ export class OldDataApiService {
 
 function textList(value: unknown): string[] {
   return Array.isArray(value) ? value.map(String) : [];
+}
+
+/** The whole ledger as one body, logged. */
+function wholeBody(ledger: LedgerCopy): Map<string, string> {
+  const body = partBody(
+    ledger,
+    ledger.accounts.map(({ transactions }, index) => ({ index, from: 0, to: transactions.length })),
+  );
+  debugLog(`Prepared expense data for API 🦷🦷: ${JSON.stringify(maskBody(Object.fromEntries(body)))}`);
+  return body;
+}
+
+/** The upload's parts: runs of at most `size` entries, an account split where a part fills up. */
+function planParts(ledger: LedgerCopy, size: number): Slice[][] {
+  const parts: Slice[][] = [[]];
+  let room = size;
+  ledger.accounts.forEach(({ transactions }, index) => {
+    let from = 0;
+    do {
+      if (room === 0) {
+        parts.push([]);
+        room = size;
+      }
+      const to = Math.min(transactions.length, from + room);
+      parts.at(-1)!.push({ index, from, to });
+      room -= to - from;
+      from = to;
+    } while (from < transactions.length);
+  });
+  return parts;
+}
+
+/**
+ * "user_id", then each slice's account (name and balance) and its transactions, named by their
+ * indexes in the whole ledger, so that the parts of an upload together read as the one body.
+ */
+function partBody(ledger: LedgerCopy, slices: Slice[]): Map<string, string> {
+  const body = new Map<string, string>([["user_id", ledger.userId]]);
+  for (const { index, from, to } of slices) {
+    const { account, transactions } = ledger.accounts[index]!;
+    const a = `accounts[${index}]`;
+    body.set(`${a}[account_name]`, account.name);
+    body.set(`${a}[balance]`, amountText(account.balance));
+    for (let k = from; k < to; k++) {
+      const t = transactions[k]!;
+      const p = `${a}[transactions][${k}]`;
+      body.set(`${p}[description]`, t.description);
+      body.set(`${p}[debit]`, amountText(t.debit));
+      body.set(`${p}[credit]`, amountText(t.credit));
+      body.set(`${p}[is_debit]`, debitFlagText(t.isDebit));
+      body.set(`${p}[date]`, dateText(t.date));
+      body.set(`${p}[category]`, t.category);
+    }
+  }
+  return body;
 }

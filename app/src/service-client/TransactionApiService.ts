@@ -2,10 +2,11 @@ import type { TransactionModel } from "../ledger-store/TransactionModel";
 import type { CallerContext } from "./ApiDialogs";
 import type { APIResponse } from "./APIResponse";
 import { ApiUtils } from "./ApiUtils";
+import { PendingUpload } from "./PendingUpload";
 import { postOnce } from "./sendOnce";
 import { amountText, dateText, debitFlagText, userIdText } from "./valueForms";
 
-function transactionFields(transaction: TransactionModel): Record<string, string> {
+export function transactionFields(transaction: TransactionModel): Record<string, string> {
   return {
     account_id: String(transaction.accountId),
     user_id: userIdText(),
@@ -20,10 +21,14 @@ function transactionFields(transaction: TransactionModel): Record<string, string
 
 export class TransactionApiService {
   createTransactionApi(transaction: TransactionModel, context: CallerContext): Promise<APIResponse> {
+    const refused = PendingUpload.refusal(transaction.accountId, context);
+    if (refused) return Promise.resolve(refused);
     return postOnce(ApiUtils.addTransactionUrl, transactionFields(transaction), context, true);
   }
 
   updateTransactionApi(transaction: TransactionModel, context: CallerContext): Promise<APIResponse> {
+    const refused = PendingUpload.refusal(transaction.accountId, context);
+    if (refused) return Promise.resolve(refused);
     const body = { id: String(transaction.id), ...transactionFields(transaction) };
     return postOnce(ApiUtils.updateTransactionUrl, body, context, true);
   }
@@ -33,6 +38,9 @@ export class TransactionApiService {
     transactionId: string,
     context: CallerContext,
   ): Promise<APIResponse> {
+    // The entry was only the phone's: its deletion stands locally, and the upload sends what is left.
+    const refused = PendingUpload.refusal(accountId, context, true);
+    if (refused) return Promise.resolve(refused);
     const body = { account_id: accountId, transaction_id: transactionId, user_id: userIdText() };
     return postOnce(ApiUtils.deleteTransactionUrl, body, context);
   }

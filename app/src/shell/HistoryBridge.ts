@@ -17,9 +17,11 @@ export interface PopEvents {
 const DEPTH_KEY = "tallywickDepth";
 /** A popstate normally follows history.go() within a frame or two; never wait without a bound. */
 const MOVE_LIMIT_MS = 1_000;
+const LATE_MOVE_MS = 10_000;
 
 export class HistoryBridge {
-  private _arrived: (() => void) | null = null;
+  /** The app's own moves whose popstate has not come yet, oldest first. */
+  private _moves: { arrived: () => void; until: number }[] = [];
 
   constructor(
     private readonly _history: HistoryLike,
@@ -28,13 +30,11 @@ export class HistoryBridge {
     private readonly _onUserMove: () => void,
   ) {
     events.addEventListener("popstate", () => {
-      const arrived = this._arrived;
-      if (arrived) {
-        this._arrived = null;
-        arrived();
-      } else {
-        this._onUserMove();
-      }
+      const now = Date.now();
+      this._moves = this._moves.filter((move) => move.until >= now);
+      const move = this._moves.shift();
+      if (move) move.arrived();
+      else this._onUserMove();
     });
   }
 
@@ -74,11 +74,10 @@ export class HistoryBridge {
     if (delta === 0) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     await new Promise<void>((resolve) => {
-      this._arrived = resolve;
-      timer = setTimeout(() => {
-        if (this._arrived === resolve) this._arrived = null;
-        resolve();
-      }, MOVE_LIMIT_MS);
+      // On a busy phone the popstate can come after the wait gives up: it is still this move's,
+      // not a back press of the user's, for a while longer.
+      this._moves.push({ arrived: resolve, until: Date.now() + LATE_MOVE_MS });
+      timer = setTimeout(resolve, MOVE_LIMIT_MS);
       this._history.go(delta);
     });
     clearTimeout(timer);

@@ -1,9 +1,13 @@
 import { IonApp, setupIonicReact } from "@ionic/react";
 import { useEffect, useMemo, useRef } from "react";
 import { AnalyticsService } from "../core/AnalyticsService";
+import { SharedPrefs } from "../core/SharedPrefs";
 import type { Navigator } from "../core/navigation";
 import { dialogs } from "../platform/dialogs";
+import { installSessionEnd } from "../identity/sessionEnded";
 import type { UpdateService } from "../platform/update";
+import { RelockGuard } from "../lock/RelockGuard";
+import { RelockLayer } from "../lock/RelockLayer";
 import { checkForAnUpdate } from "./checkForAnUpdate";
 import { createNavigator, NavHost } from "./NavHost";
 import { ProviderBindings } from "./ProviderBindings";
@@ -23,8 +27,15 @@ export function MyApp({
 }) {
   const navigator = useMemo(() => {
     ProviderBindings.install();
-    return createNavigator([AnalyticsService.observer]);
+    const navigator = createNavigator([AnalyticsService.observer]);
+    installSessionEnd(navigator);
+    return navigator;
   }, []);
+  const guard = useMemo(
+    () =>
+      new RelockGuard({ prefs: () => SharedPrefs.prefs, navigator: () => navigator, now: () => Date.now() }),
+    [navigator],
+  );
   const checked = useRef(false);
 
   useEffect(() => {
@@ -38,6 +49,7 @@ export function MyApp({
   return (
     <IonApp>
       <NavHost navigator={navigator} rootKey="SplashScreen" rootArgs={ROOT_ARGS} />
+      <RelockLayer guard={guard} navigator={navigator} />
     </IonApp>
   );
 }

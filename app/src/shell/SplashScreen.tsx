@@ -3,6 +3,7 @@ import { wallet } from "ionicons/icons";
 import { useEffect } from "react";
 import type { ScreenContext } from "../core/navigation";
 import { useScreen } from "../ui/screen";
+import { Palette } from "../ui/ColorUtils";
 
 /** Decides where the start leads; installed by the sign-in feature. Until then the splash stays. */
 export type SplashRouting = (screen: ScreenContext) => Promise<void> | void;
@@ -24,9 +25,9 @@ export function SplashScreen() {
   return (
     <IonContent className="tw-splash" scrollY={false}>
       <div className="tw-splash__centre">
-        <IonIcon icon={wallet} aria-hidden="true" style={{ fontSize: 80, color: "#FFFFFF" }} />
+        <IonIcon icon={wallet} aria-hidden="true" style={{ fontSize: 80, color: Palette.onFill }} />
         <div style={{ height: 20 }} />
-        <h1 style={{ color: "#FFFFFF", fontSize: "1.5rem", margin: 0, fontWeight: 400 }}>Tallywick</h1>
+        <h1 style={{ color: Palette.onFill, fontSize: "1.5rem", margin: 0, fontWeight: 400 }}>Tallywick</h1>
       </div>
     </IonContent>
   );

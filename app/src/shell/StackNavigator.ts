@@ -94,6 +94,21 @@ export class StackNavigator<Page> implements Navigator, BackLayerHost {
     });
   }
 
+  closeAll(): void {
+    // In turn, after the layers opened before it, and before a replacement queued after it.
+    void this._run(async () => {
+      for (const layer of [...this._layers].reverse()) {
+        if (layer === null || layer instanceof ScreenEntry || !layer.open) continue;
+        try {
+          layer.onBack();
+        } catch (error) {
+          debugLog(`Back layer error: ${String(error)}`);
+        }
+        layer.open = false;
+      }
+    });
+  }
+
   /** Connects the view and history and shows the first screen. */
   attach<K extends ScreenKey>(
     view: NavView<Page>,

@@ -50,6 +50,7 @@ const screens = new Map<ScreenKey, ScreenComponent>([
     later(() => import("../cashbook/AccountTransactionsScreen"), "AccountTransactionsScreen"),
   ],
   ["AddTransactionScreen", later(() => import("../cashbook/AddTransactionScreen"), "AddTransactionScreen")],
+  ["CsvImportScreen", later(() => import("../cashbook/csv/CsvImportScreen"), "CsvImportScreen")],
   [
     "CategoryManagementScreen",
     later(() => import("../cashbook/CategoryManagementScreen"), "CategoryManagementScreen"),

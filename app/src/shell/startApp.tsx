@@ -5,9 +5,11 @@ import type { Navigator } from "../core/navigation";
 import { SharedPrefs } from "../core/SharedPrefs";
 import { openBrowserConnection } from "../ledger-store/browserDriver";
 import { DatabaseHelper } from "../ledger-store/DatabaseHelper";
+import { appTheme } from "../ui/theme";
 import { lockPortrait } from "../platform/orientation";
 import { ServiceWorkerUpdateService } from "../platform/update";
 import { MyApp } from "./MyApp";
+import { ledgerIsFree, OpenElsewhere } from "./OpenElsewhere";
 import { registerServiceWorker } from "./registerServiceWorker";
 import { askToUpdate } from "./updatePrompt";
 
@@ -27,8 +29,21 @@ export async function main(root: HTMLElement, options: StartOptions = {}): Promi
     debugLog(`Preference store failed to open: ${String(error)}`);
     return;
   }
-  // The ledger opens at its first use, in its worker.
-  DatabaseHelper.setConnectionFactory(openBrowserConnection);
+  // Before the first screen is drawn, so a dark phone never sees a light flash.
+  appTheme.start();
+  // One tab owns the ledger; another shows why it cannot start, and never an empty ledger.
+  if (!(await ledgerIsFree())) {
+    debugLog("The ledger is open in another tab");
+    createRoot(root).render(<OpenElsewhere />);
+    return;
+  }
+  // The ledger opens at its first use, in its worker, which also runs the pull's per-row work.
+  DatabaseHelper.setConnectionFactory((fileName) =>
+    openBrowserConnection(
+      fileName,
+      () => new Worker(new URL("../ledger-state/ledger.worker.ts", import.meta.url), { type: "module" }),
+    ),
+  );
   registerServiceWorker();
   void lockPortrait().then(() => {
     createRoot(root).render(

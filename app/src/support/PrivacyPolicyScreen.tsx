@@ -5,7 +5,8 @@ import { resolveUrl, settings } from "../core/settings";
 import { Spinner } from "../ui/Spinner";
 import { useScreen } from "../ui/screen";
 import { SupportAppBar } from "./supportParts";
-import { WebFrame } from "./WebFrame";
+import { themedUrl, WebFrame } from "./WebFrame";
+import { Palette } from "../ui/ColorUtils";
 
 declare module "../core/navigation" {
   interface ScreenRegistry {
@@ -25,7 +26,7 @@ export function PrivacyPolicyScreen() {
         <div className="tw-web-view">
           <WebFrame
             title="Privacy Policy"
-            url={resolveUrl(settings().privacyUrl)}
+            url={themedUrl(resolveUrl(settings().privacyUrl))}
             onLoaded={() => {
               // A frame reports no progress steps, only its end.
               debugLog("WebView loading: 100%");
@@ -34,7 +35,7 @@ export function PrivacyPolicyScreen() {
           />
           {loading && (
             <div className="tw-web-view__overlay">
-              <Spinner size={36} strokeWidth={4} color="#4E8683" />
+              <Spinner size={36} strokeWidth={4} color={Palette.accentText} />
             </div>
           )}
         </div>

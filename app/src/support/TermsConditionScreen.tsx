@@ -2,7 +2,7 @@ import { IonContent } from "@ionic/react";
 import { resolveUrl, settings } from "../core/settings";
 import { useScreen } from "../ui/screen";
 import { SupportAppBar } from "./supportParts";
-import { WebFrame } from "./WebFrame";
+import { themedUrl, WebFrame } from "./WebFrame";
 
 declare module "../core/navigation" {
   interface ScreenRegistry {
@@ -18,7 +18,7 @@ export function TermsConditionScreen() {
       <SupportAppBar title="Terms & Conditions" screen={screen} />
       <IonContent className="tw-legal" scrollY={false}>
         <div className="tw-web-view">
-          <WebFrame title="Terms & Conditions" url={resolveUrl(settings().termsUrl)} />
+          <WebFrame title="Terms & Conditions" url={themedUrl(resolveUrl(settings().termsUrl))} />
         </div>
       </IonContent>
     </>

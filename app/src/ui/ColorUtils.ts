@@ -43,3 +43,6 @@ export const ColorUtils = {
   /** The gradient of `GradientButton`, left to right. */
   buttonGradient: `linear-gradient(to right, ${colorFromArgb(0xff4e8683)}, ${colorFromArgb(0xff55aba6)})`,
 } as const;
+
+// The theme's colours for screens; kept in core because state objects pick toast colours too.
+export { Palette } from "../core/palette";

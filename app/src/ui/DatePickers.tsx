@@ -256,7 +256,7 @@ export function DateRangePickerDialog({
         highlightedDates={shade.map((date) => ({
           date,
           // The chosen days' colour, faint, so the days between read as one span with them.
-          textColor: "var(--ion-text-color, #000000)",
+          textColor: "var(--tw-text)",
           backgroundColor: "rgba(var(--ion-color-secondary-rgb), 0.18)",
         }))}
         onIonChange={(event) => {

@@ -1,4 +1,4 @@
-import { ColorUtils } from "./ColorUtils";
+import { Palette } from "./ColorUtils";
 import { Spinner } from "./Spinner";
 import "./ui.css";
 
@@ -37,7 +37,7 @@ export function GradientButton({
       // A busy button has no handler at all, so neither a tap nor a keyboard press can reach the action.
       onClick={isLoading ? undefined : () => onPressed()}
     >
-      {isLoading ? <Spinner size={20} strokeWidth={2} color={ColorUtils.white} /> : label}
+      {isLoading ? <Spinner size={20} strokeWidth={2} color={Palette.onFill} /> : label}
     </button>
   );
 }

@@ -1,4 +1,4 @@
-import { ColorUtils } from "./ColorUtils";
+import { Palette } from "./ColorUtils";
 import { Spinner } from "./Spinner";
 import "./ui.css";
 
@@ -7,7 +7,7 @@ export function LoadingContainer() {
   return (
     <div className="tw-loading-container">
       <div className="tw-loading-disc">
-        <Spinner size={32} strokeWidth={3} color={ColorUtils.white} />
+        <Spinner size={32} strokeWidth={3} color={Palette.onFill} />
       </div>
     </div>
   );

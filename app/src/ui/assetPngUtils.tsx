@@ -1,5 +1,5 @@
 import type { ReactElement } from "react";
-import { ColorUtils } from "./ColorUtils";
+import { Palette } from "./ColorUtils";
 
 /** The URL of a file under the app's public folder ("assets/images/home.png"), honouring the build's base. */
 export function assetUrl(path: string): string {
@@ -23,7 +23,7 @@ export function assetPngUtils(path: string): ReactElement {
         flex: "none",
         width: 20,
         height: 20,
-        backgroundColor: ColorUtils.darkTeal,
+        backgroundColor: Palette.accentText,
         maskImage: url,
         maskSize: "contain",
         maskRepeat: "no-repeat",

@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { ColorUtils } from "./ColorUtils";
+import { Palette } from "./ColorUtils";
 import { FW, getFW } from "./FW";
 
 /** Text-style functions by size: each yields the inline style of a text of that size. */
@@ -17,7 +17,7 @@ function style(fontSize: number, color: string, weight: number, fontFamily?: str
 }
 
 function sized(fontSize: number, fontFamily?: string) {
-  return ({ fontColor = ColorUtils.black, fw }: TextStyleOptions = {}): CSSProperties =>
+  return ({ fontColor = Palette.text, fw }: TextStyleOptions = {}): CSSProperties =>
     style(fontSize, fontColor, getFW(fw), fontFamily);
 }
 
@@ -38,9 +38,9 @@ export function size20(color: string, weight?: FW): CSSProperties {
 }
 
 export function size22(): CSSProperties {
-  return style(22, ColorUtils.black, getFW(FW.bold));
+  return style(22, Palette.text, getFW(FW.bold));
 }
 
-export function size24({ fontColor = ColorUtils.black }: { fontColor?: string } = {}): CSSProperties {
+export function size24({ fontColor = Palette.text }: { fontColor?: string } = {}): CSSProperties {
   return style(24, fontColor, getFW(FW.bold));
 }

@@ -182,7 +182,11 @@ describe("category sums", () => {
     const map = new Map(Array.from({ length: 14 }, (_, i) => [`c${i}`, 14 - i] as const));
     const slices = pieSlices(map);
     expect(slices.map((s) => s.data.category)).toEqual([...map.keys()]);
-    expect(slices.map((s) => s.colour).slice(0, 3)).toEqual(["#2196F3", "#4CAF50", "#F44336"]);
+    expect(slices.map((s) => s.colour).slice(0, 3)).toEqual([
+      "var(--tw-slice-1)",
+      "var(--tw-slice-2)",
+      "var(--tw-slice-3)",
+    ]);
     expect(slices.slice(12).map((s) => s.colour)).toEqual([SLICE_COLOURS[0], SLICE_COLOURS[1]]);
   });
 

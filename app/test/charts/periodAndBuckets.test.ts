@@ -13,7 +13,7 @@ import {
   xAxisTitle,
   type Movement,
 } from "../../src/charts/incomeExpensePoints";
-import { ColorUtils } from "../../src/ui/ColorUtils";
+import { Palette } from "../../src/ui/ColorUtils";
 
 const local = (y: number, m: number, d: number, h = 0, min = 0, s = 0) => new Date(y, m - 1, d, h, min, s);
 const at = local(2026, 3, 29, 10); // the day Berlin moves its clocks forward
@@ -111,7 +111,7 @@ describe("bars", () => {
     const { income, expense } = incomeExpensePoints([move(at, 0, 7), move(at, 0, 3)], p);
     expect(income).toEqual([]);
     expect(expense.map((b) => [b.label, b.value, b.colour, b.date])).toEqual([
-      ["Expense", 10, ColorUtils.red, at],
+      ["Expense", 10, Palette.red, at],
     ]);
     expect(incomeExpensePoints([], p)).toEqual({ income: [], expense: [] });
     expect(xAxisTitle(p)).toBe("Category");
@@ -124,7 +124,7 @@ describe("bars", () => {
       move(local(2026, 7, 2), 0, 0),
     ];
     const { income, expense } = incomeExpensePoints(entries, period(ChartTab.year));
-    expect(income.map((b) => [b.label, b.value, b.colour])).toEqual([["Apr", 50, ColorUtils.green]]);
+    expect(income.map((b) => [b.label, b.value, b.colour])).toEqual([["Apr", 50, Palette.green]]);
     expect(expense.map((b) => [b.label, b.value])).toEqual([["Apr", 20]]);
     expect(movementTotals(entries)).toEqual({ totalIncome: 45, totalExpense: 20, balance: 25 });
   });

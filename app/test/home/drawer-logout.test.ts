@@ -2,7 +2,14 @@ import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Navigator, ScreenArgs, ScreenKey } from "../../src/core/navigation";
 import { PrefKeys } from "../../src/core/prefKeys";
 import { SharedPrefs } from "../../src/core/SharedPrefs";
-import { logout, moreApps, rateApp, shareApp, shareAppText } from "../../src/home/DashboardDrawerActions";
+import {
+  localOnlyWarning,
+  logout,
+  moreApps,
+  rateApp,
+  shareApp,
+  shareAppText,
+} from "../../src/home/DashboardDrawerActions";
 import { drawerAccountName } from "../../src/home/DashboardDrawer";
 import { DashboardProvider } from "../../src/ledger-state/DashboardProvider";
 import { Account } from "../../src/ledger-store/Account";
@@ -13,8 +20,10 @@ import { overrideSettings } from "../../src/core/settings";
 import { APIManager } from "../../src/service-client/APIManager";
 import { APIMethodType, APIResponseStatus } from "../../src/service-client/APIResponse";
 import { ApiUtils } from "../../src/service-client/ApiUtils";
+import { sendPendingLogout } from "../../src/service-client/ServiceLogout";
 import {
   freshApp,
+  pointAt,
   signIn,
   liveService,
   type AppUnderTest,
@@ -116,6 +125,17 @@ describe("logout", () => {
     expect(after.status).toBe(APIResponseStatus.AUTHORIZATION);
   });
 
+  it("an emptying cut short by a closed page is finished at the next start, and only then", async () => {
+    const provider = await signedInWithLedger();
+    await provider.finishSignOut();
+    expect(await app.db.getAllAccounts()).toHaveLength(1);
+    // The page went before the emptying committed: the mark is all that was left.
+    await SharedPrefs.prefs.setBool(PrefKeys.ledgerClearPending, true);
+    await new DashboardProvider(app.db).finishSignOut();
+    expect(await app.db.getAllAccounts()).toEqual([]);
+    expect(SharedPrefs.prefs.containsKey(PrefKeys.ledgerClearPending)).toBe(false);
+  });
+
   it("a pull still waiting for the service when the user signs out writes nothing into the emptied ledger", async () => {
     const provider = await signedInWithLedger();
     const userId = SharedPrefs.prefs.getString(PrefKeys.userId)!;
@@ -135,8 +155,9 @@ describe("logout", () => {
     expect(provider.accounts).toEqual([]);
   });
 
-  it("offline, the sign-out still completes on the phone and no dialog opens", async () => {
+  it("offline, the sign-out still completes on the phone and no dialog opens; the next start sends it", async () => {
     const provider = await signedInWithLedger();
+    const userId = SharedPrefs.prefs.getString(PrefKeys.userId)!;
     app.connectivity.results = ["none"];
     overrideSettings({ ledgerBaseUrl: "http://localhost:9/nothing" });
     ApiUtils.clearCache();
@@ -145,6 +166,24 @@ describe("logout", () => {
     expect(nav.calls.map((c) => c.key)).toEqual(["LoginScreen"]);
     expect(app.dialogs.dialogs).toEqual([]);
     expect(app.logs.some((line) => line.startsWith("Logout: the service was not told"))).toBe(true);
+    expect(SharedPrefs.prefs.getBool(PrefKeys.pendingLogout)).toBe(true);
+
+    // Back online: the cookie still opens the ledger until the remembered sign-out goes.
+    app.connectivity.results = ["wifi"];
+    pointAt(service.baseUrl, service.accessKey);
+    const ledger = () =>
+      APIManager.callAPI(
+        { user_id: userId, update_key: ApiUtils.updateKey },
+        null,
+        APIMethodType.GET,
+        ApiUtils.getAllAccountTransactionUrl,
+      );
+    expect((await ledger()).success).toBe(true);
+    await sendPendingLogout();
+    expect(SharedPrefs.prefs.containsKey(PrefKeys.pendingLogout)).toBe(false);
+    expect((await ledger()).status).toBe(APIResponseStatus.AUTHORIZATION);
+    await sendPendingLogout();
+    expect(app.logs.filter((l) => l.startsWith("Logout: the service answered"))).toHaveLength(1);
   });
 });
 
@@ -221,3 +260,30 @@ async function freshAppless() {
   setLogSink((line) => logs.push(line));
   return { dialogs, logs };
 }
+
+describe("the sign-out warning for entries only on this phone", () => {
+  it.each([
+    [
+      1,
+      1,
+      "1 entry in 1 account exists only on this phone: the upload to the service has not succeeded yet. Logging out now deletes it for good.",
+    ],
+    [
+      2,
+      5,
+      "5 entries in 2 accounts exist only on this phone: the upload to the service has not succeeded yet. Logging out now deletes them for good.",
+    ],
+    [
+      1,
+      0,
+      "1 account exists only on this phone: the upload to the service has not succeeded yet. Logging out now deletes it for good.",
+    ],
+    [
+      3,
+      0,
+      "3 accounts exist only on this phone: the upload to the service has not succeeded yet. Logging out now deletes them for good.",
+    ],
+  ])("%i accounts, %i entries", (accounts, entries, text) => {
+    expect(localOnlyWarning(accounts, entries)).toBe(text);
+  });
+});

@@ -18,6 +18,7 @@ import { CookieJarHttpClient } from "../../src/platform/http.node";
 import { APIManager } from "../../src/service-client/APIManager";
 import { APIMethodType } from "../../src/service-client/APIResponse";
 import { ApiUtils } from "../../src/service-client/ApiUtils";
+import { SessionEnd } from "../../src/service-client/SessionEnd";
 import {
   LIVE_GOOGLE_CLIENT_ID,
   LIVE_GOOGLE_ISSUER,
@@ -126,13 +127,13 @@ describe("registration and email sign-in", () => {
     expect(prefs.getString(PrefKeys.userData)).toBe(
       `{"user_id":${userId},"username":"Test User","email":"${email}"}`,
     );
-    expect(screen.navigator.calls).toEqual(['replace FirstTimeSetupScreen {"isFromSettings":false}']);
+    expect(screen.navigator.calls).toEqual(['replaceAll FirstTimeSetupScreen {"isFromSettings":false}']);
     expect(provider.isLoginLoading).toBe(false);
 
     await prefs.setString(PrefKeys.userPin, "stored-hash");
     const next = recordingScreen();
     await provider.loginApi(next, password, email);
-    expect(next.navigator.calls).toEqual(["replace PinVerificationScreen {}"]);
+    expect(next.navigator.calls).toEqual(["replaceAll PinVerificationScreen {}"]);
     expect(logLines.join("\n")).not.toContain(password);
   });
 
@@ -253,6 +254,84 @@ describe("first-sign-in hand-off of the local ledger", () => {
   });
 });
 
+describe("a session ended on the service", () => {
+  /** Signs in as the user from a second client and changes the password there, ending this phone's session. */
+  async function changePasswordElsewhere(email: string, password: string, next: string): Promise<void> {
+    const mine = httpClient();
+    setHttpClient(new CookieJarHttpClient());
+    try {
+      await APIManager.callAPI({ email, password }, null, APIMethodType.POST, ApiUtils.loginUrl);
+      const body = { email, old_password: password, new_password: next };
+      const changed = await APIManager.callAPI(body, null, APIMethodType.POST, ApiUtils.changePasswordUrl);
+      expect(changed.response?.status).toBe("success");
+    } finally {
+      setHttpClient(mine);
+    }
+  }
+
+  async function signedInWithLedger() {
+    const user = await registeredUser();
+    await SharedPrefs.prefs.setBool(PrefKeys.migrationCompleted, true);
+    await new LoginProvider().loginApi(recordingScreen(), user.password, user.email);
+    await db.insertAccount(new Account(null, "Kept till", 0));
+    await SharedPrefs.prefs.setString(PrefKeys.categoryStore, '{"expense":["Kept"],"income":[]}');
+    await SharedPrefs.prefs.setString(PrefKeys.userPin, "stored-hash");
+    return { ...user, userId: SharedPrefs.prefs.getString(PrefKeys.userId)! };
+  }
+
+  const ledgerCall = () =>
+    APIManager.callAPI(
+      { user_id: SharedPrefs.prefs.getString(PrefKeys.userId) ?? "", update_key: ApiUtils.updateKey },
+      recordingScreen("DashboardScreen"),
+      APIMethodType.GET,
+      ApiUtils.getAllAccountTransactionUrl,
+    );
+
+  it("says so once, signs out on the phone and keeps the ledger and the PIN for the same user", async () => {
+    const user = await signedInWithLedger();
+    await changePasswordElsewhere(user.email, user.password, "Changed-pass2");
+    const told: string[] = [];
+    SessionEnd.install((message) => void told.push(message));
+    try {
+      shown.toasts.length = 0;
+      const outcomes = await Promise.all([ledgerCall(), ledgerCall(), ledgerCall()]);
+      expect(outcomes.map((o) => o.status)).toEqual(["AUTHORIZATION", "AUTHORIZATION", "AUTHORIZATION"]);
+      expect(told).toEqual(["Your session has ended. Please sign in again."]);
+      expect(shown.toasts).toEqual([]);
+      const prefs = SharedPrefs.prefs;
+      for (const key of [PrefKeys.userId, PrefKeys.userEmail, PrefKeys.userName, PrefKeys.userData])
+        expect(prefs.containsKey(key), key).toBe(false);
+      expect(prefs.getString(PrefKeys.userPin)).toBe("stored-hash");
+      expect(prefs.getString(PrefKeys.ledgerOwner)).toBe(user.userId);
+
+      const screen = recordingScreen();
+      await new LoginProvider().loginApi(screen, "Changed-pass2", user.email);
+      expect(screen.navigator.calls).toEqual(["replaceAll PinVerificationScreen {}"]);
+      expect((await db.getAllAccounts()).map((a) => a.name)).toEqual(["Kept till"]);
+      expect(prefs.getString(PrefKeys.categoryStore)).toContain("Kept");
+      expect(prefs.containsKey(PrefKeys.ledgerOwner)).toBe(false);
+    } finally {
+      SessionEnd.install(null);
+    }
+  });
+
+  it("another user signing in next starts from an empty ledger", async () => {
+    const first = await signedInWithLedger();
+    await changePasswordElsewhere(first.email, first.password, "Changed-pass2");
+    SessionEnd.install(() => undefined);
+    try {
+      await ledgerCall();
+      const second = await registeredUser();
+      await new LoginProvider().loginApi(recordingScreen(), second.password, second.email);
+      expect(await db.getAllAccounts()).toEqual([]);
+      expect(SharedPrefs.prefs.containsKey(PrefKeys.categoryStore)).toBe(false);
+      expect(SharedPrefs.prefs.containsKey(PrefKeys.ledgerOwner)).toBe(false);
+    } finally {
+      SessionEnd.install(null);
+    }
+  });
+});
+
 describe("password recovery", () => {
   it("code by mail, then a new password, then a sign-in with it", async () => {
     const { email, password } = await registeredUser();
@@ -268,8 +347,10 @@ describe("password recovery", () => {
     const otpScreen = recordingScreen("OtpVerificationScreen");
     // The first code was voided by the resend.
     const wrong = first !== code ? first : code === "000000" ? "111111" : "000000";
+    shown.toasts.length = 0;
     await provider.verifyOtp(otpScreen, email, wrong);
     expect(otpScreen.navigator.calls).toEqual([]);
+    expect(shown.toasts.map((t) => t.message)).toEqual([expect.stringMatching(/code/i)]);
     await provider.verifyOtp(otpScreen, email, code);
     const pushed = otpScreen.navigator.routes.at(-1)!;
     expect(pushed.key).toBe("ResetPasswordScreen");
@@ -277,7 +358,8 @@ describe("password recovery", () => {
     expect(resetToken).not.toBe("");
 
     const reset = recordingScreen("ResetPasswordScreen");
-    const reply = await provider.resetPassword(reset, email, "Brand-new-pass1", resetToken);
+    // A stray blank is no part of the password, here as on every form.
+    const reply = await provider.resetPassword(reset, email, " Brand-new-pass1 ", resetToken);
     expect(reply.status).toBe("success");
     expect(reset.navigator.calls).toEqual(["replaceAll LoginScreen {}"]);
     expect(shown.toasts.at(-1)?.duration).toBe(4000);
@@ -289,10 +371,22 @@ describe("password recovery", () => {
 
   it("a reset without the code check's token is refused", async () => {
     const { email } = await registeredUser();
+    shown.toasts.length = 0;
     const reset = recordingScreen("ResetPasswordScreen");
     const reply = await new LoginProvider().resetPassword(reset, email, "Another-pass1", "");
     expect(reply.message).toBe("Something Went Wrong");
     expect(reset.navigator.calls).toEqual([]);
+    expect(shown.toasts.map((t) => t.message)).toEqual(["Please verify the code first"]);
+  });
+
+  it("registration, the code check and the reset with the service unreachable say so", async () => {
+    setHttpClient({ send: () => Promise.reject(new Error("connect ECONNREFUSED")) });
+    const provider = new LoginProvider();
+    await provider.singUpApi(recordingScreen("SignupScreen"), "Ann", "Secret123", "ann@example.com");
+    await provider.verifyOtp(recordingScreen("OtpVerificationScreen"), "ann@example.com", "123456");
+    await provider.resetPassword(recordingScreen("ResetPasswordScreen"), "ann@example.com", "Secret1", "t");
+    expect(shown.toasts.map((t) => t.message)).toEqual(["No Connection", "No Connection", "No Connection"]);
+    expect(provider.isLoading).toBe(false);
   });
 });
 
@@ -318,7 +412,7 @@ describe("Google sign-in", () => {
     const reply = await provider._googleRequest;
     expect(reply?.status).toBe("success");
     expect(SharedPrefs.prefs.getString(PrefKeys.userEmail)).toBe(email);
-    expect(screen.navigator.calls).toEqual(['replace FirstTimeSetupScreen {"isFromSettings":false}']);
+    expect(screen.navigator.calls).toEqual(['replaceAll FirstTimeSetupScreen {"isFromSettings":false}']);
     expect(provider.isGoogleLoading).toBe(false);
     expect(logLines.join("\n")).not.toContain(idToken);
   });

@@ -1,3 +1,4 @@
+import { Palette } from "../../src/core/palette";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { SharedPrefs } from "../../src/core/SharedPrefs";
 import { DashboardProvider } from "../../src/ledger-state/DashboardProvider";
@@ -19,8 +20,8 @@ import {
   liveService,
 } from "./harness";
 
-const RED = "#F44336";
-const GREEN = "#4CAF50";
+const RED = Palette.toastError;
+const GREEN = Palette.toastSuccess;
 
 let service: RunningService;
 beforeAll(async () => {

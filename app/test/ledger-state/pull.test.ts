@@ -1,3 +1,4 @@
+import { Palette } from "../../src/core/palette";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { SharedPrefs } from "../../src/core/SharedPrefs";
 import { SIGN_OUT_KEYS } from "../../src/core/prefKeys";
@@ -91,6 +92,25 @@ const seedTwo = () =>
       ],
     },
   ]);
+
+/**
+ * Runs `first` once, when the pull is about to write the service's entries; what it returns is
+ * awaited there, and an error it throws fails the write.
+ */
+function atPullWrite(first: () => unknown) {
+  const original = DatabaseHelper.prototype.runJob;
+  let ran = false;
+  vi.spyOn(DatabaseHelper.prototype, "runJob").mockImplementation(async function (
+    this: DatabaseHelper,
+    ...args: Parameters<DatabaseHelper["runJob"]>
+  ) {
+    if (!ran && args[2]?.writes) {
+      ran = true;
+      await first();
+    }
+    return original.apply(this, args);
+  });
+}
 
 const pullRequests = () => app.logs.filter((l) => l.includes("API-URL") && l.includes("get-accounts")).length;
 
@@ -205,6 +225,83 @@ describe("the pull replaces the ledger", () => {
   });
 });
 
+describe("a start with the service's current copy downloads nothing", () => {
+  const held = () => SharedPrefs.prefs.getString("ledger_version");
+
+  it("an unchanged ledger is answered not modified and left as it is; a change elsewhere is downloaded", async () => {
+    await seedTwo();
+    await provider.loadAccountsFromApi(screen());
+    const pulled = await snapshot();
+    const version = held();
+    expect(version).toMatch(/^".+"$/);
+
+    const nextStart = new DashboardProvider();
+    await nextStart.loadAccountsFromApi(screen());
+    expect(app.logs).toContain("✅ The local ledger is the service's current copy");
+    expect(await snapshot()).toEqual(pulled);
+    expect([nextStart.isServerDataLoaded, nextStart.isSyncing]).toEqual([true, false]);
+    expect(app.dialogs.toasts).toEqual([]);
+    expect(held()).toBe(version);
+
+    // Another device of the user (the service cannot tell them apart) adds an account.
+    const [added] = await seedOnService([{ name: "From the tablet" }]);
+    await new DashboardProvider().loadAccountsFromApi(screen());
+    expect((await snapshot()).accounts.map((a) => a.id)).toContain(added!.id);
+    expect(held()).not.toBe(version);
+    expect(held()).not.toBeNull();
+  });
+
+  it("a change made on the phone voids the held version: the next start brings back what the service keeps", async () => {
+    const [kept] = await seedTwo();
+    await provider.loadAccountsFromApi(screen());
+    const pulled = await snapshot();
+    app.connectivity.results = ["none"];
+    await provider.accountRepository.deleteAccountRepo(new Account(kept!.id, "Household", 0), screen());
+    expect(held()).toBeNull();
+    app.connectivity.results = ["wifi"];
+    await new DashboardProvider().loadAccountsFromApi(screen());
+    expect(await snapshot()).toEqual(pulled);
+    expect(held()).not.toBeNull();
+  });
+
+  it("a change made while the pull replaces the ledger, or a sign-out, leaves no version held", async () => {
+    await seedTwo();
+    let deleted: Promise<unknown> | undefined;
+    atPullWrite(() => {
+      deleted = app.db.deleteTransaction(9000);
+    });
+    await provider.loadAccountsFromApi(screen());
+    await deleted;
+    expect(provider.isServerDataLoaded).toBe(true);
+    expect(held()).toBeNull();
+
+    vi.restoreAllMocks();
+    await provider.loadAccountsFromApi(screen());
+    expect(held()).not.toBeNull();
+    await signOut();
+    expect(held()).toBeNull();
+  });
+});
+
+describe("a large pull", () => {
+  it("reports how much of the copy it has written, then nothing once it ends", async () => {
+    pointAt(fixture.base);
+    const entries = Array.from({ length: 12_000 }, (_, i) => ({ id: String(i + 1) }));
+    fixture.handle((_req, res) =>
+      res
+        .writeHead(200, { "content-type": "application/json" })
+        .end(accountsReply([{ id: 1, transactions: entries }])),
+    );
+    const seen: (number | null)[] = [];
+    provider.addListener(() => {
+      if (seen.at(-1) !== provider.syncProgress) seen.push(provider.syncProgress);
+    });
+    await provider.loadAccountsFromApi(screen());
+    expect((await app.db.getTransactionsForAccount(1)).length).toBe(12_000);
+    expect(seen).toEqual([null, 0, 0.41, 0.83, 1, null]);
+  });
+});
+
 describe("a pull that fails half-way leaves the old ledger whole", () => {
   it.each([
     [
@@ -230,32 +327,39 @@ describe("a pull that fails half-way leaves the old ledger whole", () => {
     await provider.loadAccountsFromApi(screen());
     expect(await snapshot()).toEqual(before);
     const toast = app.dialogs.toasts.find((t) => t.message.startsWith("Using local data. Sync failed: "));
-    expect(toast?.color).toBe("#F44336");
+    expect(toast?.color).toBe(Palette.toastError);
     expect([provider.isServerDataLoaded, provider.isSyncing]).toEqual([false, false]);
     expect(provider.accounts).toEqual(before.accounts);
   });
 
+  it("a reply that is no JSON object fails like any undecodable reply", async () => {
+    const before = await snapshot();
+    pointAt(fixture.base);
+    for (const body of ["<html>", "[1, 2]"]) {
+      fixture.handle((_req, res) => res.writeHead(200, { "content-type": "application/json" }).end(body));
+      await provider.loadAccountsFromApi(screen());
+    }
+    expect(await snapshot()).toEqual(before);
+    expect(app.dialogs.toasts.map((t) => t.message)).toEqual([
+      "Using local data. Sync failed: Failed to fetch data from server",
+      "Using local data. Sync failed: Failed to fetch data from server",
+    ]);
+  });
+
   it("a delete issued while the failing pull writes runs after it and survives", async () => {
     await seedTwo();
-    const original = DatabaseHelper.prototype.insertTransactions;
     let deleted: Promise<unknown> | undefined;
-    vi.spyOn(DatabaseHelper.prototype, "insertTransactions").mockImplementation(async function (
-      this: DatabaseHelper,
-      t: readonly TransactionModel[],
-    ) {
-      if (!deleted) {
-        deleted = provider.accountRepository.deleteAccountRepo(new Account(901, "Local B", 5), screen());
-        await settled();
-        throw new Error("disk I/O error");
-      }
-      return original.call(this, t);
+    atPullWrite(async () => {
+      deleted = provider.accountRepository.deleteAccountRepo(new Account(901, "Local B", 5), screen());
+      await settled();
+      throw new Error("disk I/O error");
     });
     await provider.loadAccountsFromApi(screen());
     await deleted;
     const { accounts, transactions } = await snapshot();
     expect(accounts).toEqual([new Account(900, "Local A", 0)]);
     expect(transactions.map((t) => t.id)).toEqual([9000, 9001]);
-    expect(colourOf(app.dialogs, "Using local data. Sync failed: disk I/O error")).toBe("#F44336");
+    expect(colourOf(app.dialogs, "Using local data. Sync failed: disk I/O error")).toBe(Palette.toastError);
   });
 });
 
@@ -287,13 +391,8 @@ describe("sign-out never lets one user's ledger reach the next", () => {
       await eventually(() => app.dialogs.toasts.length === 1);
       let signedOut: Promise<void> | undefined;
       if (moment === "while the pull writes") {
-        const original = DatabaseHelper.prototype.insertTransactions;
-        vi.spyOn(DatabaseHelper.prototype, "insertTransactions").mockImplementation(async function (
-          this: DatabaseHelper,
-          t: readonly TransactionModel[],
-        ) {
-          signedOut ??= signOut();
-          return original.call(this, t);
+        atPullWrite(() => {
+          signedOut = signOut();
         });
       }
       const pull = provider.loadAccountsFromApi(screen());
@@ -315,17 +414,10 @@ describe("sign-out never lets one user's ledger reach the next", () => {
     await seedTwo();
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
-    const original = DatabaseHelper.prototype.insertTransactions;
     let holding = true;
-    vi.spyOn(DatabaseHelper.prototype, "insertTransactions").mockImplementation(async function (
-      this: DatabaseHelper,
-      t: readonly TransactionModel[],
-    ) {
-      if (holding) {
-        holding = false;
-        await held;
-      }
-      return original.call(this, t);
+    atPullWrite(() => {
+      holding = false;
+      return held;
     });
     const oldPull = provider.loadAccountsFromApi(screen());
     await eventually(() => !holding);

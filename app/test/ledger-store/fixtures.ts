@@ -3,6 +3,19 @@ import type { SqlConnection } from "../../src/ledger-store/SqlConnection";
 import { TransactionModel } from "../../src/ledger-store/TransactionModel";
 import { openNodeConnection } from "../../src/ledger-store/nodeDriver";
 
+/** The ledger's tables as older versions of the app wrote them (schema versions 1 and 2). */
+export const V1_TRANSACTIONS =
+  "CREATE TABLE transactions (id INTEGER PRIMARY KEY AUTOINCREMENT, accountId INTEGER NOT NULL, " +
+  "description TEXT NOT NULL, credit REAL NOT NULL, debit REAL NOT NULL, day INTEGER NOT NULL, " +
+  "month INTEGER NOT NULL, year INTEGER NOT NULL, isDebit INTEGER NOT NULL, " +
+  "FOREIGN KEY (accountId) REFERENCES accounts (id))";
+export const V2_TRANSACTIONS = V1_TRANSACTIONS.replace(
+  "isDebit INTEGER NOT NULL",
+  "timestamp INTEGER NOT NULL, isDebit INTEGER NOT NULL",
+);
+export const ACCOUNTS =
+  "CREATE TABLE accounts (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, balance REAL NOT NULL)";
+
 /**
  * Makes the next cold open of `DatabaseHelper` find a file prepared by `prepare` (an older schema,
  * say). Returns a counter of opens.

@@ -5,19 +5,7 @@ import { DatabaseClosedError, type SqlConnection } from "../../src/ledger-store/
 import { openNodeConnection } from "../../src/ledger-store/nodeDriver";
 import { localMidnight, toEpochSeconds } from "../../src/ledger-store/TransactionModel";
 import { useInMemoryLedgerForTests } from "../../src/ledger-store/testing";
-import { openPrepared } from "./fixtures";
-
-const V1_TRANSACTIONS =
-  "CREATE TABLE transactions (id INTEGER PRIMARY KEY AUTOINCREMENT, accountId INTEGER NOT NULL, " +
-  "description TEXT NOT NULL, credit REAL NOT NULL, debit REAL NOT NULL, day INTEGER NOT NULL, " +
-  "month INTEGER NOT NULL, year INTEGER NOT NULL, isDebit INTEGER NOT NULL, " +
-  "FOREIGN KEY (accountId) REFERENCES accounts (id))";
-const V2_TRANSACTIONS = V1_TRANSACTIONS.replace(
-  "isDebit INTEGER NOT NULL",
-  "timestamp INTEGER NOT NULL, isDebit INTEGER NOT NULL",
-);
-const ACCOUNTS =
-  "CREATE TABLE accounts (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, balance REAL NOT NULL)";
+import { ACCOUNTS, openPrepared, V1_TRANSACTIONS, V2_TRANSACTIONS } from "./fixtures";
 
 let logLines: string[] = [];
 let restoreSink: ReturnType<typeof setLogSink>;
@@ -185,6 +173,7 @@ describe("the connection", () => {
         },
         run: (sql, params) => real.run(sql, params),
         runMany: (sql, paramRows) => real.runMany(sql, paramRows),
+        job: (name, input, onProgress) => real.job(name, input, onProgress),
         query: (sql, params) => {
           if (sql === "SELECT * FROM accounts") {
             dead = true;

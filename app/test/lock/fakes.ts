@@ -30,19 +30,21 @@ export class FakeAuthenticator implements BiometricAdapter {
   available = true;
   userVerifies = true;
   prompts = 0;
-  private readonly ids = new Set<string>();
+  private enrolled = 0;
+  /** The credential kept for each user handle, as a platform authenticator keeps one per account. */
+  readonly byHandle = new Map<string, string>();
   async isAvailable() {
     return this.available;
   }
-  async enroll() {
+  async enroll(_reason: string, userHandle: string) {
     this.prompts++;
     if (!this.userVerifies) return null;
-    const id = `cred-${this.ids.size + 1}`;
-    this.ids.add(id);
+    const id = `cred-${++this.enrolled}`;
+    this.byHandle.set(userHandle, id);
     return id;
   }
   async verify(credentialId: string) {
     this.prompts++;
-    return this.userVerifies && this.ids.has(credentialId);
+    return this.userVerifies && [...this.byHandle.values()].includes(credentialId);
   }
 }

@@ -1,9 +1,10 @@
+import { Palette } from "../../src/core/palette";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { setBiometricAdapter } from "../../src/platform/biometric";
 import { hashSecret, setHashIterations, verifySecret } from "../../src/platform/passwordHash";
 import { FirstTimeSetupController } from "../../src/lock/FirstTimeSetupController";
 import { ForgotPinController, INCORRECT_ANSWER } from "../../src/lock/ForgotPinController";
-import { FingerprintService } from "../../src/lock/FingerprintService";
+import { FINGERPRINT_CREDENTIAL_KEY, FingerprintService } from "../../src/lock/FingerprintService";
 import { FingerprintSetupController } from "../../src/lock/FingerprintSetupController";
 import { hashAnswer, hashPin, SECURITY_QUESTIONS } from "../../src/lock/lockSecrets";
 import { MemoryPrefsBackend, SharedPrefs } from "../../src/core/SharedPrefs";
@@ -327,7 +328,7 @@ describe("PIN recovery and change", () => {
       expect(c.error).toBe("PIN must be 4 digits");
       expect(await c.saveNewPin()).toBe(true);
       expect(host.toasts).toEqual([
-        { message: "PIN changed successfully", color: "#CC2626", textColor: "#FFFFFF" },
+        { message: "PIN changed successfully", color: Palette.toastPin, textColor: Palette.onFill },
       ]);
       expect(host.calls).toEqual(["replaceAll DashboardScreen"]);
       expect(await verifySecret("9876", prefs.getString("user_pin"))).toBe(true);
@@ -375,5 +376,19 @@ describe("biometric set-up screen", () => {
       snack,
       prompts,
     ]);
+  });
+
+  it("switched on again: the new credential takes the place of the earlier one", async () => {
+    const { c } = setupScreen();
+    await c.load();
+    await c.toggle(true);
+    const first = prefs.getString(FINGERPRINT_CREDENTIAL_KEY);
+    await c.toggle(false);
+    await c.toggle(true);
+    expect(authenticator.byHandle.size).toBe(1);
+    const [kept] = [...authenticator.byHandle.values()];
+    expect(prefs.getString(FINGERPRINT_CREDENTIAL_KEY)).toBe(kept);
+    expect(kept).not.toBe(first);
+    expect(await FingerprintService.authenticate()).toBe(true);
   });
 });

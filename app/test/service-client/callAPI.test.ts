@@ -1,3 +1,4 @@
+import { Palette } from "../../src/core/palette";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { MASK, setLogSink } from "../../src/core/log";
 import type { ScreenContext } from "../../src/core/navigation";
@@ -49,6 +50,10 @@ interface Case {
   dialog?: "No Connection" | "TIME OUT";
   toast?: boolean;
   sent?: boolean;
+  /** The endpoint's path; "/x" stands for any ledger call. */
+  path?: string;
+  /** The refusal's "message", the one part of a non-2xx body handed on. */
+  message?: string;
 }
 
 const S = APIResponseStatus;
@@ -116,27 +121,44 @@ const cases: Case[] = [
   },
   { name: "2xx JSON list", handler: json(200, [{ a: 1 }]), success: false, status: S.UNKNOWN },
   { name: "2xx JSON number", handler: reply(200, "5"), success: false, status: S.UNKNOWN },
-  { name: "400", handler: json(400, { message: "bad" }), success: false, status: S.BAD_REQUEST },
   {
-    name: "401 shows the toast",
+    name: "400 hands on its message",
+    handler: json(400, { message: "bad" }),
+    success: false,
+    status: S.BAD_REQUEST,
+    message: "bad",
+  },
+  {
+    name: "401 of an endpoint without a session shows the toast",
     handler: json(401, { message: "no" }),
+    path: "/login_user",
     success: false,
     status: S.AUTHORIZATION,
     toast: true,
+    message: "no",
+  },
+  {
+    name: "401 of a ledger call while no user is stored shows nothing",
+    handler: json(401, { message: "Please sign in again" }),
+    success: false,
+    status: S.AUTHORIZATION,
+    message: "Please sign in again",
   },
   {
     name: "401 over a closed screen",
     handler: json(401, {}),
+    path: "/login_user",
     context: unmounted,
     success: false,
     status: S.AUTHORIZATION,
   },
-  { name: "403", handler: json(403, { message: "no" }), success: false, status: S.UNKNOWN },
+  { name: "403", handler: json(403, { message: "no" }), success: false, status: S.UNKNOWN, message: "no" },
   {
     name: "404 with a message",
     handler: json(404, { message: "gone" }),
     success: false,
     status: S.PAGE_NOT_FOUND,
+    message: "gone",
   },
   { name: "404 not JSON", handler: reply(404, "Not Found", "text/plain"), success: false, status: S.UNKNOWN },
   {
@@ -144,6 +166,7 @@ const cases: Case[] = [
     handler: json(500, { message: "boom" }),
     success: false,
     status: S.INTERNAL_SERVER_ERROR,
+    message: "boom",
   },
   { name: "503", handler: json(503, {}), success: false, status: S.INTERNAL_SERVER_ERROR },
   {
@@ -201,12 +224,13 @@ describe("callAPI outcomes", () => {
       { user_id: "7" },
       c.context ?? null,
       APIMethodType.POST,
-      `${server.base}/x`,
+      `${server.base}${c.path ?? "/x"}`,
     );
 
     expect(outcome.success).toBe(c.success);
     expect(outcome.status).toBe(c.status);
     expect(outcome.response).toEqual(c.response);
+    expect(outcome.message).toBe(c.message);
     expect(shown.dialogTitles).toEqual(c.dialog ? [c.dialog] : []);
     expect(shown.toasts.length).toBe(c.toast ? 1 : 0);
     expect(server.received.length).toBe(c.sent === false ? 0 : 1);
@@ -219,7 +243,7 @@ describe("callAPI outcomes", () => {
     server.handle(json(408, {}));
     await APIManager.callAPI({}, null, APIMethodType.GET, `${server.base}/x`);
     server.handle(json(401, { message: "ignored" }));
-    await APIManager.callAPI({}, null, APIMethodType.GET, `${server.base}/x`);
+    await APIManager.callAPI({}, null, APIMethodType.GET, `${server.base}/login_user`);
 
     expect(
       shown.dialogs.map((d) => [d.options.title, d.options.message, d.options.buttons.map((b) => b.text)]),
@@ -231,8 +255,8 @@ describe("callAPI outcomes", () => {
       expect.objectContaining({
         message:
           "You have insufficient Permissions for this request.\nPlease request with proper permission!",
-        color: "#B00020",
-        textColor: "#FFFFFF",
+        color: Palette.toastAlert,
+        textColor: Palette.onFill,
         position: "bottom",
         fontSize: 16,
       }),
@@ -329,6 +353,52 @@ describe("callAPI requests", () => {
       expect(server.received.length).toBe(count);
     },
   );
+});
+
+describe("callAPI for a copy the caller holds", () => {
+  const tagged = (status: number, body: string) =>
+    ((_req, res) =>
+      res.writeHead(status, { "content-type": "application/json", etag: '"v2"' }).end(body)) as Handler;
+
+  it("sends the held version, and takes 304 for not modified rather than a failure to report", async () => {
+    server.handle(tagged(304, ""));
+    const outcome = await APIManager.callAPI({}, null, APIMethodType.GET, `${server.base}/ledger`, {
+      ifNoneMatch: '"v1"',
+    });
+    expect(server.received[0]!.headers["if-none-match"]).toBe('"v1"');
+    expect([outcome.success, outcome.status, outcome.response, outcome.etag]).toEqual([
+      false,
+      S.NOT_MODIFIED,
+      undefined,
+      '"v2"',
+    ]);
+    expect(shown.dialogs.length + shown.toasts.length).toBe(0);
+
+    // Unasked, a 304 stays an unknown outcome.
+    const unasked = await APIManager.callAPI({}, null, APIMethodType.GET, `${server.base}/ledger`);
+    expect(server.received[1]!.headers["if-none-match"]).toBeUndefined();
+    expect(unasked.status).toBe(S.UNKNOWN);
+  });
+
+  it("hands a raw 2xx body over undecoded with its version; error replies are read as always", async () => {
+    server.handle(tagged(200, '{"data": [1, 2]}'));
+    const raw = await APIManager.callAPI({}, null, APIMethodType.GET, `${server.base}/ledger`, {
+      rawReply: true,
+    });
+    expect([raw.success, raw.status, raw.response, raw.body, raw.etag]).toEqual([
+      true,
+      S.SUCCESS,
+      undefined,
+      '{"data": [1, 2]}',
+      '"v2"',
+    ]);
+    server.handle(json(408, {}));
+    const late = await APIManager.callAPI({}, null, APIMethodType.GET, `${server.base}/ledger`, {
+      rawReply: true,
+    });
+    expect([late.success, late.status, late.body]).toEqual([false, S.TIMEOUT, undefined]);
+    expect(shown.dialogTitles).toEqual(["TIME OUT"]);
+  });
 });
 
 describe("callAPI logs", () => {

@@ -287,7 +287,7 @@ describe.each(databases)("request services against the ledger service on %s", (k
     expect(http.last("/adds_onoff").url.search).toBe("");
   });
 
-  it("changes the password, and after signing out the service refuses with the permission toast", async () => {
+  it("changes the password, and after signing out on the service a ledger call ends the session here too", async () => {
     const body = { email, old_password: "first-Pass-1", new_password: "second-Pass-2" };
     const changed: APIResponse = await accounts.changePasswordApi(body, null);
     expect(http.last("/change_password").fields).toEqual(Object.entries(body));
@@ -300,6 +300,10 @@ describe.each(databases)("request services against the ledger service on %s", (k
       APIResponseStatus.AUTHORIZATION,
       undefined,
     ]);
-    expect(shown.toasts.at(-1)?.message).toMatch(/^You have insufficient Permissions/);
+    expect(refused.message).toBe("Please sign in again");
+    expect(SharedPrefs.prefs.getString(PrefKeys.userId)).toBeNull();
+    expect(shown.toasts.map((t) => t.message)).not.toContainEqual(
+      expect.stringMatching(/^You have insufficient Permissions/),
+    );
   });
 });

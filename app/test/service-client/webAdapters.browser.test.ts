@@ -125,7 +125,7 @@ describe("callAPI in the browser", () => {
 
   it("401: the permission toast, white on red at the bottom", async () => {
     api = reply(401, '{"message":"no"}');
-    expect(await call({}, "GET", "/api/x")).toEqual({ success: false, status: "AUTHORIZATION" });
+    expect(await call({}, "GET", "/api/login_user")).toEqual({ success: false, status: "AUTHORIZATION" });
     const toast = page.locator("ion-toast");
     await expect
       .poll(() => toast.evaluate((el) => el.shadowRoot?.querySelector(".toast-message")?.textContent))

@@ -10,6 +10,8 @@ const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 class FakeHistory implements HistoryLike {
   entries: unknown[];
   index: number;
+  /** How long the browser takes to fire popstate after go(). */
+  popMs = 1;
   private _listeners: Array<() => void> = [];
   constructor(entries: unknown[] = [null], index = entries.length - 1) {
     this.entries = entries;
@@ -31,7 +33,7 @@ class FakeHistory implements HistoryLike {
     setTimeout(() => {
       this.index = target;
       this._listeners.forEach((listener) => listener());
-    }, 1);
+    }, this.popMs);
   }
   addEventListener(_type: "popstate", listener: () => void): void {
     this._listeners.push(listener);
@@ -241,6 +243,18 @@ describe("StackNavigator with back layers", () => {
     expect([keys(), history.index]).toEqual([["Splash"], 0]);
   });
 
+  it("closes every open layer, a busy one too, when the session's screens all go", async () => {
+    const { navigator, history, keys } = await setUp();
+    const log: string[] = [];
+    void navigator.push("A", {});
+    layer(navigator, "currency dialog", log);
+    layer(navigator, "busy sheet", log, true);
+    navigator.closeAll();
+    await navigator.replaceAll("Login", {});
+    expect(log).toEqual(["back busy sheet", "back currency dialog"]);
+    expect([keys(), history.index, navigator.canGoBack()]).toEqual([["Login"], 0, false]);
+  });
+
   it("keeps an open layer over the new root when the whole stack is replaced", async () => {
     const { navigator, history, keys } = await setUp();
     const log: string[] = [];
@@ -252,5 +266,29 @@ describe("StackNavigator with back layers", () => {
     await vi.waitFor(() =>
       expect([log, history.index, navigator.canGoBack()]).toEqual([["back alert"], 0, false]),
     );
+  });
+});
+
+describe("HistoryBridge on a busy machine", () => {
+  it("a popstate that comes after the wait gave up is still the app's own move, not a back press", async () => {
+    vi.useFakeTimers();
+    try {
+      const history = new FakeHistory([null, null, null], 2);
+      history.popMs = 1_500;
+      const userMoves = vi.fn();
+      const bridge = new HistoryBridge(history, history, userMoves);
+      const moved = bridge.go(-2);
+      await vi.advanceTimersByTimeAsync(1_000);
+      await moved;
+      await vi.advanceTimersByTimeAsync(600);
+      expect(history.index).toBe(0);
+      expect(userMoves).not.toHaveBeenCalled();
+
+      history.go(+1);
+      await vi.advanceTimersByTimeAsync(1_600);
+      expect(userMoves).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -24,6 +24,8 @@ export interface LiveServiceInfo {
 export interface StartedService extends LiveServiceInfo {
   /** Ends the process and removes its database and files; never throws. */
   stop(): Promise<void>;
+  /** Kills the process outright (as a crash would) and starts it again on the same database; `baseUrl` changes. */
+  crashAndRestart(): Promise<void>;
 }
 
 export interface LiveServiceOptions {
@@ -111,19 +113,28 @@ export async function startLiveService(options: LiveServiceOptions = {}): Promis
       RATE_LIMIT_CONTACT: "100000",
       ...options.env,
     };
-    child = spawn(process.execPath, ["--import", "tsx", "service/src/main.ts"], {
-      cwd: repoRoot,
-      env,
-      stdio: ["ignore", "pipe", "pipe"],
-    });
-    const origin = await listening(child);
-    return {
-      baseUrl: `${origin}/wp-json/coinmere/v1`,
+    const start = () => {
+      child = spawn(process.execPath, ["--import", "tsx", "service/src/main.ts"], {
+        cwd: repoRoot,
+        env,
+        stdio: ["ignore", "pipe", "pipe"],
+      });
+      return listening(child).then((origin) => `${origin}/wp-json/coinmere/v1`);
+    };
+    const service: StartedService = {
+      baseUrl: await start(),
       accessKey: env.LEDGER_ACCESS_KEY,
       contactKey: env.CONTACT_ACCESS_KEY,
       outbox,
       stop: () => cleanUp().catch((error: unknown) => console.warn("live service teardown:", error)),
+      async crashAndRestart() {
+        const exited = new Promise((done) => child!.once("exit", done));
+        child!.kill("SIGKILL");
+        await exited;
+        service.baseUrl = await start();
+      },
     };
+    return service;
   } catch (error) {
     await cleanUp();
     throw error;

@@ -115,6 +115,6 @@ describe("asset images", () => {
     expect(assetUrl(path)).toBe(`/${path}`);
     const html = renderToStaticMarkup(assetPngUtils(path));
     expect(html).toContain(`url(&quot;/${path}&quot;)`);
-    expect(html).toMatch(/width:20px;height:20px;background-color:#4E8683/);
+    expect(html).toMatch(/width:20px;height:20px;background-color:var\(--tw-accent-text\)/);
   });
 });

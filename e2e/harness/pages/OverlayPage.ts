@@ -85,4 +85,11 @@ export class OverlayPage {
   stack(): Promise<string[]> {
     return stack(this.page);
   }
+
+  /** The depth the app tagged the browser's current history entry with (one per screen or layer). */
+  depth(): Promise<number> {
+    return this.page.evaluate(
+      () => (history.state as { tallywickDepth?: number } | null)?.tallywickDepth ?? 0,
+    );
+  }
 }

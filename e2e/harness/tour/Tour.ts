@@ -13,6 +13,45 @@ export const PHONES = [
 export const tourDir = process.env.TALLYWICK_TOUR_DIR;
 
 /**
+ * Where the page shows a light background although the phone is dark: the backdrop of what lies
+ * under a grid of points over the screen (the first opaque background up from each, through shadow
+ * roots), as "x,y colour" for each point whose backdrop is brighter than a dark surface may be.
+ */
+export function lightPatches(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const opaque = (colour: string) => {
+      const m = /rgba?\(([\d.]+), ([\d.]+), ([\d.]+)(?:, ([\d.]+))?\)/.exec(colour);
+      if (!m || (m[4] !== undefined && Number(m[4]) < 0.5)) return null;
+      return [m[1], m[2], m[3]].map(Number) as [number, number, number];
+    };
+    const luminance = ([r, g, b]: [number, number, number]) =>
+      [r, g, b]
+        .map((v) => v / 255)
+        .map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4))
+        .reduce((sum, v, i) => sum + v * [0.2126, 0.7152, 0.0722][i]!, 0);
+    const backdrop = (start: Element | null): string => {
+      for (let el: Element | null = start; el;) {
+        // ion-content paints its background inside its shadow root
+        const painted = el.shadowRoot?.querySelector("#background-content") ?? el;
+        const colour = getComputedStyle(painted).backgroundColor;
+        if (opaque(colour)) return colour;
+        el = el.parentElement ?? ((el.getRootNode() as ShadowRoot).host || null);
+      }
+      return getComputedStyle(document.documentElement).backgroundColor;
+    };
+    const found: string[] = [];
+    for (const fx of [0.2, 0.5, 0.8])
+      for (const fy of [0.15, 0.5, 0.85]) {
+        const [x, y] = [Math.round(innerWidth * fx), Math.round(innerHeight * fy)];
+        const colour = backdrop(document.elementFromPoint(x, y));
+        const rgb = opaque(colour);
+        if (rgb && luminance(rgb) > 0.2) found.push(`${x},${y} ${colour}`);
+      }
+    return found;
+  });
+}
+
+/**
  * One walk through the app: at each stop the screen, dialog or sheet on show is checked with axe
  * and for touch targets under 48 by 48, and, for the tour, photographed at both phone sizes.
  */
@@ -37,12 +76,15 @@ export class Tour {
       )
       .toBe(0);
     this.stops.push(name);
-    const findings = await a11yFindings(page);
+    const dark = await page.evaluate(() => matchMedia("(prefers-color-scheme: dark)").matches);
+    if (dark) expect.soft(await lightPatches(page), `light patches on dark "${name}"`).toEqual([]);
+    const findings = await a11yFindings(page, dark ? [] : undefined);
     expect.soft(findings, `accessibility of "${name}"`).toEqual([]);
     expect.soft(await smallTargets(page), `touch targets under 48×48 on "${name}"`).toEqual([]);
     if (!tourDir) return;
     mkdirSync(tourDir, { recursive: true });
-    const file = `${this.walk}-${String(++this._index).padStart(2, "0")}`;
+    const walk = dark ? `dark-${this.walk}` : this.walk;
+    const file = `${walk}-${String(++this._index).padStart(2, "0")}`;
     for (const size of PHONES) {
       await page.setViewportSize(size);
       await page.evaluate(
@@ -51,6 +93,6 @@ export class Tour {
       await page.screenshot({ path: join(tourDir, `${file}-${size.width}.png`) });
     }
     await page.setViewportSize(PHONES[0]);
-    writeFileSync(join(tourDir, `${file}.json`), JSON.stringify({ walk: this.walk, file, name }));
+    writeFileSync(join(tourDir, `${file}.json`), JSON.stringify({ walk, file, name }));
   }
 }

@@ -41,13 +41,17 @@ interface ContrastData {
   bgColor?: string;
 }
 
-const allowed = (data: ContrastData | undefined) =>
-  FIXED_COLOUR_PAIRS.some(
-    (p) => p.fg === data?.fgColor?.toLowerCase() && p.bg === data?.bgColor?.toLowerCase(),
-  );
+const allowed = (pairs: readonly { fg: string; bg: string }[], data: ContrastData | undefined) =>
+  pairs.some((p) => p.fg === data?.fgColor?.toLowerCase() && p.bg === data?.bgColor?.toLowerCase());
 
-/** What axe finds on the page as it is now, less the fixed colour pairs. */
-export async function a11yFindings(page: Page): Promise<A11yFinding[]> {
+/**
+ * What axe finds on the page as it is now, less the given colour pairs: the fixed ones in the light
+ * theme; the dark theme's colours are all our own, so there none is excused.
+ */
+export async function a11yFindings(
+  page: Page,
+  excused: readonly { fg: string; bg: string }[] = FIXED_COLOUR_PAIRS,
+): Promise<A11yFinding[]> {
   // Every rule, "region" too: the overlays at the end of the page's body are modal dialogs, which it
   // accepts in place of landmarks.
   const results = await new AxeBuilder({ page }).analyze();
@@ -56,7 +60,7 @@ export async function a11yFindings(page: Page): Promise<A11yFinding[]> {
     for (const node of violation.nodes) {
       if (violation.id === "color-contrast") {
         const data = node.any.find((c) => c.id === "color-contrast")?.data as ContrastData | undefined;
-        if (allowed(data)) continue;
+        if (allowed(excused, data)) continue;
       }
       findings.push({
         rule: violation.id,

@@ -1,8 +1,16 @@
 import { hash, verify } from "@node-rs/argon2";
 
+/**
+ * The one password rule of every form and route: blanks at either end are not part of a password,
+ * so one typed with a stray blank is the same password wherever it is set or checked.
+ */
+export function passwordText(typed: string): string {
+  return typed.trim();
+}
+
 // argon2id (the library's default algorithm) with its default cost: 19 MiB, 2 passes.
 export function hashPassword(password: string): Promise<string> {
-  return hash(password);
+  return hash(passwordText(password));
 }
 
 let dummy: Promise<string> | undefined;
@@ -14,8 +22,8 @@ let dummy: Promise<string> | undefined;
 export async function checkPassword(storedHash: string | null, password: string): Promise<boolean> {
   if (storedHash === null) {
     dummy ??= hash("no such user: constant-time filler");
-    await verify(await dummy, password).catch(() => false);
+    await verify(await dummy, passwordText(password)).catch(() => false);
     return false;
   }
-  return verify(storedHash, password).catch(() => false);
+  return verify(storedHash, passwordText(password)).catch(() => false);
 }

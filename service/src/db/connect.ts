@@ -2,6 +2,7 @@ import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import SQLite from "better-sqlite3";
 import { Kysely, Migrator, PostgresDialect, sql } from "kysely";
+import { startCheckpointer } from "./checkpointer.js";
 import { FairSqliteDialect } from "./fairSqlite.js";
 import pg from "pg";
 import { migrations } from "./migrations.js";
@@ -39,7 +40,19 @@ export async function connect(url: string): Promise<Connection> {
     // WAL with NORMAL sync: commits stay atomic and consistent; only the last ones may be lost on power failure.
     database.pragma("synchronous = NORMAL");
     database.pragma("foreign_keys = ON");
-    conn = { db: new Kysely<Database>({ dialect: new FairSqliteDialect(database) }), kind: "sqlite" };
+    // Readers get connections of their own beside the one writer, and the log is checkpointed on a
+    // thread of its own (a memory database has neither).
+    const onFile = file !== ":memory:";
+    if (onFile) database.pragma("wal_autocheckpoint = 0");
+    const openReader = onFile
+      ? () => {
+          const reader = new SQLite(file, { readonly: true, fileMustExist: true });
+          reader.pragma("busy_timeout = 5000");
+          return reader;
+        }
+      : null;
+    const dialect = new FairSqliteDialect(database, openReader, onFile ? startCheckpointer(file) : null);
+    conn = { db: new Kysely<Database>({ dialect }), kind: "sqlite" };
   }
   // Keep the migration bookkeeping in the schema the tables go to (search_path may name another).
   const schema =

@@ -107,10 +107,70 @@ function initial(kind: DbKind): Migration {
   };
 }
 
+/**
+ * A per-user counter of ledger changes, raised in the transaction of every write: the ledger read
+ * derives its version tag from it, so a phone whose copy is current is answered "not modified".
+ */
+function ledgerVersion(kind: DbKind): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .alterTable("users")
+        .addColumn("ledger_version", kind === "postgres" ? "bigint" : "integer", (c) =>
+          c.notNull().defaultTo(0),
+        )
+        .execute();
+    },
+  };
+}
+
+/** Parts of a first-sign-in upload held back until its last part arrives. */
+function uploadStaging(kind: DbKind): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      const big = kind === "postgres" ? "bigint" : "integer";
+      const owner = (t: ReturnType<Kysely<unknown>["schema"]["createTable"]>) =>
+        t
+          .addColumn("user_id", big, (c) => c.notNull().references("users.id").onDelete("cascade"))
+          .addColumn("upload_id", "text", (c) => c.notNull());
+      await owner(db.schema.createTable("upload_accounts"))
+        .addColumn("idx", "integer", (c) => c.notNull())
+        .addColumn("name", "text", (c) => c.notNull())
+        .addColumn("balance", "double precision", (c) => c.notNull())
+        .addColumn("created_at", "text", (c) => c.notNull())
+        .addPrimaryKeyConstraint("upload_accounts_pk", ["user_id", "upload_id", "idx"])
+        .execute();
+      await owner(db.schema.createTable("upload_transactions"))
+        .addColumn("account_idx", "integer", (c) => c.notNull())
+        .addColumn("idx", "integer", (c) => c.notNull())
+        .addColumn("description", "text", (c) => c.notNull())
+        .addColumn("credit", "double precision", (c) => c.notNull())
+        .addColumn("debit", "double precision", (c) => c.notNull())
+        .addColumn("date", "text", (c) => c.notNull())
+        .addColumn("is_debit", "integer", (c) => c.notNull())
+        .addColumn("category", "text", (c) => c.notNull())
+        .addColumn("created_at", "text", (c) => c.notNull())
+        .addPrimaryKeyConstraint("upload_transactions_pk", ["user_id", "upload_id", "account_idx", "idx"])
+        .execute();
+      // The sweep of abandoned uploads looks them up by age.
+      await db.schema.createIndex("upload_accounts_age").on("upload_accounts").column("created_at").execute();
+      await db.schema
+        .createIndex("upload_transactions_age")
+        .on("upload_transactions")
+        .column("created_at")
+        .execute();
+    },
+  };
+}
+
 export function migrations(kind: DbKind): MigrationProvider {
   return {
     async getMigrations() {
-      return { "2026-12-19-initial": initial(kind) };
+      return {
+        "2026-12-19-initial": initial(kind),
+        "2026-12-20-ledger-version": ledgerVersion(kind),
+        "2026-12-20-upload-staging": uploadStaging(kind),
+      };
     },
   };
 }

@@ -6,6 +6,8 @@ import type { RequestIdsTable } from "./tables/requestIds.js";
 import type { SessionsTable } from "./tables/sessions.js";
 import type { ThrottlesTable } from "./tables/throttles.js";
 import type { TransactionsTable } from "./tables/transactions.js";
+import type { UploadAccountsTable } from "./tables/uploadAccounts.js";
+import type { UploadTransactionsTable } from "./tables/uploadTransactions.js";
 import type { UsersTable } from "./tables/users.js";
 
 export interface Database {
@@ -18,4 +20,6 @@ export interface Database {
   request_ids: RequestIdsTable;
   contact_messages: ContactMessagesTable;
   throttles: ThrottlesTable;
+  upload_accounts: UploadAccountsTable;
+  upload_transactions: UploadTransactionsTable;
 }

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from "fastify";
 import type { Context } from "../context.js";
-import { HttpError } from "./http.js";
-import { ledgerRead, ledgerWrite } from "./ledgerRoute.js";
+import { HttpError, sessionUser } from "./http.js";
+import { readOptions, ledgerWrite } from "./ledgerRoute.js";
+import { currentLedgerTag, LedgerReplyCache, matchesTag } from "./ledgerReply.js";
 import type { Trx } from "./once.js";
 import * as s from "./schemas.js";
 import { amountText, parseAmount } from "./values.js";
@@ -34,6 +35,7 @@ const stored = (message: string, accountId: number, userId: number, name: string
 });
 
 export function accountRoutes(app: FastifyInstance, ctx: Context): void {
+  const replies = new LedgerReplyCache();
   ledgerWrite<AccountFields>(
     app,
     ctx,
@@ -93,75 +95,26 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  ledgerRead(
-    app,
+  app.get<{ Querystring: { user_id: string } }>(
     "/get-accounts-with-transactions",
-    {
+    readOptions({
       summary: "Every account of the user with its transactions, in id order",
+      description:
+        "The reply carries an ETag that every write of the user's ledger changes; a request whose " +
+        "If-None-Match names the current one is answered 304 Not Modified without a body.",
       reply: { currency: s.text, country: s.text, data: { type: "array", items: s.apiAccount } },
-    },
-    async (userId) => {
-      // One snapshot, so accounts and transactions agree with each other.
-      return ctx.db.transaction().execute(async (trx) => {
-        const user = await trx
-          .selectFrom("users")
-          .select(["currency", "country"])
-          .where("id", "=", userId)
-          .executeTakeFirstOrThrow();
-        const accounts = await trx
-          .selectFrom("accounts")
-          .select(["id", "name", "balance"])
-          .where("user_id", "=", userId)
-          .orderBy("id")
-          .execute();
-        const transactions = await trx
-          .selectFrom("transactions")
-          .select([
-            "id",
-            "account_id",
-            "description",
-            "credit",
-            "debit",
-            "date",
-            "is_debit",
-            "category",
-            "created_at",
-          ])
-          .where("user_id", "=", userId)
-          .orderBy("id")
-          .execute();
-        const byAccount = new Map<number, object[]>();
-        const data = accounts.map((a) => {
-          const list: object[] = [];
-          byAccount.set(a.id, list);
-          return {
-            account_id: a.id,
-            account_name: a.name,
-            balance: amountText(a.balance),
-            transactions: list,
-          };
-        });
-        for (const t of transactions) {
-          byAccount.get(t.account_id)?.push({
-            id: String(t.id),
-            description: t.description,
-            credit: amountText(t.credit),
-            debit: amountText(t.debit),
-            date: t.date,
-            is_debit: t.is_debit ? "1" : "0",
-            category: t.category,
-            created_at: t.created_at,
-          });
-        }
-        return {
-          status: "success",
-          message: "",
-          user_id: userId,
-          currency: user.currency,
-          country: user.country,
-          data,
-        };
-      });
+    }),
+    async (request, reply) => {
+      const userId = sessionUser(request, request.query.user_id);
+      // The private ledger is never kept by a browser's cache: the app holds its own copy.
+      reply.header("cache-control", "no-store");
+      const current = await currentLedgerTag(ctx.db, userId);
+      if (matchesTag(request.headers["if-none-match"], current)) {
+        return reply.code(304).header("etag", current).send();
+      }
+      const { tag, body } = await replies.reply(ctx.db, ctx.kind, userId, current);
+      // Already JSON: bytes sent as application/json are not serialised again.
+      return reply.header("etag", tag).type("application/json; charset=utf-8").send(body);
     },
   );
 }

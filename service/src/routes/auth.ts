@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Context } from "../context.js";
-import { checkPassword, hashPassword } from "../auth/passwords.js";
+import { checkPassword, hashPassword, passwordText } from "../auth/passwords.js";
 import {
   endSession,
   endUserSessions,
@@ -140,7 +140,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
       const { name, email, password } = request.body;
       const address = normalEmail(email);
       if (!EMAIL.test(address)) throw badRequest("email must be an email address");
-      if (password.length === 0) throw badRequest("password must not be empty");
+      if (passwordText(password) === "") throw badRequest("password must not be empty");
       if (!(await ctx.throttle.allow(`register:${request.ip}`, limits.registrations, 60 * MINUTE))) {
         return refusal("Too many registrations. Please try again later.");
       }
@@ -195,7 +195,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
       if (!(await checkPassword(user.password_hash, old_password)))
         return refusal("Current password is incorrect");
       await giveBack();
-      if (new_password.length === 0) throw badRequest("new_password must not be empty");
+      if (passwordText(new_password) === "") throw badRequest("new_password must not be empty");
       const passwordHash = await hashPassword(new_password);
       await ctx.db.transaction().execute(async (trx) => {
         await trx

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { Context } from "../context.js";
 import { sessionUser } from "./http.js";
 import { once, type Trx } from "./once.js";
@@ -21,12 +21,15 @@ export interface WriteSpec {
  * A create or change request of the ledger: a session whose user is the request's "user_id", and
  * the write in one database transaction with its "request_id" (see `once`).
  */
-export function ledgerWrite<B extends { user_id: string }>(
+export function ledgerWrite<B extends { user_id: string }, P = undefined>(
   app: FastifyInstance,
   ctx: Context,
   path: string,
-  spec: WriteSpec,
-  write: (trx: Trx, userId: number, body: B) => Promise<object>,
+  spec: WriteSpec & {
+    /** checks and converts the body before the transaction, so the writer is not held meanwhile */
+    prepare?: (request: FastifyRequest, body: B) => Promise<P>;
+  },
+  write: (trx: Trx, userId: number, body: B, prepared: P) => Promise<object>,
 ): void {
   const fields = spec.fields ?? {};
   app.post(
@@ -49,7 +52,8 @@ export function ledgerWrite<B extends { user_id: string }>(
       // The body schema has checked the fields.
       const body = request.body as B & { request_id?: string };
       const userId = sessionUser(request, body.user_id);
-      return once(ctx, userId, body.request_id, path.slice(1), (trx) => write(trx, userId, body));
+      const prepared = (spec.prepare ? await spec.prepare(request, body) : undefined) as P;
+      return once(ctx, userId, body.request_id, path.slice(1), (trx) => write(trx, userId, body, prepared));
     },
   );
 }
@@ -61,32 +65,40 @@ export function ledgerWrite<B extends { user_id: string }>(
 export function ledgerRead(
   app: FastifyInstance,
   path: string,
-  spec: { summary: string; reply: Record<string, object> },
+  spec: ReadSpec,
   read: (userId: number) => Promise<Record<string, unknown>>,
 ): void {
-  app.get<{ Querystring: { user_id: string } }>(
-    path,
-    {
-      config: { session: "required" },
-      schema: {
-        summary: spec.summary,
-        querystring: {
+  app.get<{ Querystring: { user_id: string } }>(path, readOptions(spec), async (request) => {
+    const userId = sessionUser(request, request.query.user_id);
+    return { status: "success", message: "", user_id: userId, ...(await read(userId)) };
+  });
+}
+
+export interface ReadSpec {
+  summary: string;
+  description?: string;
+  reply: Record<string, object>;
+}
+
+/** The session rule and schemas of a ledger read; routes that write their own reply use them too. */
+export function readOptions(spec: ReadSpec) {
+  return {
+    config: { session: "required" as const },
+    schema: {
+      summary: spec.summary,
+      ...(spec.description ? { description: spec.description } : {}),
+      querystring: {
+        type: "object",
+        properties: { user_id: s.userId, update_key: s.text },
+        required: ["user_id"],
+      },
+      response: {
+        200: {
           type: "object",
-          properties: { user_id: s.userId, update_key: s.text },
-          required: ["user_id"],
-        },
-        response: {
-          200: {
-            type: "object",
-            properties: { ...s.status, user_id: { type: "integer" }, ...spec.reply },
-            required: ["status", "message", "user_id", ...Object.keys(spec.reply)],
-          },
+          properties: { ...s.status, user_id: { type: "integer" }, ...spec.reply },
+          required: ["status", "message", "user_id", ...Object.keys(spec.reply)],
         },
       },
     },
-    async (request) => {
-      const userId = sessionUser(request, request.query.user_id);
-      return { status: "success", message: "", user_id: userId, ...(await read(userId)) };
-    },
-  );
+  };
 }

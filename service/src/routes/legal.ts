@@ -1,12 +1,22 @@
 import type { FastifyInstance } from "fastify";
 
-const page = (title: string, body: string) => `<!doctype html>
-<html lang="en">
+/** The page in the app's theme when it says which ("?theme=dark"), else as the browser prefers. */
+const page = (title: string, body: string) => (theme: string) => `<!doctype html>
+<html lang="en"${theme === "dark" || theme === "light" ? ` data-theme="${theme}"` : ""}>
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${title}</title>
-<style>body{font-family:system-ui,sans-serif;line-height:1.5;max-width:40rem;margin:0 auto;padding:1rem;color:#222}h1{font-size:1.4rem}h2{font-size:1.1rem}</style>
+<meta name="color-scheme" content="light dark">
+<style>
+:root{color-scheme:light dark}
+body{font-family:system-ui,sans-serif;line-height:1.5;max-width:40rem;margin:0 auto;padding:1rem;color:#222;background:#fff}
+h1{font-size:1.4rem}h2{font-size:1.1rem}
+:root[data-theme=dark]{color-scheme:dark}
+:root[data-theme=light]{color-scheme:light}
+:root[data-theme=dark] body{color:#e6e6e6;background:#121212}
+@media (prefers-color-scheme: dark){:root:not([data-theme=light]) body{color:#e6e6e6;background:#121212}}
+</style>
 </head>
 <body>
 <h1>${title}</h1>
@@ -53,8 +63,8 @@ export function legalRoutes(app: FastifyInstance): void {
     ["/legal/privacy", PRIVACY],
     ["/legal/terms", TERMS],
   ] as const) {
-    app.get(path, { schema: { hide: true } }, async (_request, reply) =>
-      reply.type("text/html; charset=utf-8").send(html),
+    app.get<{ Querystring: { theme?: string } }>(path, { schema: { hide: true } }, async (request, reply) =>
+      reply.type("text/html; charset=utf-8").send(html(String(request.query.theme ?? ""))),
     );
   }
 }

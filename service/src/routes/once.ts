@@ -10,6 +10,7 @@ export type Trx = Transaction<Database>;
  * claimed in that same transaction and the reply stored with it, so a repeat, even one that
  * arrives while the first is still running, waits for the first and gets its reply instead of
  * writing again. A write that fails rolls the claim back with it, so the repeat is tried afresh.
+ * Every write that runs raises the user's ledger version with it; a repeat changes nothing.
  */
 export async function once<T extends object>(
   ctx: Context,
@@ -45,6 +46,12 @@ export async function once<T extends object>(
       }
     }
     const reply = await work(trx);
+    // In the write's own transaction, so a reader never sees the change under the old version.
+    await trx
+      .updateTable("users")
+      .set((eb) => ({ ledger_version: eb("ledger_version", "+", 1) }))
+      .where("id", "=", userId)
+      .execute();
     if (requestId !== undefined) {
       await trx
         .updateTable("request_ids")

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import type { Context } from "../context.js";
-import { hashPassword } from "../auth/passwords.js";
+import { hashPassword, passwordText } from "../auth/passwords.js";
 import { randomDigits, randomToken, safeEqual, sha256 } from "../auth/secrets.js";
 import { endUserSessions } from "../auth/sessions.js";
 import { MINUTE } from "../auth/throttle.js";
@@ -153,7 +153,7 @@ export function resetRoutes(app: FastifyInstance, ctx: Context): void {
       await attemptAllowed(request.ip);
       const { email, new_password, reset_token } = request.body;
       if (!reset_token) throw refuse("Please verify the code first");
-      if (new_password.length === 0) throw refuse("Please enter a new password");
+      if (passwordText(new_password) === "") throw refuse("Please enter a new password");
       const user = await userByEmail(email);
       if (!user) throw refuse("The reset link is invalid or has expired");
       const passwordHash = await hashPassword(new_password);

@@ -1,29 +1,304 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { type Insertable, sql } from "kysely";
 import type { Context } from "../context.js";
+import type { Db } from "../db/connect.js";
+import type { TransactionsTable } from "../db/tables/transactions.js";
+import { HttpError } from "./http.js";
 import { ledgerWrite } from "./ledgerRoute.js";
+import type { Trx } from "./once.js";
 import * as s from "./schemas.js";
+import { breathe, readUploadForm, type UploadForm } from "./uploadForm.js";
 import { checkDate, parseAmount } from "./values.js";
 
-interface UploadedTransaction {
+export const SYNC_BODY_LIMIT = 32 * 1024 * 1024;
+// Rows per INSERT: well under both databases' limits on bound parameters, and few enough that a
+// statement holds the event loop (SQLite runs on it) for a few milliseconds only.
+export const CHUNK = 200;
+// Six fields per transaction: far more than 32 MB can carry.
+const PAIR_LIMIT = 3_000_000;
+const FORM_TYPE = "application/x-www-form-urlencoded";
+
+/** The streamed accounts of an upload ride on its body under this key, out of the schema's sight. */
+const ACCOUNTS = Symbol("accounts");
+
+const accountFields = s.form({ account_name: s.name, balance: s.amount });
+const transactionFields = s.form({
+  description: s.description,
+  debit: s.amount,
+  credit: s.amount,
+  is_debit: s.flag,
+  date: s.date,
+  category: s.name,
+});
+
+interface Row {
+  index: number;
   description: string;
-  debit: string;
-  credit: string;
-  is_debit: string;
+  debit: number;
+  credit: number;
+  is_debit: number;
   date: string;
   category: string;
 }
-interface UploadedAccount {
-  account_name: string;
-  balance: string;
-  transactions?: UploadedTransaction[];
+interface Upload {
+  accounts: { index: number; name: string; balance: number; transactions: Row[] }[];
+  transactions: number;
 }
 
-export const SYNC_BODY_LIMIT = 32 * 1024 * 1024;
-// Rows per INSERT: well under both databases' limits on bound parameters.
-const CHUNK = 500;
+interface SyncBody {
+  user_id: string;
+  upload_id?: string;
+  upload_accounts?: string;
+  upload_transactions?: string;
+  [ACCOUNTS]?: UploadForm["accounts"];
+  /** a JSON body's accounts, checked by the route's schema */
+  accounts?: { account_name: string; balance: string; transactions?: Record<string, string>[] }[];
+}
+
+/** The accounts of a body: streamed from a form, or as a JSON body gives them (indexes by position). */
+function formAccounts(body: SyncBody): UploadForm["accounts"] {
+  if (body[ACCOUNTS]) return body[ACCOUNTS];
+  return (body.accounts ?? []).map(({ transactions, ...fields }, index) => ({
+    index,
+    fields,
+    transactions: (transactions ?? []).map((t, k) => ({ index: k, fields: t })),
+  }));
+}
+
+/** How long the parts of an upload whose last part never came are kept. */
+export const ABANDONED_AFTER_MS = 24 * 3600 * 1000;
+/** What a held transaction carries into the ledger as it is. */
+const ENTRY_FIELDS = ["description", "credit", "debit", "date", "is_debit", "category"] as const;
+// Rows per copy from the held parts into the ledger: each statement stays short.
+const COPY_SLICE = 5000;
+
+/**
+ * Checks every field of the upload with the published schemas and converts it, a slice at a time;
+ * everything is checked before anything is written, so an upload is stored whole or not at all.
+ */
+async function checkUpload(request: FastifyRequest, form: UploadForm["accounts"]): Promise<Upload> {
+  const checkAccount = request.compileValidationSchema(accountFields);
+  const checkTransaction = request.compileValidationSchema(transactionFields);
+  const refuse = (at: string, check: typeof checkAccount) => {
+    const e = check.errors?.[0];
+    return new HttpError(
+      400,
+      `Invalid request: body/${at}${e?.instancePath ?? ""} ${e?.message ?? "is invalid"}`,
+    );
+  };
+  let transactions = 0;
+  const accounts: Upload["accounts"] = [];
+  for (const a of form) {
+    const at = `accounts/${a.index}`;
+    if (!checkAccount(a.fields)) throw refuse(at, checkAccount);
+    const rows: Row[] = [];
+    for (const t of a.transactions) {
+      const f = t.fields;
+      const tAt = `${at}/transactions/${t.index}`;
+      if (!checkTransaction(f)) throw refuse(tAt, checkTransaction);
+      rows.push({
+        index: t.index,
+        description: f.description!,
+        debit: parseAmount(`${tAt}/debit`, f.debit!),
+        credit: parseAmount(`${tAt}/credit`, f.credit!),
+        is_debit: f.is_debit === "1" ? 1 : 0,
+        date: checkDate(`${tAt}/date`, f.date!),
+        category: f.category!,
+      });
+      if (++transactions % 500 === 0) await breathe();
+    }
+    accounts.push({
+      index: a.index,
+      name: a.fields.account_name!,
+      balance: parseAmount(`${at}/balance`, a.fields.balance!),
+      transactions: rows,
+    });
+  }
+  return { accounts, transactions };
+}
+
+type StoredTransaction = Omit<Insertable<TransactionsTable>, "account_id" | "user_id" | "created_at">;
+
+/**
+ * Appends accounts with their transactions for the user, in order, breathing between the slices;
+ * yields the number of transactions.
+ */
+export async function insertLedger(
+  trx: Trx,
+  userId: number,
+  accounts: readonly { name: string; balance: number; transactions: readonly StoredTransaction[] }[],
+  createdAt: string,
+): Promise<number> {
+  let count = 0;
+  for (const a of accounts) {
+    const row = await trx
+      .insertInto("accounts")
+      .values({ user_id: userId, name: a.name, balance: a.balance, created_at: createdAt })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    for (let k = 0; k < a.transactions.length; k += CHUNK) {
+      await trx
+        .insertInto("transactions")
+        .values(
+          a.transactions
+            .slice(k, k + CHUNK)
+            .map((t) => ({ ...t, account_id: row.id, user_id: userId, created_at: createdAt })),
+        )
+        .execute();
+      await breathe();
+    }
+    count += a.transactions.length;
+  }
+  return count;
+}
+
+/** Holds one part of an upload; a part sent again adds nothing. */
+async function holdPart(trx: Trx, userId: number, uploadId: string, upload: Upload, createdAt: string) {
+  const owner = { user_id: userId, upload_id: uploadId, created_at: createdAt };
+  if (upload.accounts.length > 0) {
+    await trx
+      .insertInto("upload_accounts")
+      .values(upload.accounts.map((a) => ({ ...owner, idx: a.index, name: a.name, balance: a.balance })))
+      .onConflict((oc) => oc.columns(["user_id", "upload_id", "idx"]).doNothing())
+      .execute();
+  }
+  for (const a of upload.accounts) {
+    for (let k = 0; k < a.transactions.length; k += CHUNK) {
+      await trx
+        .insertInto("upload_transactions")
+        .values(
+          a.transactions
+            .slice(k, k + CHUNK)
+            .map(({ index, ...t }) => ({ ...t, ...owner, account_idx: a.index, idx: index })),
+        )
+        .onConflict((oc) => oc.columns(["user_id", "upload_id", "account_idx", "idx"]).doNothing())
+        .execute();
+      await breathe();
+    }
+  }
+}
+
+/**
+ * The last part has come: when every account and transaction the upload announced is held, they
+ * move into the ledger in order, in this one transaction; otherwise nothing moves.
+ */
+async function commitUpload(
+  trx: Trx,
+  userId: number,
+  uploadId: string,
+  announced: { accounts: number; transactions: number },
+  createdAt: string,
+) {
+  const mine = { user_id: userId, upload_id: uploadId } as const;
+  const accounts = await trx
+    .selectFrom("upload_accounts")
+    .select(["idx", "name", "balance"])
+    .where("user_id", "=", userId)
+    .where("upload_id", "=", uploadId)
+    .orderBy("idx")
+    .execute();
+  const held = await trx
+    .selectFrom("upload_transactions")
+    .select((eb) => [
+      "account_idx",
+      eb.fn.countAll<number>().as("n"),
+      eb.fn.min<number>("idx").as("low"),
+      eb.fn.max<number>("idx").as("high"),
+    ])
+    .where("user_id", "=", userId)
+    .where("upload_id", "=", uploadId)
+    .groupBy("account_idx")
+    .execute();
+  const transactions = held.reduce((n, h) => n + Number(h.n), 0);
+  if (accounts.length !== announced.accounts || transactions !== announced.transactions) {
+    throw new HttpError(
+      409,
+      `The upload is incomplete: ${accounts.length} of ${announced.accounts} accounts and ` +
+        `${transactions} of ${announced.transactions} transactions have arrived`,
+    );
+  }
+  const ranges = new Map(held.map((h) => [Number(h.account_idx), [Number(h.low), Number(h.high)] as const]));
+  for (const a of accounts) {
+    const row = await trx
+      .insertInto("accounts")
+      .values({ user_id: userId, name: a.name, balance: a.balance, created_at: createdAt })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    const [low, high] = ranges.get(Number(a.idx)) ?? [0, -1];
+    for (let from = low; from <= high; from += COPY_SLICE) {
+      const slice = { account: Number(a.idx), from, to: from + COPY_SLICE };
+      await trx
+        .insertInto("transactions")
+        .columns(["account_id", "user_id", ...ENTRY_FIELDS, "created_at"])
+        .expression((eb) =>
+          eb
+            .selectFrom("upload_transactions")
+            .select([
+              sql<number>`cast(${row.id} as bigint)`.as("account_id"),
+              "user_id",
+              ...ENTRY_FIELDS,
+              sql<string>`cast(${createdAt} as text)`.as("created_at"),
+            ])
+            .where("user_id", "=", mine.user_id)
+            .where("upload_id", "=", mine.upload_id)
+            .where("account_idx", "=", slice.account)
+            .where("idx", ">=", slice.from)
+            .where("idx", "<", slice.to)
+            // Ids follow the order of the phone's ledger, as the pull returns them.
+            .orderBy("idx"),
+        )
+        .execute();
+      await trx
+        .deleteFrom("upload_transactions")
+        .where("user_id", "=", mine.user_id)
+        .where("upload_id", "=", mine.upload_id)
+        .where("account_idx", "=", slice.account)
+        .where("idx", ">=", slice.from)
+        .where("idx", "<", slice.to)
+        .execute();
+      await breathe();
+    }
+  }
+  await trx
+    .deleteFrom("upload_accounts")
+    .where("user_id", "=", userId)
+    .where("upload_id", "=", uploadId)
+    .execute();
+  return {
+    status: "success",
+    message: "Data synced successfully",
+    accounts: announced.accounts,
+    transactions: announced.transactions,
+  };
+}
+
+/** Removes the held parts of uploads whose last part never came; answers how many rows went. */
+export async function sweepAbandonedUploads(db: Db, now: Date): Promise<Record<string, number>> {
+  const before = new Date(now.getTime() - ABANDONED_AFTER_MS).toISOString();
+  const transactions = await db
+    .deleteFrom("upload_transactions")
+    .where("created_at", "<", before)
+    .executeTakeFirst();
+  const accounts = await db.deleteFrom("upload_accounts").where("created_at", "<", before).executeTakeFirst();
+  return {
+    upload_transactions: Number(transactions.numDeletedRows),
+    upload_accounts: Number(accounts.numDeletedRows),
+  };
+}
 
 export function syncRoutes(app: FastifyInstance, ctx: Context): void {
-  ledgerWrite<{ user_id: string; accounts?: UploadedAccount[] }>(
+  // This context reads its form bodies as they stream in; the rest of the service keeps the whole-body parser.
+  app.removeContentTypeParser(FORM_TYPE);
+  app.addContentTypeParser(FORM_TYPE, async (request: FastifyRequest, payload: AsyncIterable<Buffer>) => {
+    const limit = request.routeOptions.bodyLimit ?? SYNC_BODY_LIMIT;
+    if (Number(request.headers["content-length"] ?? 0) > limit) {
+      throw new HttpError(413, "The request is too large");
+    }
+    const form = await readUploadForm(payload, { bytes: limit, pairs: PAIR_LIMIT });
+    return Object.assign(form.fields, { [ACCOUNTS]: form.accounts });
+  });
+
+  ledgerWrite<SyncBody, Upload>(
     app,
     ctx,
     "/sync-local-data",
@@ -31,33 +306,40 @@ export function syncRoutes(app: FastifyInstance, ctx: Context): void {
       summary: "Append accounts with their transactions, entered before the first sign-in",
       description:
         "Bracketed form fields: accounts[i][account_name], accounts[i][balance], " +
-        "accounts[i][transactions][k][description|debit|credit|is_debit|date|category].",
+        "accounts[i][transactions][k][description|debit|credit|is_debit|date|category]. " +
+        "A large upload comes in parts, each its own request with its own request_id and the same upload_id, " +
+        "naming its rows by their indexes in the whole upload (an account split over parts is named in each, " +
+        "with its name and balance). Parts are held back, out of every reply, until the last one, which also " +
+        "carries upload_accounts and upload_transactions: when the upload holds exactly that many, it is " +
+        `stored whole; otherwise 409 and nothing is stored. Parts of an upload whose last part never comes ` +
+        `are removed after ${ABANDONED_AFTER_MS / 3600_000} hours.`,
       bodyLimit: SYNC_BODY_LIMIT,
       body: {
         type: "object",
         properties: {
           user_id: s.userId,
           request_id: s.requestId,
+          upload_id: {
+            ...s.requestId,
+            description: "the upload this part belongs to: the same for all its parts",
+          },
+          upload_accounts: {
+            ...s.id,
+            description: "on the last part only: the number of accounts in the whole upload",
+          },
+          upload_transactions: {
+            ...s.id,
+            description: "on the last part only: the number of transactions in the whole upload",
+          },
           accounts: {
             type: "array",
             items: {
               type: "object",
               properties: {
-                account_name: s.name,
-                balance: s.amount,
-                transactions: {
-                  type: "array",
-                  items: s.form({
-                    description: s.description,
-                    debit: s.amount,
-                    credit: s.amount,
-                    is_debit: s.flag,
-                    date: s.date,
-                    category: s.name,
-                  }),
-                },
+                ...accountFields.properties,
+                transactions: { type: "array", items: transactionFields },
               },
-              required: ["account_name", "balance"],
+              required: accountFields.required,
             },
           },
         },
@@ -70,50 +352,47 @@ export function syncRoutes(app: FastifyInstance, ctx: Context): void {
           required: ["status", "message"],
         },
       },
+      prepare: (request, body) => checkUpload(request, formAccounts(body)),
     },
-    async (trx, userId, body) => {
+    async (trx, userId, body, upload) => {
       const createdAt = ctx.now().toISOString();
-      // Everything is checked before anything is written: an upload is stored whole or not at all.
-      const accounts = (body.accounts ?? []).map((a, i) => ({
-        name: a.account_name,
-        balance: parseAmount(`accounts[${i}][balance]`, a.balance),
-        transactions: (a.transactions ?? []).map((t, k) => {
-          const at = `accounts[${i}][transactions][${k}]`;
-          return {
-            description: t.description,
-            debit: parseAmount(`${at}[debit]`, t.debit),
-            credit: parseAmount(`${at}[credit]`, t.credit),
-            is_debit: t.is_debit === "1" ? 1 : 0,
-            date: checkDate(`${at}[date]`, t.date),
-            category: t.category,
-          };
-        }),
-      }));
-      let count = 0;
-      for (const a of accounts) {
-        const row = await trx
-          .insertInto("accounts")
-          .values({ user_id: userId, name: a.name, balance: a.balance, created_at: createdAt })
-          .returning("id")
-          .executeTakeFirstOrThrow();
-        for (let k = 0; k < a.transactions.length; k += CHUNK) {
-          await trx
-            .insertInto("transactions")
-            .values(
-              a.transactions
-                .slice(k, k + CHUNK)
-                .map((t) => ({ ...t, account_id: row.id, user_id: userId, created_at: createdAt })),
-            )
-            .execute();
-        }
-        count += a.transactions.length;
+      const last = body.upload_accounts !== undefined || body.upload_transactions !== undefined;
+      if (body.upload_id === undefined) {
+        if (last) throw new HttpError(400, "upload_accounts and upload_transactions belong to an upload_id");
+        const rows = upload.accounts.map((a) => ({
+          ...a,
+          transactions: a.transactions.map(({ index: _, ...t }) => t),
+        }));
+        await insertLedger(trx, userId, rows, createdAt);
+        return {
+          status: "success",
+          message: "Data synced successfully",
+          accounts: upload.accounts.length,
+          transactions: upload.transactions,
+        };
       }
-      return {
-        status: "success",
-        message: "Data synced successfully",
-        accounts: accounts.length,
-        transactions: count,
-      };
+      await holdPart(trx, userId, body.upload_id, upload, createdAt);
+      if (!last) {
+        return {
+          status: "success",
+          message: "Part received",
+          accounts: upload.accounts.length,
+          transactions: upload.transactions,
+        };
+      }
+      if (body.upload_accounts === undefined || body.upload_transactions === undefined) {
+        throw new HttpError(400, "The last part gives both upload_accounts and upload_transactions");
+      }
+      return commitUpload(
+        trx,
+        userId,
+        body.upload_id,
+        {
+          accounts: Number(body.upload_accounts),
+          transactions: Number(body.upload_transactions),
+        },
+        createdAt,
+      );
     },
   );
 }

@@ -1,3 +1,4 @@
+import { Palette } from "../../ui/ColorUtils";
 import { useRef, type ReactNode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import type { ExportUi, PdfChoice } from "./TransactionsExport";
@@ -47,14 +48,14 @@ function PdfIcon() {
   return (
     <svg className="ex-choice__icon" viewBox="0 0 48 48" aria-hidden="true">
       <path fill="currentColor" d="M12 4h17l11 11v27a2 2 0 0 1-2 2H12a2 2 0 0 1-2-2V6a2 2 0 0 1 2-2z" />
-      <path fill="#ffffff" opacity="0.45" d="M29 4v9a2 2 0 0 0 2 2h9z" />
+      <path style={{ fill: Palette.onFill }} opacity="0.45" d="M29 4v9a2 2 0 0 0 2 2h9z" />
       <text
         x="24"
         y="35"
         textAnchor="middle"
         fontSize="11"
         fontWeight="700"
-        fill="#ffffff"
+        style={{ fill: Palette.onFill }}
         fontFamily="sans-serif"
       >
         PDF

@@ -4,6 +4,7 @@ import type { ScreenContext } from "../../core/navigation";
 import { dialogs } from "../../platform/dialogs";
 import type { AccountTransactionsController } from "../AccountTransactionsController";
 import { cashbookExportSource, type CurrencyAndFlags } from "./exportSource";
+import { Palette } from "../../ui/ColorUtils";
 
 export type ExportKind = "pdf" | "excel";
 
@@ -32,6 +33,6 @@ export async function exportTransactions(
       kind === "pdf"
         ? "Failed to generate PDF"
         : `Failed to export Excel: ${error instanceof Error ? error.message : String(error)}`;
-    void dialogs().showToast({ message, color: "#F44336", textColor: "#FFFFFF" });
+    void dialogs().showToast({ message, color: Palette.toastError, textColor: Palette.onFill });
   }
 }

@@ -1,5 +1,6 @@
 // The call routine with the web adapters it gets by default: Ionic overlays, fetch, navigator.
 import "@ionic/core/css/core.css";
+import "../../../src/ui/palette.css";
 import { initialize } from "@ionic/core/components";
 import { APIManager } from "../../../src/service-client/APIManager";
 import type { APIMethodType } from "../../../src/service-client/APIResponse";

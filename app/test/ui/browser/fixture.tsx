@@ -1,4 +1,5 @@
 import { setupIonicReact } from "@ionic/react";
+import "../../../src/ui/palette.css";
 import { lockClosed, mail } from "ionicons/icons";
 import { useState } from "react";
 import { createRoot } from "react-dom/client";

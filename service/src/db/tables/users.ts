@@ -9,5 +9,7 @@ export interface UsersTable {
   password_hash: string | null;
   currency: Generated<string>;
   country: Generated<string>;
+  /** raised by every ledger write of the user; the ledger read's version tag comes from it */
+  ledger_version: Generated<number>;
   created_at: string;
 }

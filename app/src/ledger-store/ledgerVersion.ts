@@ -1,0 +1,31 @@
+import { PrefKeys } from "../core/prefKeys";
+import { SharedPrefs } from "../core/SharedPrefs";
+
+/*
+ * The service's version tag of the ledger held here. It stands for "this ledger is the service's
+ * copy of that version": every change made on the phone drops it (before the change is made), and
+ * a pull keeps the new one only when nothing was changed here while it replaced the ledger.
+ */
+
+let changes = 0;
+
+/** Counts the phone's own changes; a pull compares it before and after its replacement. */
+export function localChanges(): number {
+  return changes;
+}
+
+/** The ledger (or what its reply carries) is about to change here: the held version is void. */
+export function ledgerChanged(): void {
+  changes++;
+  if (SharedPrefs.isReady && SharedPrefs.prefs.containsKey(PrefKeys.ledgerVersion)) {
+    void SharedPrefs.prefs.remove(PrefKeys.ledgerVersion);
+  }
+}
+
+export function heldLedgerVersion(): string | null {
+  return SharedPrefs.prefs.getString(PrefKeys.ledgerVersion);
+}
+
+export function keepLedgerVersion(tag: string): void {
+  void SharedPrefs.prefs.setString(PrefKeys.ledgerVersion, tag);
+}

@@ -1,0 +1,16 @@
+import { shareAdapter, type ShareOutcome } from "../platform/share";
+
+/** Hands one text file to the share sheet, or downloads it where the browser cannot share files. */
+export function shareTextFile(file: {
+  name: string;
+  type: string;
+  text: string;
+  subject: string;
+  message: string;
+}): Promise<ShareOutcome> {
+  return shareAdapter().share({
+    files: [{ name: file.name, type: file.type, data: new Blob([file.text], { type: file.type }) }],
+    subject: file.subject,
+    text: file.message,
+  });
+}

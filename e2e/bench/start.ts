@@ -1,0 +1,164 @@
+/**
+ * Where users wait at a start, in Chromium on the phone viewport against the real service, with the
+ * production build (no test hooks, no debug log) and 100,000 entries in 200 accounts:
+ * - the first pull: from the tap on the PIN's last digit, on a phone with an empty ledger, until the
+ *   dashboard shows every card's figures and the totals; against fetching the same reply, parsing it
+ *   and inserting its rows bare in a worker;
+ * - a start with the ledger unchanged since the last pull, measured the same way; against opening
+ *   the same database in a fresh worker and reading the same figures there.
+ * Limits are measured in the same run, on another origin of the same browser (its own storage).
+ */
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { chromium, devices, type Browser, type BrowserContext, type Page } from "@playwright/test";
+import { chromiumPath } from "../chromium";
+import { buildSqlitePage, serveStatic } from "../fixtures/sqlite-page/server";
+import { LedgerApi } from "../harness/api";
+import { buildApp } from "../harness/globalSetup";
+import { storedSecret, top, typePin } from "../harness/identity";
+import { LEDGER_API_PATH, TEST_LEDGER_KEY } from "../harness/paths";
+import { seedPrefs } from "../harness/prefs";
+import { startService } from "../harness/service";
+import {
+  ACCOUNTS,
+  addDashboardCheck,
+  DASHBOARD_STATEMENTS,
+  expectedDashboard,
+  ledger,
+  PER_ACCOUNT,
+  uploadLedger,
+} from "./benchLedger";
+
+const ROUNDS = 3;
+const PIN = "1357";
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+const phone = {
+  ...devices["Pixel 7"],
+  viewport: { width: 390, height: 844 },
+  hasTouch: true,
+  isMobile: true,
+  serviceWorkers: "block" as const,
+};
+
+/** Unlocks with the PIN and yields the time from the last digit's tap until the dashboard is complete. */
+async function unlockToFigures(page: Page, expected: { cards: number; credit: string }): Promise<number> {
+  await top(page).getByRole("button", { name: "1", exact: true }).waitFor({ timeout: 60_000 });
+  await typePin(page, PIN);
+  return page.evaluate(async ({ cards, credit }) => {
+    await window.dashboardComplete({ cards, credit });
+    return performance.now() - (window as unknown as { lastTapAt: number }).lastTapAt;
+  }, expected);
+}
+
+/** A phone that signed in as the user (its session cookie) and set up its PIN, with an empty ledger. */
+async function phoneOf(
+  browser: Browser,
+  signedIn: BrowserContext,
+  user: { userId: number; email: string; name: string },
+) {
+  const context = await browser.newContext({
+    ...phone,
+    baseURL: service.url,
+    storageState: await signedIn.storageState(),
+  });
+  const page = await context.newPage();
+  await addDashboardCheck(page);
+  await seedPrefs(page, {
+    user_id: String(user.userId),
+    user_email: user.email,
+    user_name: user.name,
+    user_pin: storedSecret(PIN),
+    first_launch: false,
+    migrationCompleted: true,
+  });
+  await page.addInitScript(() =>
+    addEventListener(
+      "click",
+      () => ((window as unknown as { lastTapAt: number }).lastTapAt = performance.now()),
+      true,
+    ),
+  );
+  return { context, page };
+}
+
+const data = ledger();
+const expected = expectedDashboard(data);
+const removeBuild = buildApp({ testHooks: false });
+const service = await startService();
+const pageDir = await mkdtemp(join(tmpdir(), "tallywick-start-bench-"));
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu"] });
+let fixture: Awaited<ReturnType<typeof serveStatic>> | null = null;
+try {
+  const signedIn = await browser.newContext({ ...phone, baseURL: service.url });
+  const api = new LedgerApi(signedIn.request, service.url);
+  const user = await api.newUser();
+  await uploadLedger(api, user.userId, data);
+  const reply = await signedIn.request.get(
+    `${LEDGER_API_PATH}/get-accounts-with-transactions?user_id=${user.userId}&update_key=${TEST_LEDGER_KEY}`,
+  );
+  const replyText = await reply.text();
+
+  // The limits, on the fixture page's own origin, fetching the very same reply bytes.
+  await buildSqlitePage(pageDir);
+  await writeFile(join(pageDir, "reply.json"), replyText);
+  fixture = await serveStatic(pageDir);
+  const barePage = await (await browser.newContext()).newPage();
+  await barePage.goto(`${fixture.url}bench.html`);
+  await barePage.locator("#status", { hasText: "ready" }).waitFor();
+  const limits: { pull: number; readWarm: number; readCold: number }[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    limits.push(
+      await barePage.evaluate(({ url, statements }) => window.runPullBench(url, statements), {
+        url: `${fixture.url}reply.json`,
+        statements: DASHBOARD_STATEMENTS,
+      }),
+    );
+  }
+
+  const firstPulls: number[] = [];
+  const unchanged: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    const { context, page } = await phoneOf(browser, signedIn, user);
+    await page.goto(`${service.url}/`);
+    firstPulls.push(await unlockToFigures(page, expected));
+    if (i === ROUNDS - 1) {
+      for (let k = 0; k < ROUNDS; k++) {
+        await page.reload();
+        unchanged.push(await unlockToFigures(page, expected));
+      }
+    }
+    await context.close();
+  }
+
+  const pull = median(firstPulls);
+  const barePull = median(limits.map((l) => l.pull));
+  const start = median(unchanged);
+  const readCold = median(limits.map((l) => l.readCold));
+  const readWarm = median(limits.map((l) => l.readWarm));
+  const ms = (v: number) => `${v.toFixed(0)} ms`;
+  console.log(
+    `Start in Chromium ${browser.version()}, 390x844, production build, ${ACCOUNTS} accounts, ` +
+      `${(ACCOUNTS * PER_ACCOUNT).toLocaleString("en-US")} entries, reply ${(Buffer.byteLength(replyText) / 1e6).toFixed(1)} MB ` +
+      `(medians of ${ROUNDS})`,
+  );
+  console.log(
+    `  first pull, PIN tap to dashboard figures: ${ms(pull)} against fetch + parse + insert bare in a worker ` +
+      `${ms(barePull)}: ${(pull / barePull).toFixed(2)} × (target at most 1.5)`,
+  );
+  console.log(
+    `  start with the ledger unchanged, PIN tap to dashboard figures: ${ms(start)} against opening the ` +
+      `database in a fresh worker and reading the same figures ${ms(readCold)}: ${(start / readCold).toFixed(2)} × ` +
+      `(target at most 2); the figures read in an open database: ${ms(readWarm)}`,
+  );
+  console.log(
+    `  every run: first pulls ${firstPulls.map(ms).join(", ")}; unchanged starts ${unchanged.map(ms).join(", ")}`,
+  );
+} finally {
+  await browser.close();
+  await fixture?.close();
+  await service.stop();
+  await rm(pageDir, { recursive: true, force: true });
+  removeBuild();
+}

@@ -1,0 +1,189 @@
+import { createHash } from "node:crypto";
+import { sql, type RawBuilder } from "kysely";
+import type { Db, DbKind } from "../db/connect.js";
+import { amountText } from "./values.js";
+
+/*
+ * The reply of "/get-accounts-with-transactions", written by the database itself: one statement
+ * (one snapshot, so accounts, transactions and the version agree) that yields the JSON text, with
+ * the keys, order and value forms the reply schema gives. A ledger of 10,000 entries then costs
+ * the server no work per entry in JavaScript.
+ */
+
+/**
+ * An amount as the app's text (`amountText`), where the database can write it that way: in fixed
+ * notation both write the shortest round-trip digits (SQLite only up to 15 significant digits).
+ * Any other amount is marked "~" and its exact value, and finished by `finishAmounts`.
+ */
+function amount(kind: DbKind, column: RawBuilder<unknown>): RawBuilder<string> {
+  const fixed = sql`abs(${column}) >= 1e-4 AND abs(${column}) < 1e15`;
+  if (kind === "postgres") {
+    const t = sql`(${column})::text`;
+    return sql<string>`CASE WHEN ${column} = 0 THEN '0.0'
+      WHEN ${fixed} THEN CASE WHEN strpos(${t}, '.') > 0 THEN ${t} ELSE ${t} || '.0' END
+      ELSE '~' || ${t} END`;
+  }
+  const p15 = sql`printf('%!.15g', ${column})`;
+  return sql<string>`CASE WHEN ${column} = 0 THEN '0.0'
+    WHEN ${fixed} AND CAST(${p15} AS REAL) = ${column} THEN ${p15}
+    ELSE '~' || CAST(${column} AS TEXT) END`;
+}
+
+const MARKED = /"(balance|credit|debit)":"~([^"]*)"/g;
+
+/**
+ * Writes the marked amounts as the app's text. A marker can only stand at the start of an amount
+ * value: inside any text value a quote is escaped, so `"credit":"~` never occurs there.
+ */
+export function finishAmounts(json: string): string {
+  if (!json.includes(':"~')) return json;
+  return json.replace(
+    MARKED,
+    (_all, key: string, exact: string) => `"${key}":"${amountText(Number(exact))}"`,
+  );
+}
+
+function replyStatement(kind: DbKind, userId: number): RawBuilder<LedgerRow> {
+  const t = (c: string) => sql.ref(`t.${c}`);
+  const a = (c: string) => sql.ref(`a.${c}`);
+  if (kind === "postgres") {
+    // json_build_object and json_agg put blanks between members; the app's bytes have none.
+    const q = (c: RawBuilder<unknown>) => sql`to_json(${c})::text`;
+    const entry = sql`'{"id":"' || ${t("id")} || '","description":' || ${q(t("description"))} ||
+      ',"credit":"' || ${amount(kind, t("credit"))} || '","debit":"' || ${amount(kind, t("debit"))} ||
+      '","date":' || ${q(t("date"))} || ',"is_debit":"' || CASE WHEN ${t("is_debit")} <> 0 THEN '1' ELSE '0' END ||
+      '","category":' || ${q(t("category"))} || ',"created_at":' || ${q(t("created_at"))} || '}'`;
+    const account = sql`'{"account_id":' || ${a("id")} || ',"account_name":' || ${q(a("name"))} ||
+      ',"balance":"' || ${amount(kind, a("balance"))} || '","transactions":[' ||
+      coalesce((SELECT string_agg(${entry}, ',' ORDER BY t.id) FROM transactions t
+        WHERE t.account_id = a.id AND t.user_id = u.id), '') || ']}'`;
+    return sql<LedgerRow>`SELECT u.ledger_version AS version, u.created_at AS created_at,
+      '{"status":"success","message":"","user_id":' || u.id || ',"currency":' || ${q(sql.ref("u.currency"))} ||
+      ',"country":' || ${q(sql.ref("u.country"))} || ',"data":[' ||
+      coalesce((SELECT string_agg(${account}, ',' ORDER BY a.id) FROM accounts a WHERE a.user_id = u.id), '') ||
+      ']}' AS json
+      FROM users u WHERE u.id = ${userId}`;
+  }
+  const entry = sql`json_object('id', CAST(t.id AS TEXT), 'description', t.description,
+    'credit', ${amount(kind, t("credit"))}, 'debit', ${amount(kind, t("debit"))}, 'date', t.date,
+    'is_debit', CASE WHEN t.is_debit <> 0 THEN '1' ELSE '0' END, 'category', t.category,
+    'created_at', t.created_at)`;
+  const account = sql`'{"account_id":' || a.id || ',"account_name":' || json_quote(a.name) ||
+    ',"balance":"' || ${amount(kind, a("balance"))} || '","transactions":[' ||
+    coalesce((SELECT group_concat(${entry}, ',' ORDER BY t.id) FROM transactions t
+      WHERE t.account_id = a.id AND t.user_id = u.id), '') || ']}'`;
+  return sql<LedgerRow>`SELECT u.ledger_version AS version, u.created_at AS created_at,
+    '{"status":"success","message":"","user_id":' || u.id || ',"currency":' || json_quote(u.currency) ||
+    ',"country":' || json_quote(u.country) || ',"data":[' ||
+    coalesce((SELECT group_concat(${account}, ',' ORDER BY a.id) FROM accounts a WHERE a.user_id = u.id), '') ||
+    ']}' AS json
+    FROM users u WHERE u.id = ${userId}`;
+}
+
+interface LedgerRow {
+  version: number;
+  created_at: string;
+  json: string;
+}
+
+/**
+ * The version tag of a user's ledger. It names the user and the moment the user was created, so a
+ * copy from another user, or from a database that was set up anew, never passes for current.
+ */
+export function ledgerTag(userId: number, createdAt: string, version: number): string {
+  const digest = createHash("sha256").update(`${userId}\n${createdAt}\n${version}`).digest("base64url");
+  return `"${digest.slice(0, 22)}"`;
+}
+
+/** The current tag without building the reply. */
+export async function currentLedgerTag(db: Db, userId: number): Promise<string> {
+  const user = await db
+    .selectFrom("users")
+    .select(["created_at", "ledger_version"])
+    .where("id", "=", userId)
+    .executeTakeFirstOrThrow();
+  return ledgerTag(userId, user.created_at, Number(user.ledger_version));
+}
+
+/** The reply's JSON text and its version tag, read in one statement. */
+export async function ledgerReply(
+  db: Db,
+  kind: DbKind,
+  userId: number,
+): Promise<{ tag: string; json: string }> {
+  const run = async (on: Db) => (await replyStatement(kind, userId).execute(on)).rows[0];
+  // Shortest round-trip digits are PostgreSQL's float output only with extra_float_digits above 0.
+  const row =
+    kind === "postgres"
+      ? await db.transaction().execute(async (trx) => {
+          await sql`SET LOCAL extra_float_digits = 1`.execute(trx);
+          return run(trx);
+        })
+      : await run(db);
+  if (!row) throw new Error(`user ${userId} has no row`);
+  return { tag: ledgerTag(userId, row.created_at, Number(row.version)), json: finishAmounts(row.json) };
+}
+
+/** Whether an If-None-Match header names the tag (weak comparison, as for a GET). */
+export function matchesTag(header: string | undefined, tag: string): boolean {
+  if (!header) return false;
+  return header.split(",").some((part) => {
+    const candidate = part.trim().replace(/^W\//, "");
+    return candidate === "*" || candidate === tag;
+  });
+}
+
+/**
+ * The last reply built for each user, under its version tag, kept until the ledger changes: a
+ * second device, a reinstall or a retried pull of an unchanged ledger is answered without
+ * building it again. Bounded in bytes; the least recently used go first.
+ */
+export class LedgerReplyCache {
+  private readonly entries = new Map<number, { tag: string; body: Buffer }>();
+  private readonly building = new Map<number, Promise<{ tag: string; body: Buffer }>>();
+  private bytes = 0;
+
+  constructor(private readonly maxBytes = 64 * 1024 * 1024) {}
+
+  /** The reply of `tag` (the version just read), built once however many ask for it at a time. */
+  async reply(db: Db, kind: DbKind, userId: number, tag: string): Promise<{ tag: string; body: Buffer }> {
+    const kept = this.entries.get(userId);
+    if (kept?.tag === tag) {
+      this.entries.delete(userId);
+      this.entries.set(userId, kept);
+      return kept;
+    }
+    const running = this.building.get(userId);
+    if (running) {
+      const built = await running;
+      if (built.tag === tag) return built;
+    }
+    const build = ledgerReply(db, kind, userId).then(({ tag: builtTag, json }) => {
+      const entry = { tag: builtTag, body: Buffer.from(json) };
+      this.keep(userId, entry);
+      return entry;
+    });
+    this.building.set(userId, build);
+    try {
+      return await build;
+    } finally {
+      if (this.building.get(userId) === build) this.building.delete(userId);
+    }
+  }
+
+  private keep(userId: number, entry: { tag: string; body: Buffer }): void {
+    const old = this.entries.get(userId);
+    if (old) {
+      this.bytes -= old.body.length;
+      this.entries.delete(userId);
+    }
+    if (entry.body.length > this.maxBytes / 4) return;
+    this.entries.set(userId, entry);
+    this.bytes += entry.body.length;
+    for (const [id, e] of this.entries) {
+      if (this.bytes <= this.maxBytes) break;
+      this.entries.delete(id);
+      this.bytes -= e.body.length;
+    }
+  }
+}
