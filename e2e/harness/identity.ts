@@ -36,15 +36,33 @@ export async function typePin(page: Page, digits: string): Promise<void> {
 export const QUESTION_1 = "What was your first pet's name?";
 export const QUESTION_2 = "What city were you born in?";
 
+/** A question field of the set-up's question step: a button named by its label and its choice. */
+export function questionField(page: Page, label: "Question 1" | "Question 2"): Locator {
+  return top(page).getByRole("button", { name: new RegExp(`^${label}\\b`) });
+}
+
+/** Opens a question field's chooser and taps one of its questions. */
+export async function chooseQuestion(
+  page: Page,
+  label: "Question 1" | "Question 2",
+  question: string,
+): Promise<void> {
+  await questionField(page, label).tap();
+  const chooser = page.getByRole("dialog", { name: label });
+  await chooser.getByRole("radio", { name: question }).tap();
+  await expect(chooser).toBeHidden();
+  await expect(questionField(page, label)).toContainText(question);
+}
+
 /** The first-time set-up: PIN, then both questions with their answers. */
 export async function setUpPin(page: Page, pin: string, answer1: string, answer2: string): Promise<void> {
   const screen = top(page);
   await expect(screen.getByText("Create a 4-digit PIN")).toBeVisible();
   await typePin(page, pin);
   await screen.getByRole("button", { name: "Continue" }).tap();
-  await screen.getByLabel("Question 1").selectOption(QUESTION_1);
+  await chooseQuestion(page, "Question 1", QUESTION_1);
   await screen.getByLabel("Answer 1").fill(answer1);
-  await screen.getByLabel("Question 2").selectOption(QUESTION_2);
+  await chooseQuestion(page, "Question 2", QUESTION_2);
   await screen.getByLabel("Answer 2").fill(answer2);
   await screen.getByRole("button", { name: "Finish Setup" }).tap();
 }

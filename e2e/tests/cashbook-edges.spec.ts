@@ -1,4 +1,5 @@
 import { goOffline, goOnline } from "../harness/browser";
+import { pickMonth, pickYear, wheelValue } from "../harness/calendar";
 import { expect, test } from "../harness/fixtures";
 import { CashbookPage } from "../harness/pages/CashbookPage";
 
@@ -55,7 +56,10 @@ test("a save whose screen was left at once still lands in the Day list", async (
   await expect(book.toast("Transaction Added Successfully")).toHaveCount(0);
 });
 
-test("the year picker takes any year the arrows reach, also before 2000", async ({ page, api }) => {
+test("the year picker opens on the year the arrows reached, also before 2000; the month picker", async ({
+  page,
+  api,
+}) => {
   const user = await api.newUser();
   await api.createAccount(user, "Cash");
   const book = new CashbookPage(page, api, user);
@@ -70,13 +74,19 @@ test("the year picker takes any year the arrows reach, also before 2000", async 
   }
   await title.click();
   const picker = book.dialog("Select year");
-  await expect(picker.getByLabel("Select year")).toHaveValue("1999");
-  await expect(picker.getByRole("button", { name: "OK" })).toBeEnabled();
-  await picker.getByLabel("Select year").fill("1987");
-  await picker.getByRole("button", { name: "OK" }).click();
-  await expect(title).toHaveText("1987");
+  // The wheel offers the year shown besides 2000 to 2100, so "OK" keeps it.
+  await expect(wheelValue(picker, "year")).toHaveText("1999");
+  await pickYear(picker, 2003);
+  await expect(title).toHaveText("2003");
   await title.click();
-  await picker.getByLabel("Select year").fill("2150");
-  await picker.getByRole("button", { name: "OK" }).click();
-  await expect(title).toHaveText("2150");
+  await expect(wheelValue(picker, "year")).toHaveText("2003");
+  await expect(picker.locator("ion-picker-column-option", { hasText: "1999" })).toHaveCount(0);
+  await pickYear(picker, 2100);
+  await expect(title).toHaveText("2100");
+
+  // The month picker's wheels: a month of another year.
+  await book.tab("Month").click();
+  await title.click();
+  await pickMonth(book.dialog("Select month"), new Date(2024, 2, 1));
+  await expect(title).toHaveText("Mar 2024");
 });

@@ -1,7 +1,6 @@
+import { pickRange } from "../harness/calendar";
 import { expect, test } from "../harness/fixtures";
 import { appDate, CashbookPage, dayFromToday } from "../harness/pages/CashbookPage";
-
-const isoDay = (d: Date) => appDate(d).slice(0, 10);
 
 test("search for 50 finds a description and an amount of 150 within the day; closing search restores it", async ({
   page,
@@ -73,9 +72,7 @@ test("a custom range on the All tab includes 18:00 of its last day; Debit offers
 
   await book.screen.getByRole("button", { name: "Select Date Range" }).click();
   const picker = book.dialog("Select Date Range");
-  await picker.getByLabel("Start date").fill(isoDay(dayFromToday(-5)));
-  await picker.getByLabel("End date").fill(isoDay(last));
-  await picker.getByRole("button", { name: "OK" }).click();
+  await pickRange(picker, dayFromToday(-5), last);
   await expect(book.rows).toHaveCount(2);
   expect(await book.rows.locator(".cb-cell--text").allInnerTexts()).toEqual(["evening", "wage"]);
   await expect.poll(() => book.totals()).toEqual(["$500.00", "$40.00", "$460.00"]);

@@ -1,6 +1,7 @@
 import { expect, test } from "../harness/fixtures";
 import { appDate, CashbookPage } from "../harness/pages/CashbookPage";
-import { ChartsPage, isoDay } from "../harness/pages/ChartsPage";
+import { pickDay } from "../harness/calendar";
+import { ChartsPage } from "../harness/pages/ChartsPage";
 
 const now = new Date();
 const thisMonth = (day: number, hour = 12) => new Date(now.getFullYear(), now.getMonth(), day, hour);
@@ -62,8 +63,7 @@ test("the account chart: all time by month, the month by day, an empty day, a cu
   await charts.tab("Day").click();
   await charts.screen.getByRole("button", { name: /^\d\d [A-Z][a-z]{2} \d{4}$/ }).click();
   const calendar = page.getByRole("dialog", { name: "Select date" });
-  await calendar.getByLabel("Date").fill(isoDay(thisMonth(4)));
-  await calendar.getByRole("button", { name: "OK" }).click();
+  await pickDay(calendar, thisMonth(4));
   await expect(charts.screen.getByText("No data available for the selected period")).toBeVisible();
   await charts.button("Previous period").click();
   await expect(charts.button(`03 ${monthLabel(now)} ${now.getFullYear()}`)).toBeVisible();
@@ -72,12 +72,7 @@ test("the account chart: all time by month, the month by day, an empty day, a cu
     .poll(() => charts.texts(chart))
     .toEqual(expect.arrayContaining(["Daily Summary", "Category", "Amount", "Income", "Expense"]));
 
-  await charts.pickRange(
-    charts.button("Custom Date Range"),
-    isoDay(thisMonth(1)),
-    isoDay(thisMonth(3)),
-    "Done",
-  );
+  await charts.pickRange(charts.button("Custom Date Range"), thisMonth(1), thisMonth(3), "Done");
   const rangeText = `${monthLabel(now)} 1 - ${monthLabel(now)} 3, ${now.getFullYear()}`;
   await expect(charts.button(rangeText)).toBeVisible();
   await expect(charts.button("Previous period")).toHaveCount(0);

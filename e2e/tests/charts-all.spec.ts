@@ -1,6 +1,6 @@
 import { expect, test } from "../harness/fixtures";
 import { appDate, CashbookPage } from "../harness/pages/CashbookPage";
-import { ChartsPage, isoDay } from "../harness/pages/ChartsPage";
+import { ChartsPage } from "../harness/pages/ChartsPage";
 import { DrawerPage } from "../harness/pages/DrawerPage";
 
 const now = new Date();
@@ -45,7 +45,7 @@ test("all accounts: two bars of the summed period, the Day tab without a range r
   await charts.button("Previous period").click();
   await expect.poll(() => charts.figures()).toEqual(["$0.00", "$0.00", "$0.00"]);
 
-  await charts.pickRange(charts.button("Custom Range"), isoDay(lastYear), isoDay(lastYear), "OK");
+  await charts.pickRange(charts.button("Custom Range"), lastYear, lastYear, "OK");
   await expect(charts.button("Custom Range")).toBeVisible();
   await expect(charts.button("Previous period")).toHaveCount(0);
   await expect.poll(() => charts.figures()).toEqual(["$1000.00", "$0.00", "$1000.00"]);
@@ -80,12 +80,7 @@ test("all accounts by category: one slice per name, in the order names first app
   expect(await charts.texts(pie)).toEqual(expect.arrayContaining(["50.00", "130.00"]));
   expect(Object.keys(await charts.textColours(charts.chart("Income Categories chart")))).toContain("Bonus");
 
-  await charts.pickRange(
-    charts.button("Custom Date Range"),
-    isoDay(thisMonth(2)),
-    isoDay(thisMonth(2)),
-    "Done",
-  );
+  await charts.pickRange(charts.button("Custom Date Range"), thisMonth(2), thisMonth(2), "Done");
   await expect(
     charts.screen.getByText("No Expense Categories data available", { exact: true }),
   ).toBeVisible();

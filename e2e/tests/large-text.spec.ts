@@ -25,5 +25,19 @@ test("at twice the phone's text size the cash book's figures grow and stay whole
   await expect(book.summary.locator(".cb-figure__label").first()).toHaveCSS("font-size", "24px");
   for (const label of ["Credit(+)", "Debit(-)", "Balance"] as const)
     expect(await figureLayout(book.figure(label))).toMatchObject({ lines: 1, cut: false });
+  // The title keeps its room: the toolbar's icon buttons stay 48 by 48 and the name is whole.
+  for (const name of ["Back", "Search", "More options"])
+    expect(await book.screen.locator(`ion-button[aria-label="${name}"]`).boundingBox()).toMatchObject({
+      width: 48,
+      height: 48,
+    });
+  const title = book.screen.locator("ion-title");
+  await expect(title).toHaveText("Household");
+  expect(
+    await title.evaluate((t) => {
+      const text = t.shadowRoot?.querySelector(".toolbar-title");
+      return text !== null && text !== undefined && text.scrollWidth <= text.clientWidth;
+    }),
+  ).toBe(true);
   await page.screenshot({ path: test.info().outputPath("cashbook-200.png") });
 });

@@ -1,3 +1,4 @@
+import type { LedgerApi } from "../harness/api";
 import { goOffline, goOnline } from "../harness/browser";
 import { expect, test } from "../harness/fixtures";
 import { expectScreen, top, typePin } from "../harness/identity";
@@ -235,12 +236,18 @@ test("back on the questions step of PIN set-up returns to the PIN step", async (
   await expectScreen(page, "FirstTimeSetupScreen");
 });
 
-test("an open overlay keeps the focus and Escape closes it", async ({ page, api }) => {
+/** A cash book of one account with one entry of today, open. */
+async function householdWithOneEntry(page: Page, api: LedgerApi): Promise<CashbookPage> {
   const user = await api.newUser();
   const account = await api.createAccount(user, "Household");
   await api.addTransaction(user, account, { amount: 5, isDebit: true, date: appDate(dayFromToday(0, 9)) });
   const book = new CashbookPage(page, api, user);
   await book.open("Household");
+  return book;
+}
+
+test("an open overlay keeps the focus and Escape closes it", async ({ page, api }) => {
+  const book = await householdWithOneEntry(page, api);
   const inside = (overlay: Locator) => overlay.evaluate((el) => el.contains(document.activeElement));
 
   const opener = book.screen.getByRole("button", { name: "More options" });
@@ -263,4 +270,45 @@ test("an open overlay keeps the focus and Escape closes it", async ({ page, api 
   await page.keyboard.press("Escape");
   await expect(sheet).toBeHidden();
   expect(await new OverlayPage(page).stack()).toEqual(["DashboardScreen", "AccountTransactionsScreen"]);
+});
+
+test("focus goes back to the opener when an overlay closes, however it closes", async ({ page, api }) => {
+  const book = await householdWithOneEntry(page, api);
+  // A toolkit button's own button lies in its shadow, where the focus then is.
+  const focused = (opener: Locator) =>
+    opener.evaluate((el) => {
+      const root = el.getRootNode() as Document | ShadowRoot;
+      return root.activeElement === el || el.contains(document.activeElement);
+    });
+  const cases: { name: string; opener: Locator; overlay: Locator; close: () => Promise<void> }[] = [
+    {
+      name: "more-menu by Escape",
+      opener: book.screen.getByRole("button", { name: "More options" }),
+      overlay: page.getByRole("menu"),
+      close: () => page.keyboard.press("Escape"),
+    },
+    {
+      name: "day picker by Cancel",
+      opener: book.screen.getByRole("button", { name: /choose period$/ }),
+      overlay: book.dialog("Select date"),
+      close: () => book.dialog("Select date").getByRole("button", { name: "Cancel" }).click(),
+    },
+    {
+      name: "entry sheet by back",
+      opener: book.rows.first(),
+      overlay: book.dialog("Transaction options"),
+      close: async () => {
+        await page.goBack();
+      },
+    },
+  ];
+  for (const c of cases) {
+    await c.opener.focus();
+    await page.keyboard.press("Enter");
+    await expect(c.overlay, c.name).toBeVisible();
+    await expect.poll(() => focused(c.opener), c.name).toBe(false);
+    await c.close();
+    await expect(c.overlay, c.name).toBeHidden();
+    await expect.poll(() => focused(c.opener), c.name).toBe(true);
+  }
 });

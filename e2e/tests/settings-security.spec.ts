@@ -2,9 +2,11 @@ import { addVirtualAuthenticator } from "../harness/browser";
 import { expect, test } from "../harness/fixtures";
 import { DrawerPage, settingsItem } from "../harness/pages/DrawerPage";
 import {
+  chooseQuestion,
   expectScreen,
   QUESTION_1,
   QUESTION_2,
+  questionField,
   readableStorage,
   stack,
   storedSecret,
@@ -79,9 +81,9 @@ test("Change Security Question changes the questions and answers, not the PIN", 
   await expectScreen(page, "FirstTimeSetupScreen");
   const screen = top(page);
   await expect(screen.getByText("Security Questions")).toBeVisible();
-  await expect(screen.getByLabel("Question 1")).toHaveValue(QUESTION_1);
+  await expect(questionField(page, "Question 1")).toHaveAccessibleName(`Question 1 ${QUESTION_1}`);
   await screen.getByLabel("Answer 1").fill("Felix");
-  await screen.getByLabel("Question 2").selectOption(QUESTION_3);
+  await chooseQuestion(page, "Question 2", QUESTION_3);
   await screen.getByLabel("Answer 2").fill("Smith");
   await screen.getByRole("button", { name: "Finish Setup" }).tap();
   await expectScreen(page, "DashboardScreen");

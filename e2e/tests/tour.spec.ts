@@ -2,7 +2,15 @@ import type { Page } from "@playwright/test";
 import type { LedgerApi, SignedInUser } from "../harness/api";
 import { goOffline, goOnline } from "../harness/browser";
 import { expect, test } from "../harness/fixtures";
-import { expectScreen, storedSecret, top, typePin } from "../harness/identity";
+import {
+  chooseQuestion,
+  expectScreen,
+  QUESTION_1,
+  questionField,
+  storedSecret,
+  top,
+  typePin,
+} from "../harness/identity";
 import { appDate, CashbookPage, dayFromToday } from "../harness/pages/CashbookPage";
 import { DrawerPage, settingsItem } from "../harness/pages/DrawerPage";
 import { seedPrefs } from "../harness/prefs";
@@ -14,7 +22,7 @@ import { Tour } from "../harness/tour/Tour";
  */
 
 // Each walk visits a dozen or more stops, each with a full accessibility check.
-test.describe.configure({ timeout: 240_000 });
+test.describe.configure({ timeout: 420_000 });
 
 /** A user with two accounts: a household book of ordinary days, and one with twelve-digit sums. */
 async function seededUser(api: LedgerApi): Promise<SignedInUser> {
@@ -85,6 +93,12 @@ for (const colorScheme of ["light", "dark"] as const) {
       await top(page).getByRole("button", { name: "Continue" }).tap();
       await expect(top(page).getByText("Security Questions")).toBeVisible();
       await tour.stop("PIN set-up: questions");
+      await chooseQuestion(page, "Question 1", QUESTION_1);
+      await questionField(page, "Question 2").tap();
+      await expect(page.getByRole("dialog", { name: "Question 2" })).toBeVisible();
+      await tour.stop("Question chooser");
+      await page.goBack();
+      await expect(page.getByRole("dialog", { name: "Question 2" })).toBeHidden();
 
       await page.evaluate(
         ([pin, answer]) => {

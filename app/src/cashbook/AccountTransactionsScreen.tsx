@@ -45,7 +45,7 @@ declare module "../core/navigation" {
   }
 }
 
-const ROW_HEIGHT = 44;
+const ROW_HEIGHT = 48;
 const HEADING_HEIGHT = 36;
 /** The All list leaves a small gap under each row. */
 const ALL_ROW_HEIGHT = 48;

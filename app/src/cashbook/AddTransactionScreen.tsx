@@ -114,7 +114,7 @@ function CategorySheet({
         onClose();
       }}
       onIonBreakpointDidChange={(event) => setHeight(event.detail.breakpoint || 0.7)}
-      aria-label="Select Category"
+      htmlAttributes={{ role: "dialog", "aria-modal": "true", "aria-label": "Select Category" }}
     >
       <div className="cb-category-sheet" style={{ height: `${height * 100}%` }}>
         <div className="cb-category-sheet__head">

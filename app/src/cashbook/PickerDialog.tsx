@@ -12,8 +12,6 @@ export type { PickerMode };
 const LOOK: PickerLook = {
   dialog: DIALOG_CLASSES,
   button: "cb-text-button",
-  label: "tw-picker-label",
-  input: "cb-picker-input",
 };
 
 /** The period pickers: a day, a month or a year; see `PeriodPickerDialog`. */

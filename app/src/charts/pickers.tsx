@@ -9,13 +9,11 @@ import {
 const LOOK: PickerLook = {
   dialog: MODAL_CLASSES,
   button: "ch-text-button",
-  label: "tw-picker-label",
-  input: "ch-picker-input",
 };
 
 /** The header's calendar: one day, opening on the nearest offered day; null when cancelled. */
 export function DatePickerDialog(props: { initial: Date; close: (picked: Date | null) => void }) {
-  return <PeriodPickerDialog look={LOOK} mode="day" label="Date" clamp {...props} />;
+  return <PeriodPickerDialog look={LOOK} mode="day" clamp {...props} />;
 }
 
 /** A first and a last day, in order, within the offered span; null when cancelled. */

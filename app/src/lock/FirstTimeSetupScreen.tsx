@@ -1,5 +1,7 @@
-import { IonButton, IonContent, IonFooter, IonProgressBar } from "@ionic/react";
-import { useState } from "react";
+import { IonButton, IonContent, IonFooter, IonIcon, IonProgressBar } from "@ionic/react";
+import { caretDown } from "ionicons/icons";
+import { useId, useState } from "react";
+import { ChooserDialog } from "../ui/ChooserDialog";
 import { ModalDialog, type ModalDialogClasses } from "../ui/ModalDialog";
 import { Spinner } from "../ui/Spinner";
 import { useBackLayer } from "../ui/useOverlay";
@@ -31,25 +33,43 @@ function QuestionField({
   error?: string;
   onChoose: (q: string) => void;
 }) {
+  const [open, setOpen] = useState(false);
+  const id = useId();
   return (
     <div>
-      <div className="tw-setup__label">{label}</div>
-      <select
-        aria-label={label}
+      <div className="tw-setup__label" id={`${id}-label`}>
+        {label}
+      </div>
+      <button
+        type="button"
+        aria-haspopup="dialog"
+        aria-labelledby={`${id}-label ${id}-value`}
         className={error ? "tw-setup__select tw-setup__select--error" : "tw-setup__select"}
-        value={value ?? ""}
-        onChange={(event) => onChoose(event.target.value)}
+        onClick={() => setOpen(true)}
       >
-        <option value="" disabled>
-          Select a question
-        </option>
-        {options.map((q) => (
-          <option key={q} value={q}>
-            {q}
-          </option>
-        ))}
-      </select>
+        <span
+          id={`${id}-value`}
+          className={value ? "tw-setup__choice" : "tw-setup__choice tw-setup__choice--none"}
+        >
+          {value ?? "Select a question"}
+        </span>
+        <IonIcon icon={caretDown} aria-hidden="true" />
+      </button>
       {error && <div className="tw-setup__field-error">{error}</div>}
+      {open && (
+        <ChooserDialog
+          title={label}
+          options={options}
+          value={value}
+          classes={OFFER_CLASSES}
+          cancelClassName="tw-chooser__cancel"
+          onChoose={(q) => {
+            setOpen(false);
+            onChoose(q);
+          }}
+          onCancel={() => setOpen(false)}
+        />
+      )}
     </div>
   );
 }

@@ -26,7 +26,11 @@ export function GradientButton({
     <button
       type="button"
       className="tw-gradient-button"
-      style={{ width: width ?? "fit-content", minHeight: height, fontSize: `${fontSize / 16}rem` }}
+      style={{
+        width: width ?? "fit-content",
+        minHeight: Math.max(height, 48),
+        fontSize: `${fontSize / 16}rem`,
+      }}
       aria-label={label}
       aria-busy={isLoading}
       aria-disabled={isLoading}

@@ -14,7 +14,15 @@ function MenuList({ entries, close }: { entries: MoreMenuEntry[]; close: () => v
   const list = useRef<HTMLDivElement>(null);
   const overlay = useOverlay(list, close);
   return createPortal(
-    <div className="tw-overlay tw-menu-shade" onClick={close} onKeyDown={overlay.onKeyDown}>
+    // The layer is a modal dialog holding the menu, as every overlay is one.
+    <div
+      className="tw-overlay tw-menu-shade"
+      role="dialog"
+      aria-modal="true"
+      aria-label="More options"
+      onClick={close}
+      onKeyDown={overlay.onKeyDown}
+    >
       <div ref={list} className="tw-menu" role="menu" aria-label="More options">
         {entries.map((entry, i) => (
           <button

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from "@playwright/test";
 import type { LedgerApi, SignedInUser } from "../api";
+import { pickRange } from "../calendar";
 import { DashboardPage } from "./DashboardPage";
 
 /** A chart screen on top of the stack: its period controls, its figures and the texts its charts draw. */
@@ -111,20 +112,10 @@ export class ChartsPage {
       );
   }
 
-  /** The range picker: fills both days (yyyy-MM-dd) and confirms with its button. */
-  async pickRange(opener: Locator, start: string, end: string, confirm: string): Promise<void> {
+  /** The range picker: taps the first and the last day and confirms with its button. */
+  async pickRange(opener: Locator, start: Date, end: Date, confirm: string): Promise<void> {
     await opener.click();
     const dialog = this.page.getByRole("dialog", { name: /^Select (date )?range$/ });
-    await dialog.getByLabel("Start date").fill(start);
-    await dialog.getByLabel("End date").fill(end);
-    await dialog.getByRole("button", { name: confirm, exact: true }).click();
-    await expect(dialog).toBeHidden();
+    await pickRange(dialog, start, end, confirm);
   }
-}
-
-const pad = (n: number) => String(n).padStart(2, "0");
-
-/** A local day of the current month as the range picker's input takes it. */
-export function isoDay(date: Date): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }

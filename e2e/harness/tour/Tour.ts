@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { expect, type Page } from "@playwright/test";
 import { a11yFindings } from "./a11y";
+import { smallTargets } from "./targets";
 
 export const PHONES = [
   { width: 390, height: 844 },
@@ -52,7 +53,7 @@ export function lightPatches(page: Page): Promise<string[]> {
 
 /**
  * One walk through the app: at each stop the screen, dialog or sheet on show is checked with axe
- * and, for the tour, photographed at both phone sizes.
+ * and for touch targets under 48 by 48, and, for the tour, photographed at both phone sizes.
  */
 export class Tour {
   private _index = 0;
@@ -79,6 +80,7 @@ export class Tour {
     if (dark) expect.soft(await lightPatches(page), `light patches on dark "${name}"`).toEqual([]);
     const findings = await a11yFindings(page, dark ? [] : undefined);
     expect.soft(findings, `accessibility of "${name}"`).toEqual([]);
+    expect.soft(await smallTargets(page), `touch targets under 48×48 on "${name}"`).toEqual([]);
     if (!tourDir) return;
     mkdirSync(tourDir, { recursive: true });
     const walk = dark ? `dark-${this.walk}` : this.walk;

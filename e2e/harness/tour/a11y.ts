@@ -52,9 +52,9 @@ export async function a11yFindings(
   page: Page,
   excused: readonly { fg: string; bg: string }[] = FIXED_COLOUR_PAIRS,
 ): Promise<A11yFinding[]> {
-  // "region" (a best practice, not a WCAG rule) wants all text inside landmarks; the overlays sit
-  // at the end of the page's body, outside every screen, as modal layers over it.
-  const results = await new AxeBuilder({ page }).disableRules(["region"]).analyze();
+  // Every rule, "region" too: the overlays at the end of the page's body are modal dialogs, which it
+  // accepts in place of landmarks.
+  const results = await new AxeBuilder({ page }).analyze();
   const findings: A11yFinding[] = [];
   for (const violation of results.violations) {
     for (const node of violation.nodes) {
