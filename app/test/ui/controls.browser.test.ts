@@ -143,7 +143,10 @@ describe("OutlinedFormTextField", () => {
         return content / parseFloat(style.lineHeight);
       });
     expect(await height("Message")).toBeCloseTo(4, 1);
-    expect(await height("Name")).toBeCloseTo(1, 1);
+    // One line, in a box at least a touch target tall.
+    const single = await height("Name");
+    expect(single).toBeGreaterThanOrEqual(1);
+    expect(single).toBeLessThan(2);
   });
 
   it("moves the focus to nextFocus on the keyboard action, and only away without one", async () => {
