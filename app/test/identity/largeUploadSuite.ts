@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { setLogSink } from "../../src/core/log";
+import { NO_LOG, setLogSink } from "../../src/core/log";
 import { PrefKeys } from "../../src/core/prefKeys";
 import { overrideSettings } from "../../src/core/settings";
 import { MemoryPrefsBackend, SharedPrefs } from "../../src/core/SharedPrefs";
@@ -76,7 +76,7 @@ export function largeUploadSuite(kind: DatabaseKind): void {
       setHttpClient(jar);
       setDialogs(new RecordingDialogs());
       setConnectivity(new FixedConnectivity(["wifi"]));
-      setLogSink(() => {});
+      setLogSink(NO_LOG);
     });
     afterEach(() => {
       OldDataApiService.partEntries = 10_000;
