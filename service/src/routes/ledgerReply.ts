@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import { sql, type RawBuilder } from "kysely";
 import type { Db, DbKind } from "../db/connect.js";
-import { amountText } from "./values.js";
+import { amountText } from "@tallywick/contract";
 
 /*
  * The reply of "/get-accounts-with-transactions", written by the database itself: one statement

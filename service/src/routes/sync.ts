@@ -1,3 +1,4 @@
+import { type Static, SyncReply, SyncRequest, UploadAccount, UploadTransaction } from "@tallywick/contract";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { type Insertable, sql } from "kysely";
 import type { Context } from "../context.js";
@@ -21,16 +22,6 @@ const FORM_TYPE = "application/x-www-form-urlencoded";
 /** The streamed accounts of an upload ride on its body under this key, out of the schema's sight. */
 const ACCOUNTS = Symbol("accounts");
 
-const accountFields = s.form({ account_name: s.name, balance: s.amount });
-const transactionFields = s.form({
-  description: s.description,
-  debit: s.amount,
-  credit: s.amount,
-  is_debit: s.flag,
-  date: s.date,
-  category: s.name,
-});
-
 interface Row {
   index: number;
   description: string;
@@ -45,15 +36,7 @@ interface Upload {
   transactions: number;
 }
 
-interface SyncBody {
-  user_id: string;
-  upload_id?: string;
-  upload_accounts?: string;
-  upload_transactions?: string;
-  [ACCOUNTS]?: UploadForm["accounts"];
-  /** a JSON body's accounts, checked by the route's schema */
-  accounts?: { account_name: string; balance: string; transactions?: Record<string, string>[] }[];
-}
+type SyncBody = Static<typeof SyncRequest> & { [ACCOUNTS]?: UploadForm["accounts"] };
 
 /** The accounts of a body: streamed from a form, or as a JSON body gives them (indexes by position). */
 function formAccounts(body: SyncBody): UploadForm["accounts"] {
@@ -77,8 +60,8 @@ const COPY_SLICE = 5000;
  * everything is checked before anything is written, so an upload is stored whole or not at all.
  */
 async function checkUpload(request: FastifyRequest, form: UploadForm["accounts"]): Promise<Upload> {
-  const checkAccount = request.compileValidationSchema(accountFields);
-  const checkTransaction = request.compileValidationSchema(transactionFields);
+  const checkAccount = request.compileValidationSchema(UploadAccount);
+  const checkTransaction = request.compileValidationSchema(UploadTransaction);
   const refuse = (at: string, check: typeof checkAccount) => {
     const e = check.errors?.[0];
     return new HttpError(
@@ -119,6 +102,24 @@ async function checkUpload(request: FastifyRequest, form: UploadForm["accounts"]
 
 type StoredTransaction = Omit<Insertable<TransactionsTable>, "account_id" | "user_id" | "created_at">;
 
+/** Appends the accounts for the user, in order; `fill` then writes each one's transactions. */
+async function appendAccounts<A extends { name: string; balance: number }>(
+  trx: Trx,
+  userId: number,
+  accounts: readonly A[],
+  createdAt: string,
+  fill: (accountId: number, account: A) => Promise<void>,
+): Promise<void> {
+  for (const a of accounts) {
+    const row = await trx
+      .insertInto("accounts")
+      .values({ user_id: userId, name: a.name, balance: a.balance, created_at: createdAt })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    await fill(row.id, a);
+  }
+}
+
 /**
  * Appends accounts with their transactions for the user, in order, breathing between the slices;
  * yields the number of transactions.
@@ -130,25 +131,20 @@ export async function insertLedger(
   createdAt: string,
 ): Promise<number> {
   let count = 0;
-  for (const a of accounts) {
-    const row = await trx
-      .insertInto("accounts")
-      .values({ user_id: userId, name: a.name, balance: a.balance, created_at: createdAt })
-      .returning("id")
-      .executeTakeFirstOrThrow();
+  await appendAccounts(trx, userId, accounts, createdAt, async (accountId, a) => {
     for (let k = 0; k < a.transactions.length; k += CHUNK) {
       await trx
         .insertInto("transactions")
         .values(
           a.transactions
             .slice(k, k + CHUNK)
-            .map((t) => ({ ...t, account_id: row.id, user_id: userId, created_at: createdAt })),
+            .map((t) => ({ ...t, account_id: accountId, user_id: userId, created_at: createdAt })),
         )
         .execute();
       await breathe();
     }
     count += a.transactions.length;
-  }
+  });
   return count;
 }
 
@@ -218,12 +214,7 @@ async function commitUpload(
     );
   }
   const ranges = new Map(held.map((h) => [Number(h.account_idx), [Number(h.low), Number(h.high)] as const]));
-  for (const a of accounts) {
-    const row = await trx
-      .insertInto("accounts")
-      .values({ user_id: userId, name: a.name, balance: a.balance, created_at: createdAt })
-      .returning("id")
-      .executeTakeFirstOrThrow();
+  await appendAccounts(trx, userId, accounts, createdAt, async (accountId, a) => {
     const [low, high] = ranges.get(Number(a.idx)) ?? [0, -1];
     for (let from = low; from <= high; from += COPY_SLICE) {
       const slice = { account: Number(a.idx), from, to: from + COPY_SLICE };
@@ -234,7 +225,7 @@ async function commitUpload(
           eb
             .selectFrom("upload_transactions")
             .select([
-              sql<number>`cast(${row.id} as bigint)`.as("account_id"),
+              sql<number>`cast(${accountId} as bigint)`.as("account_id"),
               "user_id",
               ...ENTRY_FIELDS,
               sql<string>`cast(${createdAt} as text)`.as("created_at"),
@@ -258,7 +249,7 @@ async function commitUpload(
         .execute();
       await breathe();
     }
-  }
+  });
   await trx
     .deleteFrom("upload_accounts")
     .where("user_id", "=", userId)
@@ -298,7 +289,7 @@ export function syncRoutes(app: FastifyInstance, ctx: Context): void {
     return Object.assign(form.fields, { [ACCOUNTS]: form.accounts });
   });
 
-  ledgerWrite<SyncBody, Upload>(
+  ledgerWrite<typeof SyncRequest, Upload>(
     app,
     ctx,
     "/sync-local-data",
@@ -314,44 +305,8 @@ export function syncRoutes(app: FastifyInstance, ctx: Context): void {
         `stored whole; otherwise 409 and nothing is stored. Parts of an upload whose last part never comes ` +
         `are removed after ${ABANDONED_AFTER_MS / 3600_000} hours.`,
       bodyLimit: SYNC_BODY_LIMIT,
-      body: {
-        type: "object",
-        properties: {
-          user_id: s.userId,
-          request_id: s.requestId,
-          upload_id: {
-            ...s.requestId,
-            description: "the upload this part belongs to: the same for all its parts",
-          },
-          upload_accounts: {
-            ...s.id,
-            description: "on the last part only: the number of accounts in the whole upload",
-          },
-          upload_transactions: {
-            ...s.id,
-            description: "on the last part only: the number of transactions in the whole upload",
-          },
-          accounts: {
-            type: "array",
-            items: {
-              type: "object",
-              properties: {
-                ...accountFields.properties,
-                transactions: { type: "array", items: transactionFields },
-              },
-              required: accountFields.required,
-            },
-          },
-        },
-        required: ["user_id"],
-      },
-      response: {
-        200: {
-          type: "object",
-          properties: { ...s.status, accounts: { type: "integer" }, transactions: { type: "integer" } },
-          required: ["status", "message"],
-        },
-      },
+      body: SyncRequest,
+      response: s.ok(SyncReply),
       prepare: (request, body) => checkUpload(request, formAccounts(body)),
     },
     async (trx, userId, body, upload) => {
