@@ -21,7 +21,7 @@ import { legalRoutes } from "./routes/legal.js";
 import { miscRoutes } from "./routes/misc.js";
 import { resetRoutes } from "./routes/reset.js";
 import { restoreRoutes } from "./routes/restore.js";
-import { schemaError } from "./routes/schemas.js";
+import { AJV_OPTIONS, schemaError } from "./routes/schemas.js";
 import { syncRoutes } from "./routes/sync.js";
 import { transactionRoutes } from "./routes/transactions.js";
 import { securityHeaders, serveApp } from "./web.js";
@@ -72,7 +72,7 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
     bodyLimit: BODY_LIMIT,
     trustProxy: config.trustProxy,
     forceCloseConnections: "idle",
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    ajv: { customOptions: AJV_OPTIONS },
     schemaErrorFormatter: schemaError,
     logger: {
       level: config.logLevel,

@@ -2,6 +2,9 @@
 import { fields as f, PlainReply } from "@tallywick/contract";
 import type { FastifySchemaValidationError } from "fastify";
 
+/** How the service's Ajv checks requests: values as sent, never converted or dropped. */
+export const AJV_OPTIONS = { coerceTypes: false, removeAdditional: false } as const;
+
 /** A route's success reply. */
 export const ok = (schema: object) => ({ 200: schema }) as const;
 export const plainReply = ok(PlainReply);
