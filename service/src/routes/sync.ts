@@ -100,6 +100,17 @@ async function checkUpload(request: FastifyRequest, form: UploadForm["accounts"]
   return { accounts, transactions };
 }
 
+/** Runs `write` on the rows a statement's worth at a time, letting other requests in between. */
+export async function inChunks<T>(
+  rows: readonly T[],
+  write: (slice: T[]) => Promise<unknown>,
+): Promise<void> {
+  for (let k = 0; k < rows.length; k += CHUNK) {
+    await write(rows.slice(k, k + CHUNK));
+    await breathe();
+  }
+}
+
 type StoredTransaction = Omit<Insertable<TransactionsTable>, "account_id" | "user_id" | "created_at">;
 
 /** Appends the accounts for the user, in order; `fill` then writes each one's transactions. */
@@ -132,17 +143,12 @@ export async function insertLedger(
 ): Promise<number> {
   let count = 0;
   await appendAccounts(trx, userId, accounts, createdAt, async (accountId, a) => {
-    for (let k = 0; k < a.transactions.length; k += CHUNK) {
-      await trx
+    await inChunks(a.transactions, (slice) =>
+      trx
         .insertInto("transactions")
-        .values(
-          a.transactions
-            .slice(k, k + CHUNK)
-            .map((t) => ({ ...t, account_id: accountId, user_id: userId, created_at: createdAt })),
-        )
-        .execute();
-      await breathe();
-    }
+        .values(slice.map((t) => ({ ...t, account_id: accountId, user_id: userId, created_at: createdAt })))
+        .execute(),
+    );
     count += a.transactions.length;
   });
   return count;
@@ -159,18 +165,13 @@ async function holdPart(trx: Trx, userId: number, uploadId: string, upload: Uplo
       .execute();
   }
   for (const a of upload.accounts) {
-    for (let k = 0; k < a.transactions.length; k += CHUNK) {
-      await trx
+    await inChunks(a.transactions, (slice) =>
+      trx
         .insertInto("upload_transactions")
-        .values(
-          a.transactions
-            .slice(k, k + CHUNK)
-            .map(({ index, ...t }) => ({ ...t, ...owner, account_idx: a.index, idx: index })),
-        )
+        .values(slice.map(({ index, ...t }) => ({ ...t, ...owner, account_idx: a.index, idx: index })))
         .onConflict((oc) => oc.columns(["user_id", "upload_id", "account_idx", "idx"]).doNothing())
-        .execute();
-      await breathe();
-    }
+        .execute(),
+    );
   }
 }
 
