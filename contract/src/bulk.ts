@@ -6,6 +6,7 @@
 import { Type } from "typebox";
 import * as f from "./fields.js";
 import { reply } from "./replies.js";
+import { entryFieldsIn } from "./transactions.js";
 
 export const IMPORT_MAX_ENTRIES = 100_000;
 export const RESTORE_MAX_ACCOUNTS = 1_000;
@@ -15,14 +16,7 @@ export const MAX_CATEGORIES = 1_000;
 /** An account of the upload form. */
 export const UploadAccount = Type.Object({ account_name: f.name, balance: f.amount });
 /** A transaction of the upload form, in the order the app writes its bracketed fields. */
-export const UploadTransaction = Type.Object({
-  description: f.description,
-  debit: f.amount,
-  credit: f.amount,
-  is_debit: f.flag,
-  date: f.date,
-  category: f.name,
-});
+export const UploadTransaction = Type.Object(entryFieldsIn(["description", "debit", "credit", "is_debit"]));
 
 export const SyncRequest = Type.Object({
   user_id: f.userId,
@@ -60,17 +54,9 @@ export const SyncReply = reply({
 });
 
 /** One entry of an import or a restore. */
-export const BulkEntry = Type.Object(
-  {
-    description: f.description,
-    credit: f.amount,
-    debit: f.amount,
-    is_debit: f.flag,
-    date: f.date,
-    category: f.name,
-  },
-  { additionalProperties: false },
-);
+export const BulkEntry = Type.Object(entryFieldsIn(["description", "credit", "debit", "is_debit"]), {
+  additionalProperties: false,
+});
 
 const categoryLists = {
   expense_categories: Type.Array(f.nonEmptyName, { maxItems: MAX_CATEGORIES }),

@@ -1,4 +1,11 @@
-import { type Static, SyncReply, SyncRequest, UploadAccount, UploadTransaction } from "@tallywick/contract";
+import {
+  entryFields,
+  type Static,
+  SyncReply,
+  SyncRequest,
+  UploadAccount,
+  UploadTransaction,
+} from "@tallywick/contract";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { type Insertable, sql } from "kysely";
 import type { Context } from "../context.js";
@@ -9,7 +16,7 @@ import { ledgerWrite } from "./ledgerRoute.js";
 import type { Trx } from "./once.js";
 import * as s from "./schemas.js";
 import { breathe, readUploadForm, type UploadForm } from "./uploadForm.js";
-import { checkDate, parseAmount } from "./values.js";
+import { type EntryValues, entryValues, parseAmount } from "./values.js";
 
 export const SYNC_BODY_LIMIT = 32 * 1024 * 1024;
 // Rows per INSERT: well under both databases' limits on bound parameters, and few enough that a
@@ -22,15 +29,7 @@ const FORM_TYPE = "application/x-www-form-urlencoded";
 /** The streamed accounts of an upload ride on its body under this key, out of the schema's sight. */
 const ACCOUNTS = Symbol("accounts");
 
-interface Row {
-  index: number;
-  description: string;
-  debit: number;
-  credit: number;
-  is_debit: number;
-  date: string;
-  category: string;
-}
+type Row = EntryValues & { index: number };
 interface Upload {
   accounts: { index: number; name: string; balance: number; transactions: Row[] }[];
   transactions: number;
@@ -51,7 +50,7 @@ function formAccounts(body: SyncBody): UploadForm["accounts"] {
 /** How long the parts of an upload whose last part never came are kept. */
 export const ABANDONED_AFTER_MS = 24 * 3600 * 1000;
 /** What a held transaction carries into the ledger as it is. */
-const ENTRY_FIELDS = ["description", "credit", "debit", "date", "is_debit", "category"] as const;
+const ENTRY_FIELDS = Object.keys(entryFields) as (keyof EntryValues)[];
 // Rows per copy from the held parts into the ledger: each statement stays short.
 const COPY_SLICE = 5000;
 
@@ -79,15 +78,7 @@ async function checkUpload(request: FastifyRequest, form: UploadForm["accounts"]
       const f = t.fields;
       const tAt = `${at}/transactions/${t.index}`;
       if (!checkTransaction(f)) throw refuse(tAt, checkTransaction);
-      rows.push({
-        index: t.index,
-        description: f.description!,
-        debit: parseAmount(`${tAt}/debit`, f.debit!),
-        credit: parseAmount(`${tAt}/credit`, f.credit!),
-        is_debit: f.is_debit === "1" ? 1 : 0,
-        date: checkDate(`${tAt}/date`, f.date!),
-        category: f.category!,
-      });
+      rows.push({ index: t.index, ...entryValues(UploadTransaction, f, (k) => `${tAt}/${k}`) });
       if (++transactions % 500 === 0) await breathe();
     }
     accounts.push({

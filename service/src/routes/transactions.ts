@@ -1,7 +1,6 @@
 import {
   AddTransactionRequest,
   DeleteTransactionRequest,
-  type Static,
   TransactionReply,
   UpdateTransactionRequest,
 } from "@tallywick/contract";
@@ -11,21 +10,13 @@ import { NO_ACCOUNT, ownAccount } from "./accounts.js";
 import { HttpError } from "./http.js";
 import { ledgerWrite } from "./ledgerRoute.js";
 import * as s from "./schemas.js";
-import { checkDate, parseAmount } from "./values.js";
+import { entryValues } from "./values.js";
 
 const NO_TRANSACTION = "The user has no such account or no such transaction in it";
 
 /** The stored values of a transaction; throws a 400 on an amount or date the app could not read back. */
-function values(body: Static<typeof AddTransactionRequest>) {
-  return {
-    description: body.description,
-    credit: parseAmount("credit", body.credit),
-    debit: parseAmount("debit", body.debit),
-    date: checkDate("date", body.date),
-    is_debit: body.is_debit === "1" ? 1 : 0,
-    category: body.category,
-  };
-}
+const values = (body: Record<string, string | undefined>) =>
+  entryValues(AddTransactionRequest, body, (k) => k);
 
 export function transactionRoutes(app: FastifyInstance, ctx: Context): void {
   ledgerWrite(
