@@ -2,6 +2,7 @@ import { ChangeNotifier } from "../core/ChangeNotifier";
 import { debugLog } from "../core/log";
 import type { ScreenContext } from "../core/navigation";
 import type { Account } from "../ledger-store/Account";
+import type { AmountExtent } from "../ledger-store/aggregates";
 import type { DatabaseHelper, DateRange, TransactionFilters } from "../ledger-store/DatabaseHelper";
 import { realText } from "../ledger-store/realText";
 import { TransactionFilterType } from "../ledger-store/TransactionFilterType";
@@ -12,7 +13,6 @@ import {
   clampToRange,
   DEFAULT_AMOUNT_BOUND,
   readNumber,
-  type AmountExtent,
 } from "./amountRange";
 import { CashbookTab, filterDateRange, movePeriod, pickedPeriod, type PeriodDates } from "./periods";
 

@@ -25,7 +25,7 @@ import { AmountFigure, type AmountFigureProps } from "../ui/AmountFigure";
 import { useScreen } from "../ui/screen";
 import { useProvider, useWatch } from "../ui/useWatch";
 import { AccountTransactionsController } from "./AccountTransactionsController";
-import { readAmountExtent } from "./amountRange";
+import { readAmountExtent } from "../ledger-store/aggregates";
 import { FilterPanel } from "./FilterPanel";
 import { BottomSheet, ConfirmDeleteDialog } from "./overlays";
 import { CashbookTab, headerText, showsCarryForward, TAB_LABELS } from "./periods";

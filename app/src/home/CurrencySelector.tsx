@@ -3,9 +3,9 @@ import { search } from "ionicons/icons";
 import { useEffect, useMemo, useState } from "react";
 import { debugLog } from "../core/log";
 import type { ScreenContext } from "../core/navigation";
+import { loadSavedCurrency } from "../ledger-state/currency";
 import type { DashboardProvider } from "../ledger-state/DashboardProvider";
 import { type Country, filterCountries, loadCountries } from "./countries";
-import { chooseCountry, loadSavedCurrency } from "./currencyChoice";
 import { DialogFrame, openOverlay } from "./overlay";
 import { dashboardProvider } from "./sharedProviders";
 
@@ -131,7 +131,7 @@ export const CurrencySelector = {
         onChoose={(country) => {
           if (chosen) return;
           chosen = true;
-          chooseCountry(country, provider, screen).then(
+          provider.chooseCurrency(country.name, country.currency.symbol, screen).then(
             () => close(),
             (error: unknown) => {
               debugLog(`Saving the currency failed: ${String(error)}`);

@@ -17,7 +17,7 @@ import { createBackup, restoreBackup } from "../../transfer/ledgerBackup";
 import { shareTextFile } from "../../transfer/shareFile";
 import { formatDate } from "../../ui/format";
 import { Spinner } from "../../ui/Spinner";
-import { loadSavedCurrency } from "../currencyChoice";
+import { loadSavedCurrency } from "../../ledger-state/currency";
 import { openOverlay } from "../overlay";
 import "./backup.css";
 
