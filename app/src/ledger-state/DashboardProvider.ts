@@ -1,24 +1,21 @@
 import { ChangeNotifier } from "../core/ChangeNotifier";
 import { debugLog } from "../core/log";
-import { PrefKeys } from "../core/prefKeys";
 import type { ScreenContext } from "../core/navigation";
-import { SharedPrefs } from "../core/SharedPrefs";
 import type { Account } from "../ledger-store/Account";
-import { ledgerTotals, orphanAccountIds } from "../ledger-store/aggregates";
+import { ledgerTotals } from "../ledger-store/aggregates";
 import { DatabaseHelper } from "../ledger-store/DatabaseHelper";
-import { ledgerChanged } from "../ledger-store/ledgerVersion";
 import { CategoryApiServices } from "../service-client/CategoryApiServices";
 import { TextController } from "../core/TextController";
-import { addAccount, deleteAccount, renameAccount } from "./accountCalls";
+import { addAccount, deleteAccount, deleteAccountAfterConfirm, renameAccount } from "./accountCalls";
 import { AccountRepository } from "./AccountRepository";
 import { type CarryForwardSwitch, readCarryForward, writeCarryForward } from "./carryForward";
 import { pullCategories } from "./categoriesPull";
 import { chooseCurrency, loadSavedCurrency, sendUserCurrency } from "./currency";
 import { errorText } from "./errorText";
-import { confirmDialog, toastFailure } from "./feedback";
-import { clearLedger } from "./ledgerSync";
+import { toastFailure } from "./feedback";
 import { OwnerGeneration } from "./ownerGeneration";
 import { ServicePull } from "./servicePull";
+import { clearLocalData, finishSignOut, resetForSignOut } from "./signOutReset";
 
 /** The service calls of the account book; the composition root passes the app's, tests their own. */
 export interface DashboardServices {
@@ -188,30 +185,8 @@ export class DashboardProvider extends ChangeNotifier {
   }
 
   /** `index` is the account's place in the list the dashboard shows. */
-  async deleteAccountDailog(
-    account: Account,
-    screen: ScreenContext | undefined,
-    index: number,
-  ): Promise<void> {
-    const yes = await confirmDialog({
-      title: "Delete Account",
-      message: `Are you sure you want to delete "${account.name}" account?`,
-      cancelText: "Cancel",
-      confirmText: "Delete",
-    });
-    if (!yes) return;
-    try {
-      await this.deleteAccountCall(account, screen);
-    } catch {
-      return;
-    }
-    const shown = this.isSearching ? this.filteredAccounts : this.accounts;
-    // The list may have changed while the dialog was open: never drop another account's card.
-    const at = shown[index]?.id === account.id ? index : shown.findIndex((a) => a.id === account.id);
-    if (at >= 0) shown.splice(at, 1);
-    void this.refreshAccounts();
-    void this.calculateTotals();
-    this.notifyListeners();
+  deleteAccountDailog(account: Account, screen: ScreenContext | undefined, index: number): Promise<void> {
+    return deleteAccountAfterConfirm(this, account, screen, index);
   }
 
   deleteAccountCall(account: Account, screen?: ScreenContext): Promise<void> {
@@ -283,45 +258,18 @@ export class DashboardProvider extends ChangeNotifier {
     return pullCategories(this._categoryService, this.owner, screen, () => this.notifyListeners());
   }
 
-  /**
-   * Empties the ledger in one exclusive transaction. The ledger's owner changes here (sign-out),
-   * so every load still running for the previous user is voided first.
-   */
-  async clearLocalData(): Promise<void> {
-    this.owner.bump();
-    ledgerChanged();
-    const orphans = await orphanAccountIds(this.dbHelper);
-    await this.dbHelper.transaction((tx) => clearLedger(tx, orphans));
+  /** Empties the ledger in one exclusive transaction; loads still running for the previous user are voided. */
+  clearLocalData(): Promise<void> {
+    return clearLocalData(this);
   }
 
-  /**
-   * Sign-out's reset of this object: the ledger is emptied, the lists and totals zeroed. Sign-out
-   * does not wait for the emptying, so its failure is logged here rather than left unhandled.
-   */
+  /** Sign-out's reset of this object: the ledger is emptied, the lists and totals zeroed. */
   resetForSignOut(): Promise<void> {
-    // Remembered until the emptying has committed: a page closed before that finishes it at the
-    // next start, so the next user never meets the previous user's ledger.
-    const prefs = SharedPrefs.prefs;
-    void prefs.setBool(PrefKeys.ledgerClearPending, true);
-    const cleared = this.clearLocalData().then(
-      () => void prefs.remove(PrefKeys.ledgerClearPending),
-      (error: unknown) => {
-        debugLog(`Error clearing local data: ${errorText(error)}`);
-      },
-    );
-    this.accounts = [];
-    this.filteredAccounts = [];
-    this.notifyListeners();
-    this.totalCredit = 0;
-    this.totalDebit = 0;
-    this.totalBalance = 0;
-    return cleared;
+    return resetForSignOut(this);
   }
 
   /** Finishes an emptying of the ledger that a closed page left undone; nothing otherwise. */
-  async finishSignOut(): Promise<void> {
-    if (SharedPrefs.prefs.getBool(PrefKeys.ledgerClearPending) !== true) return;
-    debugLog("Finishing the emptying of the ledger left by a sign-out");
-    await this.resetForSignOut();
+  finishSignOut(): Promise<void> {
+    return finishSignOut(this);
   }
 }

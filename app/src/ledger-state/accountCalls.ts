@@ -5,7 +5,7 @@ import type { DatabaseHelper } from "../ledger-store/DatabaseHelper";
 import type { AccountRepository } from "./AccountRepository";
 import { acceptedReply, accountFrom } from "./accountReplies";
 import { errorText } from "./errorText";
-import { isShown, toastFailure, toastSuccess } from "./feedback";
+import { confirmDialog, isShown, toastFailure, toastSuccess } from "./feedback";
 import type { OwnerGeneration } from "./ownerGeneration";
 
 /** What creating, renaming and deleting an account touch of the account book. */
@@ -78,4 +78,43 @@ export async function deleteAccount(book: AccountCallsTarget, account: Account, 
     if (isShown(screen)) toastFailure(`Failed to delete account: ${errorText(error)}`);
     throw error;
   }
+}
+
+/** What the delete dialog needs beyond the calls: the shown lists and the provider's own delete. */
+export interface DeleteDialogTarget {
+  accounts: Account[];
+  filteredAccounts: Account[];
+  isSearching: boolean;
+  deleteAccountCall(account: Account, screen?: ScreenContext): Promise<void>;
+  refreshAccounts(): Promise<void>;
+  calculateTotals(): Promise<void>;
+  notifyListeners(): void;
+}
+
+/** `index` is the account's place in the list the dashboard shows. */
+export async function deleteAccountAfterConfirm(
+  book: DeleteDialogTarget,
+  account: Account,
+  screen: ScreenContext | undefined,
+  index: number,
+): Promise<void> {
+  const yes = await confirmDialog({
+    title: "Delete Account",
+    message: `Are you sure you want to delete "${account.name}" account?`,
+    cancelText: "Cancel",
+    confirmText: "Delete",
+  });
+  if (!yes) return;
+  try {
+    await book.deleteAccountCall(account, screen);
+  } catch {
+    return;
+  }
+  const shown = book.isSearching ? book.filteredAccounts : book.accounts;
+  // The list may have changed while the dialog was open: never drop another account's card.
+  const at = shown[index]?.id === account.id ? index : shown.findIndex((a) => a.id === account.id);
+  if (at >= 0) shown.splice(at, 1);
+  void book.refreshAccounts();
+  void book.calculateTotals();
+  book.notifyListeners();
 }
