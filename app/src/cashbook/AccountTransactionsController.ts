@@ -7,13 +7,7 @@ import type { DatabaseHelper, DateRange, TransactionFilters } from "../ledger-st
 import { realText } from "../ledger-store/realText";
 import { TransactionFilterType } from "../ledger-store/TransactionFilterType";
 import type { TransactionModel } from "../ledger-store/TransactionModel";
-import {
-  amountArguments,
-  amountBound,
-  clampToRange,
-  DEFAULT_AMOUNT_BOUND,
-  readNumber,
-} from "./amountRange";
+import { amountArguments, amountBound, clampToRange, DEFAULT_AMOUNT_BOUND, readNumber } from "./amountRange";
 import { CashbookTab, filterDateRange, movePeriod, pickedPeriod, type PeriodDates } from "./periods";
 
 /** The ledger reads of the cash book; the app passes `DatabaseHelper`, tests a fake. */

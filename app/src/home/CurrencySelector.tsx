@@ -7,7 +7,6 @@ import { loadSavedCurrency } from "../ledger-state/currency";
 import type { DashboardProvider } from "../ledger-state/DashboardProvider";
 import { type Country, filterCountries, loadCountries } from "./countries";
 import { DialogFrame, openOverlay } from "./overlay";
-import { dashboardProvider } from "./sharedProviders";
 
 export { Country, Currency, loadCountries } from "./countries";
 
@@ -118,10 +117,7 @@ function CurrencyDialog({
 
 export const CurrencySelector = {
   /** Opens the currency dialog; resolves when it is closed, by a choice or without one. */
-  async showCurrencyDialog(
-    screen: ScreenContext,
-    provider: DashboardProvider = dashboardProvider(),
-  ): Promise<void> {
+  async showCurrencyDialog(screen: ScreenContext, provider: DashboardProvider): Promise<void> {
     // A second tap while the first choice is being saved chooses nothing more.
     let chosen = false;
     await openOverlay<void>((close) => (
