@@ -1,4 +1,5 @@
 import { LoginProvider } from "../identity/LoginProvider";
+import { AccountRepository } from "../ledger-state/AccountRepository";
 import { CategoryProvider } from "../ledger-state/CategoryProvider";
 import { DashboardProvider } from "../ledger-state/DashboardProvider";
 import { DatabaseHelper } from "../ledger-store/DatabaseHelper";
@@ -31,7 +32,11 @@ export function buildServices(parts: Partial<AppServices> = {}): AppServices {
   const accountApi = parts.accountApi ?? new AccountApiService();
   const transactionApi = parts.transactionApi ?? new TransactionApiService();
   const googleSignIn = parts.googleSignIn ?? webGoogleSignIn();
-  const dashboard = once(() => parts.dashboard ?? new DashboardProvider(db));
+  const dashboard = once(
+    () =>
+      parts.dashboard ??
+      new DashboardProvider(db, { accountRepository: new AccountRepository(db, accountApi, transactionApi) }),
+  );
   const categories = once(() => parts.categories ?? new CategoryProvider());
   const ads = once(() => {
     if (parts.ads) return parts.ads;
