@@ -37,6 +37,8 @@ const zones = Object.entries(layers).map(([target, allowed]) => ({
   target: `${src}/${target}`,
   from: all.filter((f) => f !== target && !allowed.includes(f)).map((f) => `${src}/${f}`),
 }));
+// The wire contract stands on its own: the app and the service both build on it.
+zones.push({ target: "./contract", from: ["./app", "./service", "./e2e"] });
 
 export default tseslint.config(
   {
@@ -59,7 +61,12 @@ export default tseslint.config(
     settings: {
       "import-x/resolver-next": [
         createTypeScriptImportResolver({
-          project: ["app/tsconfig.json", "service/tsconfig.json", "e2e/tsconfig.json"],
+          project: [
+            "contract/tsconfig.json",
+            "app/tsconfig.json",
+            "service/tsconfig.json",
+            "e2e/tsconfig.json",
+          ],
           noWarnOnMultipleProjects: true,
         }),
       ],
