@@ -1,8 +1,10 @@
 import { ChangeNotifier } from "../core/ChangeNotifier";
 import { debugLog } from "../core/log";
 import type { ScreenContext } from "../core/navigation";
+import { errorText } from "../core/errorText";
 import type { Account } from "../ledger-store/Account";
-import type { DatabaseHelper, DateRange, TransactionFilters } from "../ledger-store/DatabaseHelper";
+import type { DateRange } from "../core/periods";
+import type { DatabaseHelper, TransactionFilters } from "../ledger-store/DatabaseHelper";
 import { realText } from "../ledger-store/realText";
 import { TransactionFilterType } from "../ledger-store/TransactionFilterType";
 import type { TransactionModel } from "../ledger-store/TransactionModel";
@@ -62,8 +64,6 @@ export interface ControllerOptions {
 }
 
 const SEARCH_DEBOUNCE_MS = 300;
-
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /**
  * The cash book of one account: the period views and their totals, search mode and its filters.

@@ -14,7 +14,7 @@ import { AppBar } from "../ui/AppBar";
 import { formatDate } from "../ui/format";
 import { GradientButton } from "../ui/GradientButton";
 import { useScreen } from "../ui/screen";
-import type { TextController } from "../ui/TextController";
+import type { TextController } from "../core/TextController";
 import { useTextController } from "../ui/useTextController";
 import { useProvider, useWatch } from "../ui/useWatch";
 import { AddTransactionController, type SaveEffects } from "./AddTransactionController";

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from "../core/ChangeNotifier";
-import type { DateRange } from "../ledger-store/DatabaseHelper";
+import type { DateRange } from "../core/periods";
 import {
   chartBounds,
   ChartTab,

@@ -8,7 +8,7 @@ import { CustomContainer } from "../ui/CustomContainer";
 import { CustomTextFormField } from "../ui/CustomTextFormField";
 import { GradientButton } from "../ui/GradientButton";
 import { LoadingContainer } from "../ui/LoadingContainer";
-import type { TextController } from "../ui/TextController";
+import type { TextController } from "../core/TextController";
 import { useScreen } from "../ui/screen";
 import { useWatch } from "../ui/useWatch";
 import { hideKeyboardNow } from "./authParts";

@@ -4,6 +4,7 @@ import { closeIfOnTop, type ScreenContext } from "../core/navigation";
 import { PrefKeys } from "../core/prefKeys";
 import { isProviderRegistered, lookupProvider } from "../core/providers";
 import { SharedPrefs } from "../core/SharedPrefs";
+import { errorText } from "../core/errorText";
 import { DashboardProvider } from "../ledger-state/DashboardProvider";
 import { clearLedger, orphanAccountIds } from "../ledger-state/ledgerSync";
 import { DatabaseHelper } from "../ledger-store/DatabaseHelper";
@@ -24,10 +25,6 @@ const SNACK_BAR_MS = 4000;
 
 function localFailure(): Baseresponse {
   return new Baseresponse("error", SOMETHING_WENT_WRONG);
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function toast(context: ScreenContext, message: string): void {

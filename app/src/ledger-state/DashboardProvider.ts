@@ -22,7 +22,7 @@ import { postOnce } from "../service-client/sendOnce";
 import "./accountSums";
 import { AccountRepository } from "./AccountRepository";
 import { encodeCategoryStore } from "./categoryStore";
-import { errorText } from "./errorText";
+import { errorText } from "../core/errorText";
 import { dropStagedLedger, replaceWithStaged, stageLedgerReply } from "./ledgerPull";
 import { clearLedger, ledgerTotals, orphanAccountIds } from "./ledgerSync";
 import { TextController } from "../core/TextController";

@@ -6,7 +6,7 @@ import { PrefKeys } from "../../core/prefKeys";
 import { SharedPrefs } from "../../core/SharedPrefs";
 import type { CategoryProvider } from "../../ledger-state/CategoryProvider";
 import type { DashboardProvider } from "../../ledger-state/DashboardProvider";
-import { errorText } from "../../ledger-state/errorText";
+import { errorText } from "../../core/errorText";
 import { toastFailure, toastSuccess } from "../../ledger-state/feedback";
 import { dialogs } from "../../platform/dialogs";
 import { pickFile } from "../../platform/filePicker";
