@@ -31,7 +31,7 @@ export function ChartScreen({ account }: { account: Account }) {
   const { points } = c;
   const empty = points.income.length === 0 && points.expense.length === 0;
   // The chart is drawn only after a load; `points` is replaced by every load, the period read with it.
-  const build = useCallback(() => incomeExpenseOption(points, c), [points]);
+  const build = useCallback(() => incomeExpenseOption(points, c.period), [points]);
   return (
     <div className="ch-body">
       <PeriodTabs controller={c} />
