@@ -40,12 +40,6 @@ import { PeriodHeader } from "../ui/PeriodHeader";
 import { TabBar } from "../ui/TabBar";
 import "./cashbook.css";
 
-declare module "../core/navigation" {
-  interface ScreenRegistry {
-    AccountTransactionsScreen: { account: Account };
-  }
-}
-
 const ROW_HEIGHT = 48;
 const HEADING_HEIGHT = 36;
 /** The All list leaves a small gap under each row. */

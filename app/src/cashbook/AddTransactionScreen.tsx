@@ -31,12 +31,6 @@ export interface AddTransactionArgs {
   onTransactionSaved: () => void;
 }
 
-declare module "../core/navigation" {
-  interface ScreenRegistry {
-    AddTransactionScreen: AddTransactionArgs;
-  }
-}
-
 const analytics = new AnalyticsService();
 
 function Field({

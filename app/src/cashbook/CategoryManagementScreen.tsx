@@ -16,12 +16,6 @@ import { CashbookDialog, ConfirmDeleteDialog } from "./overlays";
 import "./cashbook.css";
 import { Palette } from "../ui/ColorUtils";
 
-declare module "../core/navigation" {
-  interface ScreenRegistry {
-    CategoryManagementScreen: Record<string, never>;
-  }
-}
-
 /** The add dialog's result: the typed name without the spaces around it, or none for an empty one. */
 export function categoryNameToAdd(typed: string): string | null {
   const name = typed.trim();

@@ -11,12 +11,6 @@ import { SummaryRow } from "./SummaryRow";
 import { useChartController } from "./useChartController";
 import "./charts.css";
 
-declare module "../core/navigation" {
-  interface ScreenRegistry {
-    AllAccountsCategoryChart: Record<string, never>;
-  }
-}
-
 const RANGE_STYLE = { hiddenOnDay: true, helpText: "Select date range", confirmText: "Done" };
 
 /** The category pies of every account together, the totals added up by category name. */

@@ -14,12 +14,6 @@ import { SummaryRow } from "./SummaryRow";
 import { useChartController } from "./useChartController";
 import "./charts.css";
 
-declare module "../core/navigation" {
-  interface ScreenRegistry {
-    AllAccountsChart: Record<string, never>;
-  }
-}
-
 // The button keeps its text while a range is active; the picker keeps its own texts.
 const RANGE_STYLE = { hiddenOnDay: true, fixedLabel: "Custom Range" };
 

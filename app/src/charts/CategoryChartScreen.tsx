@@ -12,12 +12,6 @@ import { SummaryRow } from "./SummaryRow";
 import { useChartController } from "./useChartController";
 import "./charts.css";
 
-declare module "../core/navigation" {
-  interface ScreenRegistry {
-    CategoryChartScreen: { account: Account };
-  }
-}
-
 const RANGE_STYLE = { helpText: "Select date range", confirmText: "Done" };
 
 /** How one account's income and expense divide among categories in the selected period. */

@@ -15,13 +15,6 @@ import { SummaryRow } from "./SummaryRow";
 import { useChartController } from "./useChartController";
 import "./charts.css";
 
-declare module "../core/navigation" {
-  interface ScreenRegistry {
-    /** The full page "Income vs Expense Analysis" around the account chart. */
-    ChartScreen: { account: Account };
-  }
-}
-
 const RANGE_STYLE = { helpText: "Select date range", confirmText: "Done" };
 
 /** One account's income against expense per day or month, with the period selection and the three figures. */
@@ -49,8 +42,11 @@ export function ChartScreen({ account }: { account: Account }) {
   );
 }
 
-/** The page the cash book opens: title, back arrow, and a menu leading to the account's category charts. */
-export function IncomeVsExpensePage({ account }: { account: Account }) {
+/**
+ * The page around `ChartScreen` that the cash book opens: title, back arrow, and a menu leading to
+ * the account's category charts.
+ */
+export function ChartScreenPage({ account }: { account: Account }) {
   const screen = useScreen();
   const entries = useMemo(
     () => [

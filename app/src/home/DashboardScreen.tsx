@@ -36,12 +36,6 @@ import { UploadProgressLine } from "./UploadProgressLine";
 import { adsService, dashboardProvider } from "./sharedProviders";
 import "./home.css";
 
-declare module "../core/navigation" {
-  interface ScreenRegistry {
-    DashboardScreen: Record<string, never>;
-  }
-}
-
 const analytics = new AnalyticsService();
 
 /** Opens the add dialog (no account) or the rename dialog, then sends what it closed with. */

@@ -15,12 +15,6 @@ import { hideKeyboardNow } from "./authParts";
 import { ChangePasswordController } from "./ChangePasswordController";
 import "./ChangePassword.css";
 
-declare module "../core/navigation" {
-  interface ScreenRegistry {
-    ChangePassword: Record<string, never>;
-  }
-}
-
 function PasswordField({
   controller,
   label,

@@ -16,7 +16,6 @@ import { ApiUtils } from "../service-client/ApiUtils";
 import { Baseresponse, type Data } from "../service-client/Baseresponse";
 import { PendingUpload } from "../service-client/PendingUpload";
 import { sendPendingLogout } from "../service-client/ServiceLogout";
-import "./screenKeys";
 import { lockRoute } from "./startRoute";
 
 const SOMETHING_WENT_WRONG = "Something Went Wrong";
@@ -351,8 +350,8 @@ export class LoginProvider extends ChangeNotifier {
   private _navigateAfterSignIn(context: ScreenContext): void {
     if (!context.mounted) return;
     const route = lockRoute(SharedPrefs.prefs);
-    // Keys of the lock folder: named here as text, since screens never import each other. The
-    // whole stack goes: once signed in, back never reaches a sign-in, registration or recovery screen.
-    void context.navigator.replaceAll(route.key as string, route.params);
+    // The whole stack goes: once signed in, back never reaches a sign-in, registration or recovery
+    // screen.
+    void context.navigator.replaceAll(route.key, route.params);
   }
 }

@@ -11,12 +11,6 @@ import { useWatch } from "../ui/useWatch";
 import { ContactUsController } from "./ContactUsController";
 import { SupportAppBar } from "./supportParts";
 
-declare module "../core/navigation" {
-  interface ScreenRegistry {
-    ContactUsPage: Record<string, never>;
-  }
-}
-
 function hideKeyboard(): void {
   const active = document.activeElement;
   if (active instanceof HTMLElement) active.blur();

@@ -6,12 +6,6 @@ import { useScreen } from "../ui/screen";
 import { SupportAppBar } from "./supportParts";
 import { WebFrame } from "./WebFrame";
 
-declare module "../core/navigation" {
-  interface ScreenRegistry {
-    LiveSupportPage: Record<string, never>;
-  }
-}
-
 // A hosted chat service is someone else's page: it may run its scripts and forms, but it may not
 // navigate the app itself away.
 const CHAT_SANDBOX = "allow-scripts allow-same-origin allow-forms allow-popups";

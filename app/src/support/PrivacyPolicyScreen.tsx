@@ -8,12 +8,6 @@ import { SupportAppBar } from "./supportParts";
 import { themedUrl, WebFrame } from "./WebFrame";
 import { Palette } from "../ui/ColorUtils";
 
-declare module "../core/navigation" {
-  interface ScreenRegistry {
-    PrivacyPolicyScreen: Record<string, never>;
-  }
-}
-
 /** The privacy policy in a web view, with a spinner over it until the page has loaded. */
 export function PrivacyPolicyScreen() {
   const screen = useScreen();

@@ -4,12 +4,6 @@ import { useScreen } from "../ui/screen";
 import { SupportAppBar } from "./supportParts";
 import { themedUrl, WebFrame } from "./WebFrame";
 
-declare module "../core/navigation" {
-  interface ScreenRegistry {
-    TermsConditionScreen: Record<string, never>;
-  }
-}
-
 /** The terms and conditions in a web view; no spinner. */
 export function TermsConditionScreen() {
   const screen = useScreen();

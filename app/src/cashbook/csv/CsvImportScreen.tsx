@@ -16,12 +16,6 @@ import { useProvider, useWatch } from "../../ui/useWatch";
 import { CsvImportController } from "./CsvImportController";
 import "./csvImport.css";
 
-declare module "../../core/navigation" {
-  interface ScreenRegistry {
-    CsvImportScreen: { account: Account };
-  }
-}
-
 const CSV_ACCEPT = ".csv,.txt,text/csv,text/plain";
 const PREVIEW_ROWS = 6;
 /** Longer lists show their start; the counts above say how many there are. */
