@@ -6,7 +6,7 @@ import type { ScreenContext } from "../core/navigation";
 import type { DashboardProvider } from "../ledger-state/DashboardProvider";
 import { type Country, filterCountries, loadCountries } from "./countries";
 import { chooseCountry, loadSavedCurrency } from "./currencyChoice";
-import { DialogFrame, openOverlay } from "./overlay";
+import { DialogFrame, openOverlay } from "./homeDialogs";
 import { dashboardProvider } from "./sharedProviders";
 
 export { Country, Currency, loadCountries } from "./countries";

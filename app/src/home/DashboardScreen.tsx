@@ -31,7 +31,7 @@ import { CurrencySelector } from "./CurrencySelector";
 import { MaskIcon } from "./MaskIcon";
 import { useDashboardDrawer } from "./DashboardDrawer";
 import { runDashboardStart } from "./dashboardStart";
-import { openOverlay } from "./overlay";
+import { openOverlay } from "./homeDialogs";
 import { UploadProgressLine } from "./UploadProgressLine";
 import { adsService, dashboardProvider } from "./sharedProviders";
 import "./home.css";

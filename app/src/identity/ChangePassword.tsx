@@ -11,7 +11,7 @@ import { LoadingContainer } from "../ui/LoadingContainer";
 import type { TextController } from "../core/TextController";
 import { useScreen } from "../ui/screen";
 import { useWatch } from "../ui/useWatch";
-import { hideKeyboardNow } from "./authParts";
+import { hideKeyboardNow } from "./authForm";
 import { ChangePasswordController } from "./ChangePasswordController";
 import "./ChangePassword.css";
 

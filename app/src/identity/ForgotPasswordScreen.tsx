@@ -4,7 +4,7 @@ import { FormController } from "../ui/FormController";
 import { useScreen } from "../ui/screen";
 import { TextController } from "../core/TextController";
 import { useProvider } from "../ui/useWatch";
-import { AuthFrame, AuthHeading, BackArrow, EmailField, hideKeyboardNow, MainButton } from "./authParts";
+import { AuthFrame, AuthHeading, BackArrow, EmailField, hideKeyboardNow, MainButton } from "./authForm";
 import { LoginProvider } from "./LoginProvider";
 
 export function ForgotPasswordScreen() {

@@ -14,7 +14,7 @@ import {
   MainButton,
   PasswordField,
   TextLink,
-} from "./authParts";
+} from "./authForm";
 import { LoginProvider } from "./LoginProvider";
 
 export function LoginScreen() {

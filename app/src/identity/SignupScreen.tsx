@@ -16,7 +16,7 @@ import {
   hideKeyboardNow,
   MainButton,
   PasswordField,
-} from "./authParts";
+} from "./authForm";
 import { LoginProvider } from "./LoginProvider";
 import { PasswordStrength } from "./PasswordStrength";
 import { Validators } from "./Validators";

@@ -9,7 +9,7 @@ import { OutlinedFormTextField } from "../ui/OutlinedFormTextField";
 import { useScreen } from "../ui/screen";
 import { useWatch } from "../ui/useWatch";
 import { ContactUsController } from "./ContactUsController";
-import { SupportAppBar } from "./supportParts";
+import { SupportAppBar } from "./SupportAppBar";
 
 function hideKeyboard(): void {
   const active = document.activeElement;

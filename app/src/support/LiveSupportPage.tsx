@@ -3,7 +3,7 @@ import { useState } from "react";
 import { settings } from "../core/settings";
 import { CustomContainer } from "../ui/CustomContainer";
 import { useScreen } from "../ui/screen";
-import { SupportAppBar } from "./supportParts";
+import { SupportAppBar } from "./SupportAppBar";
 import { WebFrame } from "./WebFrame";
 
 // A hosted chat service is someone else's page: it may run its scripts and forms, but it may not

@@ -4,7 +4,7 @@ import { debugLog } from "../core/log";
 import { resolveUrl, settings } from "../core/settings";
 import { Spinner } from "../ui/Spinner";
 import { useScreen } from "../ui/screen";
-import { SupportAppBar } from "./supportParts";
+import { SupportAppBar } from "./SupportAppBar";
 import { themedUrl, WebFrame } from "./WebFrame";
 import { Palette } from "../ui/ColorUtils";
 

@@ -1,7 +1,7 @@
 import { IonContent } from "@ionic/react";
 import { resolveUrl, settings } from "../core/settings";
 import { useScreen } from "../ui/screen";
-import { SupportAppBar } from "./supportParts";
+import { SupportAppBar } from "./SupportAppBar";
 import { themedUrl, WebFrame } from "./WebFrame";
 
 /** The terms and conditions in a web view; no spinner. */

@@ -18,7 +18,7 @@ import { shareTextFile } from "../../transfer/shareFile";
 import { formatDate } from "../../ui/format";
 import { Spinner } from "../../ui/Spinner";
 import { loadSavedCurrency } from "../currencyChoice";
-import { openOverlay } from "../overlay";
+import { openOverlay } from "../homeDialogs";
 import "./backup.css";
 
 export interface BackupMenuEntry {
