@@ -20,11 +20,22 @@ const layers = {
     uses: ["ledger-state", "service-client", "ledger-store", "platform", "core", "ui"],
     react: false,
   },
+  // What the shell builds once and hands to the screens (the type and the hook that reads it).
+  services: { uses: ["ledger-state", "service-client", "ledger-store", "platform", "core"], react: true },
 };
 const screens = ["identity", "lock", "home", "cashbook", "charts", "support"];
 for (const s of screens) {
   layers[s] = {
-    uses: ["transfer", "ledger-state", "service-client", "ledger-store", "platform", "core", "ui"],
+    uses: [
+      "services",
+      "transfer",
+      "ledger-state",
+      "service-client",
+      "ledger-store",
+      "platform",
+      "core",
+      "ui",
+    ],
     react: true,
   };
 }
@@ -36,6 +47,8 @@ const zones = Object.entries(layers).map(([target, { uses }]) => ({
   target: `${src}/${target}`,
   from: all.filter((f) => f !== target && !uses.includes(f)).map((f) => `${src}/${f}`),
 }));
+// The wire contract stands on its own: the app and the service both build on it.
+zones.push({ target: "./contract", from: ["./app", "./service", "./e2e"] });
 
 const withoutReact = Object.entries(layers)
   .filter(([, { react }]) => !react)
@@ -77,7 +90,12 @@ export default tseslint.config(
     settings: {
       "import-x/resolver-next": [
         createTypeScriptImportResolver({
-          project: ["app/tsconfig.json", "service/tsconfig.json", "e2e/tsconfig.json"],
+          project: [
+            "contract/tsconfig.json",
+            "app/tsconfig.json",
+            "service/tsconfig.json",
+            "e2e/tsconfig.json",
+          ],
           noWarnOnMultipleProjects: true,
         }),
       ],

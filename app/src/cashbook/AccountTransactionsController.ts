@@ -4,18 +4,12 @@ import type { ScreenContext } from "../core/navigation";
 import { errorText } from "../core/errorText";
 import type { Account } from "../ledger-store/Account";
 import { PeriodSelection, PeriodTab, type DateRange, type PeriodDates } from "../core/periods";
+import type { AmountExtent } from "../ledger-store/aggregates";
 import type { DatabaseHelper, TransactionFilters } from "../ledger-store/DatabaseHelper";
 import { realText } from "../ledger-store/realText";
 import { TransactionFilterType } from "../ledger-store/TransactionFilterType";
 import type { TransactionModel } from "../ledger-store/TransactionModel";
-import {
-  amountArguments,
-  amountBound,
-  clampToRange,
-  DEFAULT_AMOUNT_BOUND,
-  readNumber,
-  type AmountExtent,
-} from "./amountRange";
+import { amountArguments, amountBound, clampToRange, DEFAULT_AMOUNT_BOUND, readNumber } from "./amountRange";
 
 /** The ledger reads of the cash book; the app passes `DatabaseHelper`, tests a fake. */
 export type CashbookLedger = Pick<
