@@ -32,6 +32,7 @@ import { CashbookTab, headerText, showsCarryForward, TAB_LABELS } from "./period
 import { PeriodPicker, type PickerMode } from "./PickerDialog";
 import { useBackLayer } from "../ui/useOverlay";
 import { VirtualList } from "./VirtualList";
+import { useRowLayout, type RowLayout } from "./rowLayout";
 import { exportTransactions } from "./export/exportEntry";
 import { exportAccountCsv, importAccountCsv } from "./csv/csvEntries";
 import { MoreMenu } from "../ui/MoreMenu";
@@ -45,10 +46,6 @@ declare module "../core/navigation" {
   }
 }
 
-const ROW_HEIGHT = 48;
-const HEADING_HEIGHT = 36;
-/** The All list leaves a small gap under each row. */
-const ALL_ROW_HEIGHT = 48;
 /** Room under the last row so the add button does not cover it. */
 const LIST_BOTTOM = 88;
 
@@ -97,20 +94,22 @@ function TransactionRow({ record, onTap }: { record: TransactionModel; onTap: ()
 function TransactionList({
   records,
   tab,
+  layout,
   onTap,
 }: {
   records: TransactionModel[];
   tab: CashbookTab;
+  layout: RowLayout;
   onTap: (record: TransactionModel) => void;
 }) {
   const items = useMemo<ListItem[]>(
     () => (tab === CashbookTab.all ? records.map((record) => ({ record })) : sectionItems(records)),
     [records, tab],
   );
+  const { rowHeight, headingHeight } = layout;
   const heightOf = useCallback(
-    (i: number) =>
-      "heading" in items[i]! ? HEADING_HEIGHT : tab === CashbookTab.all ? ALL_ROW_HEIGHT : ROW_HEIGHT,
-    [items, tab],
+    (i: number) => ("heading" in items[i]! ? headingHeight : rowHeight),
+    [items, rowHeight, headingHeight],
   );
   const render = useCallback(
     (i: number) => {
@@ -217,6 +216,8 @@ export function AccountTransactionsScreen({ account }: { account: Account }) {
   const showCF = showsCarryForward(tab, c.isSearching, dashboard);
   // Back leaves search mode before it leaves the screen.
   useBackLayer(c.isSearching, () => c._toggleSearch());
+  // Every row amount is at most the total of its column.
+  const [body, layout] = useRowLayout(formatListAmount(Math.max(c.totalCredit, c.totalDebit)).length);
 
   return (
     <>
@@ -278,7 +279,7 @@ export function AccountTransactionsScreen({ account }: { account: Account }) {
         )}
       </IonHeader>
       <IonContent scrollY={false}>
-        <div className="cb-body">
+        <div ref={body} className={layout.stacked ? "cb-body cb-body--stacked" : "cb-body"}>
           {c.isSearching && <FilterPanel controller={c} />}
           {tab !== CashbookTab.all && !c.isSearching && (
             <PeriodHeader
@@ -328,7 +329,13 @@ export function AccountTransactionsScreen({ account }: { account: Account }) {
                 </button>
               </div>
             ) : (
-              <TransactionList key={c.listVersion} records={c.list.records} tab={tab} onTap={onTap} />
+              <TransactionList
+                key={c.listVersion}
+                records={c.list.records}
+                tab={tab}
+                layout={layout}
+                onTap={onTap}
+              />
             )}
           </div>
         </div>
