@@ -86,16 +86,18 @@ export class Tour {
     if (dark) expect.soft(await lightPatches(page), `light patches on dark "${name}"`).toEqual([]);
     const findings = await a11yFindings(page, dark ? [] : undefined);
     expect.soft(findings, `accessibility of "${name}"`).toEqual([]);
-    expect.soft(await smallTargets(page), `touch targets under 48×48 on "${name}"`).toEqual([]);
     const walk = [large && "large", dark && "dark", this.walk].filter(Boolean).join("-");
     const file = `${walk}-${String(++this._index).padStart(2, "0")}`;
     if (tourDir) mkdirSync(tourDir, { recursive: true });
-    // Amounts whole and nothing past the sides, on the wider phone and the narrow one.
+    // Targets big enough, amounts whole and nothing past the sides, on the wider phone and the narrow one.
     for (const size of PHONES) {
       await page.setViewportSize(size);
       await page.evaluate(
         () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
       );
+      expect
+        .soft(await smallTargets(page), `touch targets under 48×48 on "${name}" at ${size.width} px`)
+        .toEqual([]);
       expect
         .soft(await cutsAndOverflow(page), `cut amounts or overflow on "${name}" at ${size.width} px`)
         .toEqual([]);
