@@ -4,7 +4,7 @@ import {
   AccountTransactionsController,
   type CashbookLedger,
 } from "../../src/cashbook/AccountTransactionsController";
-import { readAmountExtent } from "../../src/cashbook/amountRange";
+import { readAmountExtent } from "../../src/ledger-store/aggregates";
 import { CashbookTab } from "../../src/cashbook/periods";
 import { Account } from "../../src/ledger-store/Account";
 import type { DatabaseHelper } from "../../src/ledger-store/DatabaseHelper";
