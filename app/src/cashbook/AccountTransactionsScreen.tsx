@@ -18,6 +18,7 @@ import { CategoryProvider } from "../ledger-state/CategoryProvider";
 import { DashboardProvider } from "../ledger-state/DashboardProvider";
 import type { Account } from "../ledger-store/Account";
 import { DatabaseHelper } from "../ledger-store/DatabaseHelper";
+import { databaseReads, type LedgerPages } from "../ledger-store/ledgerPages";
 import type { TransactionModel } from "../ledger-store/TransactionModel";
 import { formatDate, formatListAmount, formatSummaryAmount } from "../ui/format";
 import { Amount } from "../ui/Amount";
@@ -52,16 +53,30 @@ const ALL_ROW_HEIGHT = 48;
 /** Room under the last row so the add button does not cover it. */
 const LIST_BOTTOM = 88;
 
-type ListItem = { heading: "credit" | "debit" } | { record: TransactionModel };
+/** An item of the list: a section heading, or the row at that position of the view. */
+type ListItem = { heading: "credit" | "debit" } | { row: number };
 
-/** The period tabs' list: credits first, then debits, each in the order the query returned them. */
-export function sectionItems(records: readonly TransactionModel[]): ListItem[] {
-  const credits = records.filter((r) => r.credit > 0);
-  const debits = records.filter((r) => r.debit > 0);
-  const items: ListItem[] = [];
-  if (credits.length > 0) items.push({ heading: "credit" }, ...credits.map((record) => ({ record })));
-  if (debits.length > 0) items.push({ heading: "debit" }, ...debits.map((record) => ({ record })));
-  return items;
+/** Rows read ahead of the list's window on either side, so a steady scroll finds them there. */
+const READ_AHEAD = 20;
+
+/**
+ * The period tabs' list: credits first, then debits, each in the view's order. `rows` numbers the
+ * view's rows in that same order, the credits' section first.
+ */
+export function listLayout(sections: boolean, credits: number, debits: number, rows: number) {
+  if (!sections) {
+    return { count: rows, itemAt: (i: number): ListItem => ({ row: i }) };
+  }
+  const creditItems = credits > 0 ? credits + 1 : 0;
+  const debitItems = debits > 0 ? debits + 1 : 0;
+  return {
+    count: creditItems + debitItems,
+    itemAt: (i: number): ListItem => {
+      if (i < creditItems) return i === 0 ? { heading: "credit" } : { row: i - 1 };
+      const j = i - creditItems;
+      return j === 0 ? { heading: "debit" } : { row: credits + j - 1 };
+    },
+  };
 }
 
 function AmountCell({ value, kind }: { value: number; kind: "credit" | "debit" }) {
@@ -95,44 +110,59 @@ function TransactionRow({ record, onTap }: { record: TransactionModel; onTap: ()
 }
 
 function TransactionList({
-  records,
-  tab,
+  rows,
+  sections,
+  credits,
+  debits,
   onTap,
 }: {
-  records: TransactionModel[];
-  tab: CashbookTab;
+  rows: LedgerPages;
+  sections: boolean;
+  credits: number;
+  debits: number;
   onTap: (record: TransactionModel) => void;
 }) {
-  const items = useMemo<ListItem[]>(
-    () => (tab === CashbookTab.all ? records.map((record) => ({ record })) : sectionItems(records)),
-    [records, tab],
+  // Rebuilt as pages arrive; the rest of the screen is not.
+  useWatch(rows);
+  const layout = useMemo(
+    () => listLayout(sections, credits, debits, rows.count),
+    [sections, credits, debits, rows],
   );
   const heightOf = useCallback(
-    (i: number) =>
-      "heading" in items[i]! ? HEADING_HEIGHT : tab === CashbookTab.all ? ALL_ROW_HEIGHT : ROW_HEIGHT,
-    [items, tab],
+    (i: number) => ("heading" in layout.itemAt(i) ? HEADING_HEIGHT : sections ? ROW_HEIGHT : ALL_ROW_HEIGHT),
+    [layout, sections],
   );
-  const render = useCallback(
-    (i: number) => {
-      const item = items[i]!;
-      if ("heading" in item) {
-        return (
-          <h3 className={`cb-section cb-section--${item.heading}`}>
-            {item.heading === "credit" ? "Credit Transactions" : "Debit Transactions"}
-          </h3>
-        );
-      }
-      return <TransactionRow record={item.record} onTap={() => onTap(item.record)} />;
+  const onRange = useCallback(
+    (first: number, last: number) => {
+      const rowOf = (i: number) => {
+        const item = layout.itemAt(i);
+        return "row" in item ? item.row : "heading" in item && item.heading === "debit" ? credits : 0;
+      };
+      rows.request(rowOf(first) - READ_AHEAD, rowOf(last) + READ_AHEAD);
     },
-    [items, onTap],
+    [layout, rows, credits],
   );
+  const render = (i: number) => {
+    const item = layout.itemAt(i);
+    if ("heading" in item) {
+      return (
+        <h3 className={`cb-section cb-section--${item.heading}`}>
+          {item.heading === "credit" ? "Credit Transactions" : "Debit Transactions"}
+        </h3>
+      );
+    }
+    const record = rows.rowAt(item.row);
+    // a row whose page is on its way stays blank for the moment
+    return record ? <TransactionRow record={record} onTap={() => onTap(record)} /> : null;
+  };
   return (
     <VirtualList
-      count={items.length}
+      count={layout.count}
       heightOf={heightOf}
       render={render}
       bottomPadding={LIST_BOTTOM}
       label="Transactions"
+      onRange={onRange}
     />
   );
 }
@@ -183,7 +213,7 @@ export function AccountTransactionsScreen({ account }: { account: Account }) {
       () =>
         new AccountTransactionsController({
           account,
-          ledger: DatabaseHelper.instance,
+          reads: databaseReads(DatabaseHelper.instance),
           categories,
           repository: dashboard.accountRepository,
           amountExtent: (id) => readAmountExtent(DatabaseHelper.instance, id),
@@ -319,7 +349,7 @@ export function AccountTransactionsScreen({ account }: { account: Account }) {
               </div>
             ) : c.list.status === "error" ? (
               <div className="cb-centre">{`Error: ${c.list.error}`}</div>
-            ) : c.list.records.length === 0 ? (
+            ) : c.list.empty ? (
               <div className="cb-centre cb-empty">
                 <IonIcon icon={receiptOutline} aria-hidden="true" className="cb-empty__icon" />
                 <p>No transactions yet</p>
@@ -328,7 +358,14 @@ export function AccountTransactionsScreen({ account }: { account: Account }) {
                 </button>
               </div>
             ) : (
-              <TransactionList key={c.listVersion} records={c.list.records} tab={tab} onTap={onTap} />
+              <TransactionList
+                key={c.listVersion}
+                rows={c.list.rows}
+                sections={c.list.rows.view.sections}
+                credits={c.list.credits}
+                debits={c.list.debits}
+                onTap={onTap}
+              />
             )}
           </div>
         </div>
