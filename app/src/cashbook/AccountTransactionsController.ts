@@ -9,6 +9,7 @@ import {
   LedgerPages,
   monthView,
   PAGE_SIZE,
+  pagedView,
   searchView,
   yearView,
   type LedgerReads,
@@ -168,8 +169,14 @@ export class AccountTransactionsController extends ChangeNotifier implements Per
       debugLog(`Error loading totals: ${errorText(error)}`);
     }
     try {
-      const page = await first;
+      let page = await first;
       if (!this._isCurrent(token)) return null;
+      // The first read took each entry once; an entry on both sides needs the two-pass reads.
+      if (figures && pagedView(view, figures) !== view) {
+        view = pagedView(view, figures);
+        page = await this._reads.page(view, { index: 0, size: PAGE_SIZE });
+        if (!this._isCurrent(token)) return null;
+      }
       // Without the figures the length of the list is known only when it fits in one page.
       if (!figures && page.records.length >= PAGE_SIZE)
         throw new Error("the list's length could not be read");

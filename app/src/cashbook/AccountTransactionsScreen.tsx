@@ -56,8 +56,11 @@ const LIST_BOTTOM = 88;
 /** An item of the list: a section heading, or the row at that position of the view. */
 type ListItem = { heading: "credit" | "debit" } | { row: number };
 
-/** Rows read ahead of the list's window on either side, so a steady scroll finds them there. */
-const READ_AHEAD = 20;
+/**
+ * Rows read ahead of the list's window on either side, so a steady scroll finds them there; few
+ * enough that the first screen's window stays within the first page.
+ */
+const READ_AHEAD = 8;
 
 /**
  * The period tabs' list: credits first, then debits, each in the view's order. `rows` numbers the

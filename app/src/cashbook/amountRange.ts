@@ -18,19 +18,18 @@ export function amountBound(extent: AmountExtent): number {
 }
 
 /**
- * One scan in SQLite instead of loading every record of a long history: the same largest value
- * as a loop over the rows taking the greater of credit and debit.
+ * One scan in SQLite instead of loading every record of a long history: the greater of the largest
+ * credit and the largest debit is the largest of each row's greater amount.
  */
 export async function readAmountExtent(db: DatabaseHelper, accountId: number): Promise<AmountExtent> {
   const connection = await db.database;
   const rows = await connection.query(
-    "SELECT COUNT(*) AS n, MAX(CASE WHEN MAX(credit, debit) > 0 THEN MAX(credit, debit) END) AS top " +
-      "FROM transactions WHERE accountId = ?",
+    "SELECT COUNT(*) AS n, MAX(credit) AS credit, MAX(debit) AS debit FROM transactions WHERE accountId = ?",
     [accountId],
   );
   const row = rows[0] ?? {};
-  const top = row.top;
-  return { count: Number(row.n ?? 0), largest: top === null || top === undefined ? null : Number(top) };
+  const top = Math.max(Number(row.credit ?? 0), Number(row.debit ?? 0));
+  return { count: Number(row.n ?? 0), largest: top > 0 ? top : null };
 }
 
 /** Steps of the slider: a tenth of the bound, kept within 10 to 100, whole. */

@@ -30,6 +30,11 @@ export interface LedgerView {
   readonly sections: boolean;
   /** The balance of everything strictly before this moment is brought forward. */
   readonly carryBefore: Date | null;
+  /**
+   * Some entry stands in both sections: the sections are then read as two passes over the rows.
+   * Otherwise each row's section follows from its credit, in one pass.
+   */
+  readonly bothSides?: boolean;
 }
 
 export function allView(accountId: number): LedgerView {
@@ -93,6 +98,13 @@ export interface ViewSummary {
   debits: number;
   /** No record at all in the view (entries of 0 are listed in neither section). */
   empty: boolean;
+  /** Some entry has both a credit and a debit above 0, and so stands in both sections. */
+  bothSides: boolean;
+}
+
+/** The view as its pages are read, once its figures tell whether an entry stands in both sections. */
+export function pagedView(view: LedgerView, summary: ViewSummary): LedgerView {
+  return summary.bothSides && view.sections ? { ...view, bothSides: true } : view;
 }
 
 /** Where a read starts: a page index, and the key of a neighbouring row when one is known. */
@@ -159,56 +171,47 @@ const SECTIONED_FROM =
 export function ledgerReads(query: (sql: string, params: SqlValue[]) => Promise<SqlRow[]>): LedgerReads {
   return {
     async summary(view) {
-      let row: SqlRow;
+      const [row = {}] = await query(
+        "SELECT SUM(credit) AS credit, SUM(debit) AS debit, COUNT(*) AS shown" +
+          (view.sections
+            ? ", COUNT(*) FILTER (WHERE credit > 0) AS credits, COUNT(*) FILTER (WHERE debit > 0) AS debits" +
+              ", COUNT(*) FILTER (WHERE credit > 0 AND debit > 0) AS both"
+            : "") +
+          ` FROM transactions WHERE ${view.where}`,
+        [...view.params],
+      );
+      let carryForward: number | null = null;
       if (view.carryBefore) {
-        // One scan of the account: FILTER picks out the view's rows and the earlier ones.
-        const p = `(${view.where})`;
-        const moment = toEpochSeconds(view.carryBefore);
-        [row = {}] = await query(
-          `SELECT SUM(credit) FILTER (WHERE ${p}) AS credit, SUM(debit) FILTER (WHERE ${p}) AS debit, ` +
-            `COUNT(*) FILTER (WHERE credit > 0 AND ${p}) AS credits, ` +
-            `COUNT(*) FILTER (WHERE debit > 0 AND ${p}) AS debits, ` +
-            "SUM(credit) FILTER (WHERE timestamp < ?) AS creditBefore, " +
-            "SUM(debit) FILTER (WHERE timestamp < ?) AS debitBefore " +
-            "FROM transactions WHERE accountId = ?",
-          [...view.params, ...view.params, ...view.params, ...view.params, moment, moment, view.accountId],
+        const [before = {}] = await query(
+          "SELECT SUM(credit) AS credit, SUM(debit) AS debit FROM transactions WHERE accountId = ? AND timestamp < ?",
+          [view.accountId, toEpochSeconds(view.carryBefore)],
         );
-        // Sections alone cannot tell an empty period from one of entries of 0: ask only then.
-        if (number(row.credits) + number(row.debits) === 0) {
-          const [found = {}] = await query(
-            `SELECT COUNT(*) AS shown FROM (SELECT 1 FROM transactions WHERE ${view.where} LIMIT 1)`,
-            [...view.params],
-          );
-          row.shown = number(found.shown);
-        }
-      } else {
-        [row = {}] = await query(
-          "SELECT SUM(credit) AS credit, SUM(debit) AS debit, COUNT(*) AS shown" +
-            (view.sections
-              ? ", COUNT(*) FILTER (WHERE credit > 0) AS credits, COUNT(*) FILTER (WHERE debit > 0) AS debits"
-              : "") +
-            ` FROM transactions WHERE ${view.where}`,
-          [...view.params],
-        );
+        // the credit sum minus the debit sum, each 0 over no rows
+        carryForward = number(before.credit) - number(before.debit);
       }
       const credits = number(row.credits);
       const debits = number(row.debits);
       return {
         totalCredit: number(row.credit),
         totalDebit: number(row.debit),
-        // the credit sum minus the debit sum, each 0 over no rows
-        carryForward: view.carryBefore ? number(row.creditBefore) - number(row.debitBefore) : null,
+        carryForward,
         rows: view.sections ? credits + debits : number(row.shown),
         credits,
         debits,
-        empty: row.shown === undefined ? credits + debits === 0 : number(row.shown) === 0,
+        bothSides: number(row.both) > 0,
+        empty: number(row.shown) === 0,
       };
     },
 
     async page(view, request) {
       const keys = orderKeys(view);
       const backwards = request.before !== undefined && request.after === undefined;
-      const from = view.sections ? `${SECTIONED_FROM}${view.where})` : "transactions";
+      const twice = view.sections && view.bothSides;
+      const from = twice
+        ? `${SECTIONED_FROM}${view.where})`
+        : view.sections
+          ? `(SELECT *, CASE WHEN credit > 0 THEN 0 ELSE 1 END AS section FROM transactions WHERE ${view.where} AND (credit > 0 OR debit > 0))`
+          : "transactions";
       let where = view.sections ? "1" : view.where;
       const params: SqlValue[] = [...view.params];
       const cursor = request.after ?? request.before;

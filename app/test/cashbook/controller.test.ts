@@ -37,6 +37,7 @@ const summaryOf = (credit: number, debit: number, rows: number): ViewSummary => 
   credits: rows,
   debits: 0,
   empty: rows === 0,
+  bothSides: false,
 });
 /** The records the list holds, in its order. */
 function listed(controller: AccountTransactionsController): TransactionModel[] {

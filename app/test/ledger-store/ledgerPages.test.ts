@@ -7,6 +7,7 @@ import {
   dayView,
   LedgerPages,
   monthView,
+  pagedView,
   searchView,
   yearView,
   type LedgerReads,
@@ -107,11 +108,12 @@ describe("pages of a view", () => {
       // the period tabs list the credits, then the debits
       const expected = view().sections ? sectioned(await full()) : await full();
       const summary = await reads.summary(view());
+      const paged = pagedView(view(), summary);
       expect(summary.rows).toBe(expected.length);
       expect(expected.length).toBeGreaterThan(3);
       for (const how of ["on", "back", "jumps"] as const) {
         for (const size of [3, 7, expected.length]) {
-          expect(ids(await byPages(view(), summary.rows, size, how)), `${how} by ${size}`).toEqual(
+          expect(ids(await byPages(paged, summary.rows, size, how)), `${how} by ${size}`).toEqual(
             ids(expected),
           );
         }
@@ -188,6 +190,7 @@ describe("figures of a view", () => {
         credits,
         debits,
         empty: false,
+        bothSides: true, // the entry of 5 on each side
       });
     },
   );
