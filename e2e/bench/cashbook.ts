@@ -11,25 +11,13 @@ import { chromium, devices } from "@playwright/test";
 import { build } from "vite";
 import { chromiumPath } from "../chromium";
 import { serveStatic } from "../fixtures/sqlite-page/server";
+import type { BenchResult } from "../../app/bench/cashbook-page/result";
 
 /** Each view at most this many times the bare SQL of what it shows. */
 const TARGET = 1.2;
 /** The All tab's rows on screen within this. */
 const ALL_LIMIT_MS = 300;
 
-interface BenchResult {
-  entries: number;
-  seedMs: number;
-  steps: {
-    name: string;
-    screenMs: number;
-    bareMs: number;
-    ownMs: number;
-    statements: number;
-    rowsRead: number;
-    rowsDrawn: number;
-  }[];
-}
 /** Set by the page (app/bench/cashbook-page/main.ts). */
 type BenchWindow = { runCashbookBench(): Promise<BenchResult> };
 const dir = await mkdtemp(join(tmpdir(), "tallywick-cashbook-bench-"));

@@ -22,6 +22,7 @@ import {
 import { TransactionFilterType } from "../../src/ledger-store/TransactionFilterType";
 import { toEpochSeconds } from "../../src/ledger-store/TransactionModel";
 import { ScreenContextReact } from "../../src/ui/screen";
+import type { BenchResult, StepResult } from "./result";
 
 /**
  * The cash book of a 100,000-entry account as the app shows it, against the plain statements of
@@ -127,18 +128,6 @@ function drawnRows(): { credits: number; debits: number } {
   return counts;
 }
 
-export interface StepResult {
-  name: string;
-  screenMs: number;
-  /** The visible rows and the sums, written plainly and run bare. */
-  bareMs: number;
-  /** The screen's own statements of the step, run bare. */
-  ownMs: number;
-  statements: number;
-  rowsRead: number;
-  rowsDrawn: number;
-}
-
 type Bare = (drawn: { credits: number; debits: number }) => Statement[];
 
 const A = ACCOUNT_ID;
@@ -228,7 +217,7 @@ async function step(name: string, act: () => void, bare: Bare, rounds: number, a
   };
 }
 
-async function runBench(): Promise<{ entries: number; seedMs: number; steps: StepResult[] }> {
+async function runBench(): Promise<BenchResult> {
   await SharedPrefs.init(new MemoryPrefsBackend({ first_launch: false }));
   const started = performance.now();
   await seedLedger(DatabaseHelper.instance);
