@@ -33,6 +33,7 @@ import { CashbookTab, headerText, showsCarryForward, TAB_LABELS } from "./period
 import { PeriodPicker, type PickerMode } from "./PickerDialog";
 import { useBackLayer } from "../ui/useOverlay";
 import { VirtualList } from "./VirtualList";
+import { listLayout } from "./listLayout";
 import { exportTransactions } from "./export/exportEntry";
 import { exportAccountCsv, importAccountCsv } from "./csv/csvEntries";
 import { MoreMenu } from "../ui/MoreMenu";
@@ -53,34 +54,11 @@ const ALL_ROW_HEIGHT = 48;
 /** Room under the last row so the add button does not cover it. */
 const LIST_BOTTOM = 88;
 
-/** An item of the list: a section heading, or the row at that position of the view. */
-type ListItem = { heading: "credit" | "debit" } | { row: number };
-
 /**
  * Rows read ahead of the list's window on either side, so a steady scroll finds them there; few
  * enough that the first screen's window stays within the first page.
  */
 const READ_AHEAD = 8;
-
-/**
- * The period tabs' list: credits first, then debits, each in the view's order. `rows` numbers the
- * view's rows in that same order, the credits' section first.
- */
-export function listLayout(sections: boolean, credits: number, debits: number, rows: number) {
-  if (!sections) {
-    return { count: rows, itemAt: (i: number): ListItem => ({ row: i }) };
-  }
-  const creditItems = credits > 0 ? credits + 1 : 0;
-  const debitItems = debits > 0 ? debits + 1 : 0;
-  return {
-    count: creditItems + debitItems,
-    itemAt: (i: number): ListItem => {
-      if (i < creditItems) return i === 0 ? { heading: "credit" } : { row: i - 1 };
-      const j = i - creditItems;
-      return j === 0 ? { heading: "debit" } : { row: credits + j - 1 };
-    },
-  };
-}
 
 function AmountCell({ value, kind }: { value: number; kind: "credit" | "debit" }) {
   return value > 0 ? (
