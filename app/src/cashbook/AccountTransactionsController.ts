@@ -14,6 +14,8 @@ import {
   yearView,
   type LedgerReads,
   type LedgerView,
+  type PageRows,
+  type ViewSummary,
 } from "../ledger-store/ledgerPages";
 import { localChanges } from "../ledger-store/ledgerVersion";
 import { realText } from "../ledger-store/realText";
@@ -148,8 +150,9 @@ export class AccountTransactionsController extends ChangeNotifier implements Per
   }
 
   /**
-   * Shows a view: its first page and its figures, both from SQLite, in one go. Resolves with the
-   * figures once both are in, or null when the view was overtaken or a read failed.
+   * Shows a view: its first page as soon as it is read, then its figures (sums, section counts)
+   * from the same SQLite pass as far as the list is concerned. Resolves with the figures, or null
+   * when they failed or the view was overtaken.
    */
   private async _show(view: LedgerView, token: number) {
     this._view = view;
@@ -160,44 +163,67 @@ export class AccountTransactionsController extends ChangeNotifier implements Per
     const first = this._reads.page(view, { index: 0, size: PAGE_SIZE });
     const summary = this._reads.summary(view);
     // the list's own failure is what the list area shows; the figures' is only logged
-    first.catch(() => undefined);
     summary.catch(() => undefined);
-    let figures: Awaited<typeof summary> | null = null;
+    let page: PageRows | null = null;
+    try {
+      page = await first;
+    } catch (error) {
+      if (!this._isCurrent(token)) return null;
+      this.list = { status: "error", error: errorText(error) };
+      this._changed();
+    }
+    if (!this._isCurrent(token)) return null;
+    if (page && page.records.length > 0) {
+      // Drawn while the figures are read: the list is as long as this page until they tell more.
+      const credits = page.records.filter((r) => r.credit > 0).length;
+      this._ready(view, page, {
+        rows: page.records.length,
+        credits,
+        debits: page.records.length - credits,
+        empty: false,
+      });
+      this._changed();
+    }
+    let figures: ViewSummary | null = null;
     try {
       figures = await summary;
     } catch (error) {
       debugLog(`Error loading totals: ${errorText(error)}`);
     }
-    try {
-      let page = await first;
-      if (!this._isCurrent(token)) return null;
+    if (!this._isCurrent(token)) return null;
+    if (page && figures) {
       // The first read took each entry once; an entry on both sides needs the two-pass reads.
-      if (figures && pagedView(view, figures) !== view) {
+      if (pagedView(view, figures) !== view) {
         view = pagedView(view, figures);
-        page = await this._reads.page(view, { index: 0, size: PAGE_SIZE });
+        try {
+          page = await this._reads.page(view, { index: 0, size: PAGE_SIZE });
+        } catch (error) {
+          if (!this._isCurrent(token)) return null;
+          this.list = { status: "error", error: errorText(error) };
+          return figures;
+        }
         if (!this._isCurrent(token)) return null;
       }
-      // Without the figures the length of the list is known only when it fits in one page.
-      if (!figures && page.records.length >= PAGE_SIZE)
-        throw new Error("the list's length could not be read");
-      const rows = figures ?? {
-        rows: page.records.length,
-        credits: page.records.filter((r) => r.credit > 0).length,
-        debits: page.records.filter((r) => r.debit > 0).length,
-        empty: page.records.length === 0,
-      };
-      this.list = {
-        status: "ready",
-        rows: new LedgerPages(this._reads, view, rows.rows, page),
-        credits: rows.credits,
-        debits: rows.debits,
-        empty: rows.empty,
-      };
-    } catch (error) {
-      if (!this._isCurrent(token)) return null;
-      this.list = { status: "error", error: errorText(error) };
+      this._ready(view, page, figures);
+    } else if (page && page.records.length === 0) {
+      // Only the figures tell an empty view from one whose entries are all of 0.
+      this._ready(view, page, figures ?? { rows: 0, credits: 0, debits: 0, empty: true });
     }
     return figures;
+  }
+
+  private _ready(
+    view: LedgerView,
+    page: PageRows,
+    counts: Pick<ViewSummary, "rows" | "credits" | "debits" | "empty">,
+  ): void {
+    this.list = {
+      status: "ready",
+      rows: new LedgerPages(this._reads, view, counts.rows, page),
+      credits: counts.credits,
+      debits: counts.debits,
+      empty: counts.empty,
+    };
   }
 
   // ---- period views -------------------------------------------------------------------------
