@@ -65,12 +65,20 @@ const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resol
 const screenRoot = () => document.querySelector("#root")!;
 
 // The moment of the screen's latest change: the list and the totals are shown when they are in the page.
+// An attribute set again to the value it had changes nothing on screen (the toolkit's wrappers do
+// that at every rebuild).
 let lastChange = 0;
-new MutationObserver(() => (lastChange = performance.now())).observe(document.querySelector("#root")!, {
+new MutationObserver((records) => {
+  const changed = records.some(
+    (r) => r.type !== "attributes" || (r.target as Element).getAttribute(r.attributeName!) !== r.oldValue,
+  );
+  if (changed) lastChange = performance.now();
+}).observe(document.querySelector("#root")!, {
   subtree: true,
   childList: true,
   characterData: true,
   attributes: true,
+  attributeOldValue: true,
 });
 
 /**

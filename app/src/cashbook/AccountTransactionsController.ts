@@ -257,9 +257,12 @@ export class AccountTransactionsController extends ChangeNotifier implements Per
       if (figures.carryForward !== null) this.carryForwardBalance = figures.carryForward;
     }
     this._changed();
-    // The slider is not on show outside search: its bound is read after the list and totals are.
-    if (!this.isSearching) await this._calculateDynamicAmountRange(token);
-    if (this._isCurrent(token)) this._changed();
+    // The slider is not on show outside search: its bound is read after the list and totals are,
+    // and the screen is rebuilt for it only if search mode was entered meanwhile.
+    if (!this.isSearching) {
+      await this._calculateDynamicAmountRange(token);
+      if (this._isCurrent(token) && this.isSearching) this._changed();
+    }
   }
 
   /** Puts the slider back to the full range of the account's amounts. */
