@@ -84,6 +84,31 @@ describe("latest load wins", () => {
   });
 });
 
+describe("a long view", () => {
+  it("draws its first page while its figures are read, then takes their length and totals", async () => {
+    const figures = deferred<ViewSummary>();
+    const first = Array.from({ length: 40 }, (_, i) => entry(1, local(2026, 12, 1), { credit: i + 1 }));
+    const reads: LedgerReads = {
+      page: () => Promise.resolve(pageOf(first)),
+      summary: () => figures.promise,
+      all: () => Promise.resolve([]),
+    };
+    const controller = new AccountTransactionsController({
+      account: new Account(1, "Cash", 0),
+      reads,
+      categories,
+      repository: noDelete,
+      amountExtent: () => Promise.resolve({ count: 0, largest: null }),
+    });
+    controller.selectTab(CashbookTab.all);
+    await vi.waitFor(() => expect(listed(controller)).toHaveLength(40));
+    expect(controller.totalCredit).toBe(0);
+    figures.resolve(summaryOf(820, 0, 5000));
+    await vi.waitFor(() => expect(controller.totalCredit).toBe(820));
+    expect(controller.list.status === "ready" && controller.list.rows.count).toBe(5000);
+  });
+});
+
 describe("failing queries", () => {
   it("a failing list shows its error; failing figures keep the previous totals", async () => {
     let fail: "page" | "summary" | null = null;
