@@ -39,6 +39,17 @@ const summaryOf = (credit: number, debit: number, rows: number): ViewSummary => 
   empty: rows === 0,
   bothSides: false,
 });
+/** A controller over scripted reads, on 16 December 2026. */
+function over(reads: LedgerReads, amountExtent = () => Promise.resolve({ count: 0, largest: null })) {
+  return new AccountTransactionsController({
+    account: new Account(1, "Cash", 0),
+    reads,
+    categories,
+    repository: noDelete,
+    amountExtent,
+    now: () => local(2026, 12, 16, 10),
+  });
+}
 /** The records the list holds, in its order. */
 function listed(controller: AccountTransactionsController): TransactionModel[] {
   if (controller.list.status !== "ready") return [];
@@ -61,14 +72,7 @@ describe("latest load wins", () => {
       summary: () => pending.at(-1)!.summary.promise,
       all: () => Promise.resolve([]),
     };
-    const controller = new AccountTransactionsController({
-      account: new Account(1, "Cash", 0),
-      reads,
-      categories,
-      repository: noDelete,
-      amountExtent: () => Promise.resolve({ count: 0, largest: null }),
-      now: () => local(2026, 12, 16, 10),
-    });
+    const controller = over(reads);
     void controller._loadData(); // Day
     controller.selectTab(CashbookTab.month);
     const [older, newer] = pending;
@@ -93,13 +97,7 @@ describe("a long view", () => {
       summary: () => figures.promise,
       all: () => Promise.resolve([]),
     };
-    const controller = new AccountTransactionsController({
-      account: new Account(1, "Cash", 0),
-      reads,
-      categories,
-      repository: noDelete,
-      amountExtent: () => Promise.resolve({ count: 0, largest: null }),
-    });
+    const controller = over(reads);
     controller.selectTab(CashbookTab.all);
     await vi.waitFor(() => expect(listed(controller)).toHaveLength(40));
     expect(controller.totalCredit).toBe(0);
@@ -118,13 +116,7 @@ describe("failing queries", () => {
       summary: () => (fail ? Promise.reject(new Error("busy")) : Promise.resolve(summaryOf(7, 7, 0))),
       all: () => Promise.resolve([]),
     };
-    const controller = new AccountTransactionsController({
-      account: new Account(1, "Cash", 0),
-      reads,
-      categories,
-      repository: noDelete,
-      amountExtent: () => Promise.reject(new Error("no table")),
-    });
+    const controller = over(reads, () => Promise.reject(new Error("no table")));
     await controller._loadData();
     expect([controller.totalDebit, controller.rangeMax]).toEqual([7, 1000]);
     fail = "page";
