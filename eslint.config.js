@@ -14,11 +14,22 @@ const layers = {
   ui: ["core"],
   // Data in and out (CSV, backup files): plain code over the ledger, used by the screens.
   transfer: ["ledger-state", "service-client", "ledger-store", "platform", "core", "ui"],
+  // What the shell builds once and hands to the screens (the type and the hook that reads it).
+  services: ["ledger-state", "service-client", "ledger-store", "platform", "core"],
 };
 const screens = ["identity", "lock", "home", "cashbook", "charts", "support"];
 const all = [...Object.keys(layers), ...screens, "shell"];
 for (const s of screens)
-  layers[s] = ["transfer", "ledger-state", "service-client", "ledger-store", "platform", "core", "ui"];
+  layers[s] = [
+    "services",
+    "transfer",
+    "ledger-state",
+    "service-client",
+    "ledger-store",
+    "platform",
+    "core",
+    "ui",
+  ];
 
 // Imports point one way: each folder may reach only the layers below it; screens meet through
 // the navigation interface, never by importing each other.

@@ -7,10 +7,9 @@ import { createRoot } from "react-dom/client";
 import { ACCOUNT_ID, ENTRY_COUNT, recordingFactory, seedLedger, type Statement } from "../ledgerLoads";
 import { AccountTransactionsScreen } from "../../src/cashbook/AccountTransactionsScreen";
 import type { ScreenContext } from "../../src/core/navigation";
-import { registerProvider } from "../../src/core/providers";
+import { buildServices } from "../../src/shell/composition";
+import { ServicesContext } from "../../src/services/useServices";
 import { MemoryPrefsBackend, SharedPrefs } from "../../src/core/SharedPrefs";
-import { CategoryProvider } from "../../src/ledger-state/CategoryProvider";
-import { DashboardProvider } from "../../src/ledger-state/DashboardProvider";
 import { Account } from "../../src/ledger-store/Account";
 import { openBrowserConnection } from "../../src/ledger-store/browserDriver";
 import type { ConnectionFactory, SqlValue } from "../../src/ledger-store/SqlConnection";
@@ -231,8 +230,7 @@ async function runBench(): Promise<BenchResult> {
   await seedLedger(DatabaseHelper.instance);
   const seedMs = performance.now() - started;
   await ask<number>({ op: "seed" });
-  registerProvider(DashboardProvider, () => new DashboardProvider());
-  registerProvider(CategoryProvider, () => new CategoryProvider());
+  const services = buildServices();
   const screen: ScreenContext = {
     route: { key: "AccountTransactionsScreen", args: {}, id: 1 },
     mounted: true,
@@ -246,16 +244,20 @@ async function runBench(): Promise<BenchResult> {
         IonApp,
         null,
         createElement(
-          ScreenContextReact.Provider,
-          { value: screen },
+          ServicesContext.Provider,
+          { value: services },
           createElement(
-            "div",
-            { className: "ion-page" },
-            // a new key: the screen is built afresh, as when it is pushed
-            createElement(AccountTransactionsScreen, {
-              key: ++opened,
-              account: new Account(ACCOUNT_ID, "Bench", 0),
-            }),
+            ScreenContextReact.Provider,
+            { value: screen },
+            createElement(
+              "div",
+              { className: "ion-page" },
+              // a new key: the screen is built afresh, as when it is pushed
+              createElement(AccountTransactionsScreen, {
+                key: ++opened,
+                account: new Account(ACCOUNT_ID, "Bench", 0),
+              }),
+            ),
           ),
         ),
       ),

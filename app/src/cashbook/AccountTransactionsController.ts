@@ -2,6 +2,7 @@ import { ChangeNotifier } from "../core/ChangeNotifier";
 import { debugLog } from "../core/log";
 import type { ScreenContext } from "../core/navigation";
 import type { Account } from "../ledger-store/Account";
+import type { AmountExtent } from "../ledger-store/aggregates";
 import type { DateRange, TransactionFilters } from "../ledger-store/DatabaseHelper";
 import {
   allView,
@@ -21,14 +22,7 @@ import { localChanges } from "../ledger-store/ledgerVersion";
 import { realText } from "../ledger-store/realText";
 import { TransactionFilterType } from "../ledger-store/TransactionFilterType";
 import type { TransactionModel } from "../ledger-store/TransactionModel";
-import {
-  amountArguments,
-  amountBound,
-  clampToRange,
-  DEFAULT_AMOUNT_BOUND,
-  readNumber,
-  type AmountExtent,
-} from "./amountRange";
+import { amountArguments, amountBound, clampToRange, DEFAULT_AMOUNT_BOUND, readNumber } from "./amountRange";
 import { CashbookTab, filterDateRange, movePeriod, pickedPeriod, type PeriodDates } from "./periods";
 
 export interface CategoryLists {

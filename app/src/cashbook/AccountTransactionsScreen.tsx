@@ -14,19 +14,16 @@ import { add, arrowBack, close, createOutline, receiptOutline, search, trashOutl
 import { useCallback, useEffect, useMemo, useState } from "react";
 import { AnalyticsEvents, AnalyticsService } from "../core/AnalyticsService";
 import type { ScreenContext } from "../core/navigation";
-import { CategoryProvider } from "../ledger-state/CategoryProvider";
-import { DashboardProvider } from "../ledger-state/DashboardProvider";
 import type { Account } from "../ledger-store/Account";
-import { DatabaseHelper } from "../ledger-store/DatabaseHelper";
 import { databaseReads, type LedgerPages } from "../ledger-store/ledgerPages";
 import type { TransactionModel } from "../ledger-store/TransactionModel";
 import { formatDate, formatListAmount, formatSummaryAmount } from "../ui/format";
 import { Amount } from "../ui/Amount";
 import { AmountFigure, type AmountFigureProps } from "../ui/AmountFigure";
 import { useScreen } from "../ui/screen";
-import { useProvider, useWatch } from "../ui/useWatch";
+import { useWatch } from "../ui/useWatch";
 import { AccountTransactionsController } from "./AccountTransactionsController";
-import { readAmountExtent } from "./amountRange";
+import { readAmountExtent } from "../ledger-store/aggregates";
 import { FilterPanel } from "./FilterPanel";
 import { BottomSheet, ConfirmDeleteDialog } from "./overlays";
 import { CashbookTab, headerText, showsCarryForward, TAB_LABELS } from "./periods";
@@ -40,6 +37,7 @@ import { MoreMenu } from "../ui/MoreMenu";
 import { PeriodHeader } from "../ui/PeriodHeader";
 import { TabBar } from "../ui/TabBar";
 import "./cashbook.css";
+import { useServices } from "../services/useServices";
 
 declare module "../core/navigation" {
   interface ScreenRegistry {
@@ -187,17 +185,18 @@ function openAddScreen(
 /** One account's cash book: its entries by day, month, year or all, with totals and the balance brought forward. */
 export function AccountTransactionsScreen({ account }: { account: Account }) {
   const screen = useScreen();
-  const dashboard = useProvider(DashboardProvider);
-  const categories = useProvider(CategoryProvider);
+  const services = useServices();
+  const dashboard = useWatch(services.dashboard);
+  const categories = useWatch(services.categories);
   const controller = useWatch(
     useMemo(
       () =>
         new AccountTransactionsController({
           account,
-          reads: databaseReads(DatabaseHelper.instance),
+          reads: databaseReads(services.db),
           categories,
           repository: dashboard.accountRepository,
-          amountExtent: (id) => readAmountExtent(DatabaseHelper.instance, id),
+          amountExtent: (id) => readAmountExtent(services.db, id),
         }),
       // One controller for the life of the screen.
       [],
@@ -255,13 +254,13 @@ export function AccountTransactionsScreen({ account }: { account: Account }) {
               entries={[
                 {
                   label: "Export to PDF",
-                  onSelect: () => void exportTransactions("pdf", screen, c, dashboard),
+                  onSelect: () => void exportTransactions("pdf", screen, c, dashboard, services.share),
                 },
                 {
                   label: "Export to Excel",
-                  onSelect: () => void exportTransactions("excel", screen, c, dashboard),
+                  onSelect: () => void exportTransactions("excel", screen, c, dashboard, services.share),
                 },
-                { label: "Export to CSV", onSelect: () => void exportAccountCsv(account, screen) },
+                { label: "Export to CSV", onSelect: () => void exportAccountCsv(account, screen, services) },
                 {
                   label: "Import from CSV",
                   onSelect: () => void importAccountCsv(account, screen, () => void c._loadData()),

@@ -2,14 +2,14 @@ import { IonContent, IonFab, IonFabButton, IonIcon } from "@ionic/react";
 import { add, trashOutline } from "ionicons/icons";
 import { useEffect, useMemo, useState } from "react";
 import { debugLog } from "../core/log";
-import { CategoryProvider } from "../ledger-state/CategoryProvider";
 import { dialogs } from "../platform/dialogs";
 import { AppBar } from "../ui/AppBar";
 import { GradientButton } from "../ui/GradientButton";
 import { CustomTextFormField } from "../ui/CustomTextFormField";
 import { useScreen } from "../ui/screen";
 import { TextController } from "../ui/TextController";
-import { useProvider } from "../ui/useWatch";
+import { useWatch } from "../ui/useWatch";
+import { useServices } from "../services/useServices";
 import { TabBar } from "../ui/TabBar";
 import { categoryPicture } from "./categoryIcons";
 import { CashbookDialog, ConfirmDeleteDialog } from "./overlays";
@@ -73,7 +73,7 @@ function AddCategoryDialog({
 /** The income and expense categories, with adding and deleting the custom ones. */
 export function CategoryManagementScreen() {
   const screen = useScreen();
-  const provider = useProvider(CategoryProvider);
+  const provider = useWatch(useServices().categories);
   const [expense, setExpense] = useState(false);
   const [adding, setAdding] = useState<{ isExpense: boolean } | null>(null);
   const [deleting, setDeleting] = useState<{ name: string; isExpense: boolean } | null>(null);

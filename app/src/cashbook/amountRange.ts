@@ -1,35 +1,13 @@
-import type { DatabaseHelper } from "../ledger-store/DatabaseHelper";
+import type { AmountExtent } from "../ledger-store/aggregates";
 
 /** The slider's bound before any record was looked at, and after a failed look. */
 export const DEFAULT_AMOUNT_BOUND = 1000;
-
-/** What the bound needs of an account: whether it has records and its largest positive amount. */
-export interface AmountExtent {
-  count: number;
-  /** The largest credit or debit above 0; null when no record has one. */
-  largest: number | null;
-}
 
 /** 1000 for an empty account, else 110 % of the largest amount but at least 100. */
 export function amountBound(extent: AmountExtent): number {
   if (extent.count === 0) return DEFAULT_AMOUNT_BOUND;
   if (extent.largest === null || !(extent.largest > 0)) return 100;
   return Math.max(extent.largest * 1.1, 100);
-}
-
-/**
- * One scan in SQLite instead of loading every record of a long history: the greater of the largest
- * credit and the largest debit is the largest of each row's greater amount.
- */
-export async function readAmountExtent(db: DatabaseHelper, accountId: number): Promise<AmountExtent> {
-  const connection = await db.database;
-  const rows = await connection.query(
-    "SELECT COUNT(*) AS n, MAX(credit) AS credit, MAX(debit) AS debit FROM transactions WHERE accountId = ?",
-    [accountId],
-  );
-  const row = rows[0] ?? {};
-  const top = Math.max(Number(row.credit ?? 0), Number(row.debit ?? 0));
-  return { count: Number(row.n ?? 0), largest: top > 0 ? top : null };
 }
 
 /** Steps of the slider: a tenth of the bound, kept within 10 to 100, whole. */

@@ -17,8 +17,7 @@ import { Amount } from "../ui/Amount";
 import { assetPngUtils } from "../ui/assetPngUtils";
 import { formatSummaryAmount } from "../ui/format";
 import { GradientButton } from "../ui/GradientButton";
-import { lookupProvider } from "../core/providers";
-import { CategoryProvider } from "../ledger-state/CategoryProvider";
+import { useServices } from "../services/useServices";
 import { backupMenuEntries } from "./backup/backupMenu";
 import { CurrencySelector } from "./CurrencySelector";
 import { logoutDialog, moreApps, rateApp, shareApp } from "./DashboardDrawerActions";
@@ -77,6 +76,7 @@ export interface DashboardDrawerProps {
 /** The dashboard's side drawer: who is signed in, the totals over all accounts, and the menu. */
 export function DashboardDrawer({ provider, screen, onClose }: DashboardDrawerProps) {
   useWatch(provider);
+  const services = useServices();
   const panel = useRef<HTMLElement>(null);
   const overlay = useOverlay(panel, onClose);
   const symbol = provider.selectCurrency;
@@ -117,23 +117,28 @@ export function DashboardDrawer({ provider, screen, onClose }: DashboardDrawerPr
     ...backupMenuEntries({
       screen,
       provider,
-      categories: () => lookupProvider(CategoryProvider),
+      categories: () => services.categories,
+      share: services.share,
       closeDrawer: onClose,
     }).map((e) => ({ ...e, icon: <Icon icon={e.icon} /> })),
   );
   entries.push("divider");
   entries.push(
     { title: "Settings", icon: <Icon icon={settingsIcon} />, onTap: () => push("SettingsScreen") },
-    { title: "Share App", icon: assetPngUtils("assets/images/share.png"), onTap: () => void shareApp() },
+    {
+      title: "Share App",
+      icon: assetPngUtils("assets/images/share.png"),
+      onTap: () => void shareApp(services.share),
+    },
     {
       title: "Rate App",
       icon: assetPngUtils("assets/images/rate.png"),
       onTap: () => {
         onClose();
-        void rateApp();
+        void rateApp(services.urlOpener);
       },
     },
-    { title: "More Apps", icon: <Icon icon={apps} />, onTap: () => void moreApps() },
+    { title: "More Apps", icon: <Icon icon={apps} />, onTap: () => void moreApps(services.urlOpener) },
   );
 
   return (

@@ -11,6 +11,7 @@ import { LoadingContainer } from "../ui/LoadingContainer";
 import type { TextController } from "../ui/TextController";
 import { useScreen } from "../ui/screen";
 import { useWatch } from "../ui/useWatch";
+import { useServices } from "../services/useServices";
 import { hideKeyboardNow } from "./authParts";
 import { ChangePasswordController } from "./ChangePasswordController";
 import "./ChangePassword.css";
@@ -69,10 +70,12 @@ const fields: [
 /** The signed-in user replaces the password by giving the current one. */
 export function ChangePassword() {
   const screen = useScreen();
+  const { accountApi } = useServices();
   const [controller] = useState(
     () =>
       new ChangePasswordController({
         screen,
+        api: accountApi,
         toast: (message) => void dialogs().showToast({ message }),
         close: () => void closeIfOnTop(screen),
       }),

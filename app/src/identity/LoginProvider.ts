@@ -5,10 +5,11 @@ import { PrefKeys } from "../core/prefKeys";
 import { isProviderRegistered, lookupProvider } from "../core/providers";
 import { SharedPrefs } from "../core/SharedPrefs";
 import { DashboardProvider } from "../ledger-state/DashboardProvider";
-import { clearLedger, orphanAccountIds } from "../ledger-state/ledgerSync";
+import { orphanAccountIds } from "../ledger-store/aggregates";
+import { clearLedger } from "../ledger-state/ledgerSync";
 import { DatabaseHelper } from "../ledger-store/DatabaseHelper";
 import { dialogs } from "../platform/dialogs";
-import { googleSignIn, type GoogleSignInAdapter } from "../platform/googleSignIn";
+import { webGoogleSignIn, type GoogleSignInAdapter } from "../platform/googleSignIn";
 import { APIManager } from "../service-client/APIManager";
 import { APIMethodType, APIResponseStatus, type APIResponse } from "../service-client/APIResponse";
 import { ApiUtils } from "../service-client/ApiUtils";
@@ -106,7 +107,7 @@ export class LoginProvider extends ChangeNotifier {
 
   constructor(options: LoginProviderOptions = {}) {
     super();
-    this._google = options.google ?? googleSignIn();
+    this._google = options.google ?? webGoogleSignIn();
     this._database = options.database ?? (() => DatabaseHelper.instance);
     this._clearLedger = options.clearLedger ?? clearLedgerOf(this._database);
   }

@@ -1,7 +1,7 @@
 import { setLogSink } from "../../src/core/log";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AccountTransactionsController } from "../../src/cashbook/AccountTransactionsController";
-import { readAmountExtent } from "../../src/cashbook/amountRange";
+import { readAmountExtent } from "../../src/ledger-store/aggregates";
 import { CashbookTab } from "../../src/cashbook/periods";
 import { Account } from "../../src/ledger-store/Account";
 import type { DatabaseHelper } from "../../src/ledger-store/DatabaseHelper";

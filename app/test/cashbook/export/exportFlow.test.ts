@@ -1,7 +1,7 @@
 import ExcelJS from "exceljs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AccountTransactionsController } from "../../../src/cashbook/AccountTransactionsController";
-import { readAmountExtent } from "../../../src/cashbook/amountRange";
+import { readAmountExtent } from "../../../src/ledger-store/aggregates";
 import { MemoryExportFiles } from "../../../src/cashbook/export/exportFiles";
 import { cashbookExportSource } from "../../../src/cashbook/export/exportSource";
 import {
