@@ -61,7 +61,8 @@ try {
   }
   const all = result.steps.find((s) => s.name === "tab All")!;
   console.log(
-    `All tab shown in ${all.screenMs.toFixed(0)} ms (limit ${ALL_LIMIT_MS} ms)` +
+    `All tab: first rows shown in ${all.firstRowsMs.toFixed(0)} ms, rows and totals in ` +
+      `${all.screenMs.toFixed(0)} ms (limit ${ALL_LIMIT_MS} ms)` +
       (all.screenMs <= ALL_LIMIT_MS ? "" : " ABOVE THE LIMIT"),
   );
 } finally {

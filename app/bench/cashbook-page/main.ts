@@ -67,11 +67,19 @@ const screenRoot = () => document.querySelector("#root")!;
 // An attribute set again to the value it had changes nothing on screen (the toolkit's wrappers do
 // that at every rebuild).
 let lastChange = 0;
+/** When the step's first rows were put in the page; 0 until then. */
+let firstRows = 0;
 new MutationObserver((records) => {
   const changed = records.some(
     (r) => r.type !== "attributes" || (r.target as Element).getAttribute(r.attributeName!) !== r.oldValue,
   );
   if (changed) lastChange = performance.now();
+  const rowsAdded = records.some((r) =>
+    [...r.addedNodes].some(
+      (node) => node instanceof Element && (node.matches(".cb-row") || node.querySelector(".cb-row")),
+    ),
+  );
+  if (firstRows === 0 && rowsAdded) firstRows = performance.now();
 }).observe(document.querySelector("#root")!, {
   subtree: true,
   childList: true,
@@ -191,6 +199,7 @@ const searchBare =
 
 async function step(name: string, act: () => void, bare: Bare, rounds: number, away?: () => void) {
   const times: number[] = [];
+  const firstRowsTimes: number[] = [];
   let statements: Statement[] = [];
   let rowsRead = 0;
   for (let i = 0; i < rounds; i++) {
@@ -202,8 +211,10 @@ async function step(name: string, act: () => void, bare: Bare, rounds: number, a
     const rowsBefore = rowsFetched;
     statements = await recorder.record(async () => {
       const start = performance.now();
+      firstRows = 0;
       act();
       took = (await settled()) - start;
+      firstRowsTimes.push(firstRows - start);
     });
     rowsRead = rowsFetched - rowsBefore;
     times.push(took);
@@ -216,6 +227,7 @@ async function step(name: string, act: () => void, bare: Bare, rounds: number, a
   return {
     name,
     screenMs: times[Math.floor(times.length / 2)]!,
+    firstRowsMs: firstRowsTimes.sort((a, b) => a - b)[Math.floor(firstRowsTimes.length / 2)]!,
     bareMs,
     ownMs,
     statements: statements.length,

@@ -2,6 +2,8 @@
 export interface StepResult {
   name: string;
   screenMs: number;
+  /** Until the first rows were in the page. */
+  firstRowsMs: number;
   /** The visible rows and the sums, written plainly and run bare. */
   bareMs: number;
   /** The screen's own statements of the step, run bare. */
