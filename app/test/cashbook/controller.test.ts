@@ -2,7 +2,7 @@ import { setLogSink } from "../../src/core/log";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AccountTransactionsController } from "../../src/cashbook/AccountTransactionsController";
 import { readAmountExtent } from "../../src/ledger-store/aggregates";
-import { CashbookTab } from "../../src/cashbook/periods";
+import { PeriodTab } from "../../src/core/periods";
 import { Account } from "../../src/ledger-store/Account";
 import type { DatabaseHelper } from "../../src/ledger-store/DatabaseHelper";
 import {
@@ -74,7 +74,7 @@ describe("latest load wins", () => {
     };
     const controller = over(reads);
     void controller._loadData(); // Day
-    controller.selectTab(CashbookTab.month);
+    controller.selectTab(PeriodTab.month);
     const [older, newer] = pending;
     const newerRecords = [entry(1, local(2026, 12, 2), { credit: 5 })];
     newer!.page.resolve(pageOf(newerRecords));
@@ -98,7 +98,7 @@ describe("a long view", () => {
       all: () => Promise.resolve([]),
     };
     const controller = over(reads);
-    controller.selectTab(CashbookTab.all);
+    controller.selectTab(PeriodTab.all);
     await vi.waitFor(() => expect(listed(controller)).toHaveLength(40));
     expect(controller.totalCredit).toBe(0);
     figures.resolve(summaryOf(820, 0, 5000));
@@ -120,12 +120,12 @@ describe("failing queries", () => {
     await controller._loadData();
     expect([controller.totalDebit, controller.rangeMax]).toEqual([7, 1000]);
     fail = "page";
-    controller.selectTab(CashbookTab.month);
+    controller.selectTab(PeriodTab.month);
     await vi.waitFor(() => expect(controller.list).toEqual({ status: "error", error: "disk I/O error" }));
     expect([controller.totalCredit, controller.totalDebit, controller.balance]).toEqual([7, 7, 0]);
     // the figures failing alone: a list that fits one page still shows, the totals stay
     fail = "summary";
-    controller.selectTab(CashbookTab.year);
+    controller.selectTab(PeriodTab.year);
     await vi.waitFor(() => expect(controller.list.status).toBe("ready"));
     expect([controller.totalCredit, controller.totalDebit]).toEqual([7, 7]);
   });
@@ -196,7 +196,7 @@ describe("the cash book over the ledger", () => {
   });
 
   it("leaving search restores the tab and its defaults; a custom range on the All tab ends at 23:59:59", async () => {
-    controller.selectTab(CashbookTab.all);
+    controller.selectTab(PeriodTab.all);
     await settle();
     controller._toggleSearch();
     controller.setDateRange({ start: local(2026, 12, 2), end: local(2026, 12, 16) });
@@ -231,10 +231,10 @@ describe("the cash book over the ledger", () => {
   });
 
   it("the add screen's date: the tab's period, the current time on All", () => {
-    controller.selectTab(CashbookTab.month);
+    controller.selectTab(PeriodTab.month);
     controller._changeDate(-1);
     expect(controller._getCurrentSelectedDate()).toEqual(local(2026, 11, 1));
-    controller.selectTab(CashbookTab.all);
+    controller.selectTab(PeriodTab.all);
     expect(controller._getCurrentSelectedDate()).toBe(today);
   });
 });
