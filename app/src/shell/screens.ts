@@ -1,11 +1,9 @@
 import { createElement, lazy, type ComponentType } from "react";
 import type { ScreenKey } from "../core/navigation";
-import { SettingsScreen } from "../home/SettingsScreen";
-import { ChangePassword } from "../identity/ChangePassword";
-import { identityScreens } from "../identity/identityScreens";
+import { LoginScreen } from "../identity/LoginScreen";
 import { routeFromSplash } from "../identity/startRoute";
-import { lockScreens } from "../lock/lockScreens";
-import { supportScreens } from "../support/supportScreens";
+import { PinVerificationScreen } from "../lock/PinVerificationScreen";
+import "../lock/screenKeys";
 import { setSplashRouting, SplashScreen } from "./SplashScreen";
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each screen declares its own argument type
@@ -32,6 +30,14 @@ function later<K extends string>(load: () => Promise<Record<K, ScreenComponent>>
 
 const retries = new WeakMap<ScreenComponent, () => void>();
 
+/** A folder's screens, loaded together at the first push of any of them. */
+function allLater<K extends string>(
+  load: () => Promise<Record<K, ScreenComponent>>,
+  keys: readonly K[],
+): [K, ScreenComponent][] {
+  return keys.map((key) => [key, later(load, key)]);
+}
+
 /** Makes a screen whose code failed to load try again at its next render. */
 export function retryScreen(screen: ScreenComponent): void {
   retries.get(screen)?.();
@@ -55,11 +61,23 @@ const screens = new Map<ScreenKey, ScreenComponent>([
     "CategoryManagementScreen",
     later(() => import("../cashbook/CategoryManagementScreen"), "CategoryManagementScreen"),
   ],
-  ...Object.entries(identityScreens),
-  ...Object.entries(lockScreens),
-  ["SettingsScreen", SettingsScreen],
-  ["ChangePassword", ChangePassword],
-  ...Object.entries(supportScreens),
+  // The start leads to one of these two: they come with the shell.
+  ["LoginScreen", LoginScreen],
+  ["PinVerificationScreen", PinVerificationScreen],
+  ...allLater(
+    async () => (await import("../identity/identityScreens")).identityScreens,
+    ["SignupScreen", "ForgotPasswordScreen", "OtpVerificationScreen", "ResetPasswordScreen"],
+  ),
+  ...allLater(
+    async () => (await import("../lock/lockScreens")).lockScreens,
+    ["FirstTimeSetupScreen", "ForgotPinScreen", "FingerprintSetupScreen"],
+  ),
+  ["SettingsScreen", later(() => import("../home/SettingsScreen"), "SettingsScreen")],
+  ["ChangePassword", later(() => import("../identity/ChangePassword"), "ChangePassword")],
+  ...allLater(
+    async () => (await import("../support/supportScreens")).supportScreens,
+    ["ContactUsPage", "LiveSupportPage", "PrivacyPolicyScreen", "TermsConditionScreen"],
+  ),
   ...(["ChartScreen", "CategoryChartScreen", "AllAccountsChart", "AllAccountsCategoryChart"] as const).map(
     (key) => [key, later(async () => (await import("../charts/chartScreens")).chartScreens, key)] as const,
   ),
