@@ -126,6 +126,21 @@ async function lighthouseRun(url: string) {
     const lhr = result?.lhr;
     if (!lhr) throw new Error("Lighthouse returned no report");
     if (DETAIL) {
+      const requests =
+        (
+          lhr.audits["network-requests"]?.details as
+            { items?: { url: string; transferSize: number; sessionTargetType?: string }[] } | undefined
+        )?.items ?? [];
+      console.log(
+        `  network: ${requests.length} requests, ${(requests.reduce((n, r) => n + r.transferSize, 0) / 1024).toFixed(0)} KB; ` +
+          requests
+            .filter((r) => r.transferSize > 20_000)
+            .map(
+              (r) =>
+                `${new URL(r.url).pathname} ${r.sessionTargetType ?? ""} ${(r.transferSize / 1024).toFixed(0)} KB`,
+            )
+            .join(", "),
+      );
       for (const id of ["bootup-time", "mainthread-work-breakdown"]) {
         const items = (lhr.audits[id]?.details as { items?: unknown[] } | undefined)?.items ?? [];
         console.log(`  ${id}: ${JSON.stringify(items)}`);
