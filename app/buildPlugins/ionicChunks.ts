@@ -31,8 +31,7 @@ export function splitIconSet(code: string): { code: string; icons: Map<string, s
  * A wrapper as @ionic/react writes it: `const IonX = /*@__PURE__*\/ helper(…);` on one line, or
  * `helper({` … `});` over several.
  */
-const wrapperDeclaration =
-  /^const (Ion\w+) = \/\*@__PURE__\*\/ (\w+)\((?:[^\n]*\);|\{\n[\s\S]*?\n\}\);)$/gm;
+const wrapperDeclaration = /^const (Ion\w+) = \/\*@__PURE__\*\/ (\w+)\((?:[^\n]*\);|\{\n[\s\S]*?\n\}\);)$/gm;
 const namedImport = /^import \{([^}]*)\} from '([^']+)';$/gm;
 /** Top-level calls the barrel leaves unmarked, though they only build a component. */
 const unmarkedFactory = /^(const \w+ = )((?:createForwardRef|createReactComponent|React\.memo)\()/gm;
@@ -110,7 +109,8 @@ export function splitIonicReactBarrel(code: string, barrelId: string): SplitBarr
     .replace(finalExport, `export { ${[...kept, ...helpers].join(", ")} };\n`)
     .replace(unmarkedFactory, "$1/*@__PURE__*/ $2")
     .replace(classHeritage, (_, base: string) => `extends React$${base}`);
-  const bases = "import { Component as React$Component, PureComponent as React$PureComponent } from 'react';\n";
+  const bases =
+    "import { Component as React$Component, PureComponent as React$PureComponent } from 'react';\n";
   return { code: bases + marked, wrappers };
 }
 
@@ -146,7 +146,9 @@ export function ionicChunks(): Plugin {
       }
       if (!source.includes("@ionic/core") && !importer?.includes("@ionic")) return null;
       const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
-      return resolved && coreComponentFile.test(resolved.id) ? { ...resolved, moduleSideEffects: false } : null;
+      return resolved && coreComponentFile.test(resolved.id)
+        ? { ...resolved, moduleSideEffects: false }
+        : null;
     },
     async load(id) {
       if (isPiece(id)) return pieces.get(id) ?? null;
