@@ -2,7 +2,7 @@ import { readFile } from "node:fs/promises";
 import type { Plugin } from "vite";
 
 /** The name the first-screen benchmark looks for, to build once without this plugin. */
-export const IONIC_CHUNKS_PLUGIN = "tallywick-ionic-tree-shaking";
+export const IONIC_CHUNKS_PLUGIN = "tallywick-ionic-chunks";
 
 const coreComponentFile = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/][^\\/]+\.js$/;
 const reactBarrel = /[\\/]node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
@@ -51,7 +51,7 @@ export interface SplitBarrel {
 function namesUsed(code: string): Set<string> {
   const bare = code
     .replace(/\/\/[^\n]*|\/\*[\s\S]*?\*\//g, " ")
-    .replace(/'[^'\n]*'|`[^`]*`/g, "''")
+    .replace(/'[^'\n]*'|"[^"\n]*"|`[^`]*`/g, "''")
     .replace(/[\w$]+\s*:/g, " ");
   return new Set(bare.match(/[A-Za-z_$][\w$]*/g) ?? []);
 }
@@ -123,10 +123,11 @@ export function ionicReactEntry(barrelId: string, wrappers: Iterable<string>): s
 }
 
 /**
- * Keeps the first chunk to the Ionic components the first screen renders. Vite keeps every
- * @ionic/core component module a bundle touches, because the package does not declare them free of
- * side effects; they are (each only defines its element when asked), and so are the wrappers split
- * out of the @ionic/react barrel.
+ * Keeps the first chunk to the Ionic components and icons the first screen renders; the others go
+ * with the screens that use them. Vite keeps every @ionic/core component module a bundle touches,
+ * because the package does not declare them free of side effects; they are (each only defines its
+ * element when asked), and so are the wrappers split out of the @ionic/react barrel and the icons.
+ * Builds only: the development server serves the packages as they are.
  */
 export function ionicChunks(): Plugin {
   const pieces = new Map<string, string>();

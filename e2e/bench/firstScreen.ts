@@ -25,7 +25,7 @@ const SCORE_LIMIT = 0.9;
 /** Bytes of script on the wire from the navigation until the sign-in form's e-mail field takes typing. */
 async function scriptUntilSignIn(
   url: string,
-): Promise<{ kb: number; files: number; uncompressed: string[] }> {
+): Promise<{ kb: number; files: number; encodings: string; uncompressed: string[] }> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--no-sandbox"] });
   try {
     const context = await browser.newContext({
@@ -36,8 +36,7 @@ async function scriptUntilSignIn(
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send("Network.enable");
-    const scripts = new Map<string, { url: string; encoding: string; headerBytes: number }>();
-    let bytes = 0;
+    const scripts = new Map<string, { url: string; encoding: string; headerBytes: number; body?: number }>();
     let counting = true;
     cdp.on("Network.responseReceived", (event) => {
       if (event.type !== "Script") return;
@@ -53,19 +52,24 @@ async function scriptUntilSignIn(
     cdp.on("Network.loadingFinished", (event) => {
       // The body as sent: what came in for the request, less its response headers.
       const script = scripts.get(event.requestId);
-      if (counting && script) bytes += event.encodedDataLength - script.headerBytes;
-      if (counting && script && DETAIL)
-        console.log(`  ${new URL(script.url).pathname} ${event.encodedDataLength - script.headerBytes}`);
+      if (!counting || !script) return;
+      script.body = event.encodedDataLength - script.headerBytes;
+      if (DETAIL)
+        console.log(`  ${new URL(script.url).pathname} ${script.encoding || "identity"} ${script.body}`);
     });
     await page.goto(url);
     const email = page.getByRole("textbox", { name: "Email Address" });
     await email.waitFor({ timeout: 60_000 });
     await email.pressSequentially("a", { timeout: 60_000 });
     counting = false;
-    const uncompressed = [...scripts.values()]
-      .filter((s) => s.encoding !== "br" && s.encoding !== "gzip")
+    const fetched = [...scripts.values()].filter((s) => s.body !== undefined);
+    const bytes = fetched.reduce((sum, s) => sum + s.body!, 0);
+    const encodings = [...new Set(fetched.map((s) => s.encoding || "identity"))].join(", ");
+    // The build keeps no compressed copy of a file under 1 KB: there is nothing to gain.
+    const uncompressed = fetched
+      .filter((s) => s.encoding !== "br" && s.encoding !== "gzip" && s.body! >= 1024)
       .map((s) => new URL(s.url).pathname);
-    return { kb: bytes / 1024, files: scripts.size, uncompressed };
+    return { kb: bytes / 1024, files: fetched.length, encodings, uncompressed };
   } finally {
     await browser.close();
   }
@@ -168,9 +172,10 @@ try {
     console.log(
       `first screen, round ${round}: ${js.kb.toFixed(1)} KB of JavaScript in ${js.files} files until the sign-in form takes input, ` +
         `${(js.kb / JS_LIMIT_KB).toFixed(2)} of the ${JS_LIMIT_KB} KB limit (${js.kb <= JS_LIMIT_KB ? "met" : "MISSED"})` +
+        `; sent as ${js.encodings}` +
         (js.uncompressed.length > 0
-          ? `; sent uncompressed: ${js.uncompressed.join(", ")}`
-          : "; every script compressed"),
+          ? `; uncompressed though over 1 KB: ${js.uncompressed.join(", ")}`
+          : "; every script over 1 KB compressed"),
     );
     console.log(
       `  Lighthouse mobile performance ${lh.score.toFixed(2)}, ${(lh.score / SCORE_LIMIT).toFixed(2)} of the ${SCORE_LIMIT} limit ` +
