@@ -1,6 +1,7 @@
 /**
- * Builds the production app and prints the gzip size of the JavaScript the first screen loads: the
- * entry chunk and everything it imports statically (what index.html and its module preloads fetch).
+ * Builds the production app and prints the brotli and gzip sizes of the JavaScript the first
+ * screen loads: the entry chunk and everything it imports statically (what index.html and its
+ * module preloads fetch).
  * Chunks loaded later (dialogs, features, the SQLite worker) are not part of it. Built a second time
  * without the Ionic chunking plugin, to show in the same run what that plugin saves.
  */
@@ -74,8 +75,10 @@ const kb = (n: number) => `${n.toFixed(1)} KB`;
 console.log(
   `app first screen: ${shaken.files} JavaScript files, ${kb(shaken.kb)} gzip, ${kb(shaken.brotliKb)} brotli (as the service sends it)`,
 );
+// The limit is on the bytes sent; the service sends the brotli copy to every browser that takes it.
 console.log(
-  `  target ${TARGET_KB} KB: ${(shaken.kb / TARGET_KB).toFixed(2)} of it (${shaken.kb < TARGET_KB ? "met" : "MISSED"})`,
+  `  target ${TARGET_KB} KB as sent: ${(shaken.brotliKb / TARGET_KB).toFixed(2)} of it (${shaken.brotliKb <= TARGET_KB ? "met" : "MISSED"}); ` +
+    `gzip ${(shaken.kb / TARGET_KB).toFixed(2)} of it`,
 );
 console.log(
   `  without the Ionic chunking plugin: ${kb(unshaken.kb)}; with it ${(shaken.kb / unshaken.kb).toFixed(2)}x of that`,

@@ -10,7 +10,7 @@ import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromium, devices } from "@playwright/test";
+import { chromium, devices, expect } from "@playwright/test";
 import lighthouse from "lighthouse";
 import { chromiumPath } from "../chromium";
 import { buildApp } from "../harness/globalSetup";
@@ -59,9 +59,11 @@ async function scriptUntilSignIn(
     });
     await page.goto(url);
     const email = page.getByRole("textbox", { name: "Email Address" });
-    await email.waitFor({ timeout: 60_000 });
-    await email.pressSequentially("a", { timeout: 60_000 });
+    // Ready for typing: shown and editable. What loads from the first key on does not count.
+    await expect(email).toBeVisible({ timeout: 60_000 });
+    await expect(email).toBeEditable();
     counting = false;
+    await email.pressSequentially("a", { timeout: 60_000 });
     const fetched = [...scripts.values()].filter((s) => s.body !== undefined);
     const bytes = fetched.reduce((sum, s) => sum + s.body!, 0);
     const encodings = [...new Set(fetched.map((s) => s.encoding || "identity"))].join(", ");
