@@ -1,13 +1,22 @@
-import { FingerprintSetupScreen } from "./FingerprintSetupScreen";
-import { FirstTimeSetupScreen } from "./FirstTimeSetupScreen";
-import { ForgotPinScreen } from "./ForgotPinScreen";
+import { later, type ScreenMap } from "../ui/screenMap";
 import { PinVerificationScreen } from "./PinVerificationScreen";
-import "./screenKeys";
 
-/** This folder's screens by key, for the shell's screen map. */
+declare module "../core/navigation" {
+  interface ScreenRegistry {
+    FirstTimeSetupScreen: { isFromSettings: boolean };
+    PinVerificationScreen: Record<string, never>;
+    ForgotPinScreen: { isFromSettings: boolean };
+    FingerprintSetupScreen: Record<string, never>;
+  }
+}
+
+/**
+ * This folder's screens by key, with the arguments each takes. The lock screen comes with the shell
+ * (a start may lead there); the others load at their first push.
+ */
 export const lockScreens = {
-  FirstTimeSetupScreen,
+  FirstTimeSetupScreen: later(() => import("./FirstTimeSetupScreen"), "FirstTimeSetupScreen"),
   PinVerificationScreen,
-  ForgotPinScreen,
-  FingerprintSetupScreen,
-};
+  ForgotPinScreen: later(() => import("./ForgotPinScreen"), "ForgotPinScreen"),
+  FingerprintSetupScreen: later(() => import("./FingerprintSetupScreen"), "FingerprintSetupScreen"),
+} satisfies ScreenMap;

@@ -1,12 +1,18 @@
-import { ContactUsPage } from "./ContactUsPage";
-import { LiveSupportPage } from "./LiveSupportPage";
-import { PrivacyPolicyScreen } from "./PrivacyPolicyScreen";
-import { TermsConditionScreen } from "./TermsConditionScreen";
+import { later, type ScreenMap } from "../ui/screenMap";
 
-/** This folder's screens by key, for the shell's screen map. */
+declare module "../core/navigation" {
+  interface ScreenRegistry {
+    ContactUsPage: Record<string, never>;
+    LiveSupportPage: Record<string, never>;
+    PrivacyPolicyScreen: Record<string, never>;
+    TermsConditionScreen: Record<string, never>;
+  }
+}
+
+/** This folder's screens by key, with the arguments each takes. Each loads at its first push. */
 export const supportScreens = {
-  ContactUsPage,
-  LiveSupportPage,
-  PrivacyPolicyScreen,
-  TermsConditionScreen,
-};
+  ContactUsPage: later(() => import("./ContactUsPage"), "ContactUsPage"),
+  LiveSupportPage: later(() => import("./LiveSupportPage"), "LiveSupportPage"),
+  PrivacyPolicyScreen: later(() => import("./PrivacyPolicyScreen"), "PrivacyPolicyScreen"),
+  TermsConditionScreen: later(() => import("./TermsConditionScreen"), "TermsConditionScreen"),
+} satisfies ScreenMap;
