@@ -30,6 +30,7 @@ import { showsCarryForward } from "./carryForward";
 import { PeriodPicker, type PickerMode } from "./PickerDialog";
 import { useBackLayer } from "../ui/useOverlay";
 import { VirtualList } from "./VirtualList";
+import { useRowLayout, type RowLayout } from "./rowLayout";
 import { exportTransactions } from "./export/exportEntry";
 import { exportAccountCsv, importAccountCsv } from "./csv/csvEntries";
 import { MoreMenu } from "../ui/MoreMenu";
@@ -38,10 +39,6 @@ import { TabBar } from "../ui/TabBar";
 import "./cashbook.css";
 import { useServices } from "../services/useServices";
 
-const ROW_HEIGHT = 48;
-const HEADING_HEIGHT = 36;
-/** The All list leaves a small gap under each row. */
-const ALL_ROW_HEIGHT = 48;
 /** Room under the last row so the add button does not cover it. */
 const LIST_BOTTOM = 88;
 
@@ -90,20 +87,22 @@ function TransactionRow({ record, onTap }: { record: TransactionModel; onTap: ()
 function TransactionList({
   records,
   tab,
+  layout,
   onTap,
 }: {
   records: TransactionModel[];
   tab: PeriodTab;
+  layout: RowLayout;
   onTap: (record: TransactionModel) => void;
 }) {
   const items = useMemo<ListItem[]>(
     () => (tab === PeriodTab.all ? records.map((record) => ({ record })) : sectionItems(records)),
     [records, tab],
   );
+  const { rowHeight, headingHeight } = layout;
   const heightOf = useCallback(
-    (i: number) =>
-      "heading" in items[i]! ? HEADING_HEIGHT : tab === PeriodTab.all ? ALL_ROW_HEIGHT : ROW_HEIGHT,
-    [items, tab],
+    (i: number) => ("heading" in items[i]! ? headingHeight : rowHeight),
+    [items, rowHeight, headingHeight],
   );
   const render = useCallback(
     (i: number) => {
@@ -211,6 +210,8 @@ export function AccountTransactionsScreen({ account }: { account: Account }) {
   const showCF = showsCarryForward(tab, c.isSearching, dashboard);
   // Back leaves search mode before it leaves the screen.
   useBackLayer(c.isSearching, () => c._toggleSearch());
+  // Every row amount is at most the total of its column.
+  const [body, layout] = useRowLayout(formatListAmount(Math.max(c.totalCredit, c.totalDebit)).length);
 
   return (
     <>
@@ -272,7 +273,7 @@ export function AccountTransactionsScreen({ account }: { account: Account }) {
         )}
       </IonHeader>
       <IonContent scrollY={false}>
-        <div className="cb-body">
+        <div ref={body} className={layout.stacked ? "cb-body cb-body--stacked" : "cb-body"}>
           {c.isSearching && <FilterPanel controller={c} />}
           {tab !== PeriodTab.all && !c.isSearching && (
             <PeriodHeader
@@ -322,7 +323,13 @@ export function AccountTransactionsScreen({ account }: { account: Account }) {
                 </button>
               </div>
             ) : (
-              <TransactionList key={c.listVersion} records={c.list.records} tab={tab} onTap={onTap} />
+              <TransactionList
+                key={c.listVersion}
+                records={c.list.records}
+                tab={tab}
+                layout={layout}
+                onTap={onTap}
+              />
             )}
           </div>
         </div>
