@@ -32,6 +32,14 @@ export function debitFlagText(isDebit: boolean): string {
 const DATE_TIME =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+// Worked out rather than asked of a Date: a pull parses one date per entry.
+function daysInMonth(year: number, month: number): number {
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  return month === 2 && leap ? 29 : DAYS_IN_MONTH[month - 1]!;
+}
+
 /**
  * Parses a date-time text of the ISO 8601 family: a date, optionally a time (hours and minutes,
  * optionally seconds and a fraction) and optionally a zone ("Z" or an offset such as +05:30); a
@@ -44,13 +52,13 @@ export function parseDateTime(text: string): Date | null {
   const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
   const [hour, minute, second] = [Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0)];
   const millis = m[7] ? Number(m[7].slice(0, 3).padEnd(3, "0")) : 0;
-  if (month < 1 || month > 12 || day < 1 || day > new Date(Date.UTC(year, month, 0)).getUTCDate())
-    return null;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
   if (hour > 23 || minute > 59 || second > 59) return null;
   const zone = m[8];
   if (zone === undefined) {
     const local = new Date(year, month - 1, day, hour, minute, second, millis);
-    local.setFullYear(year); // years below 100 are not shifted into the 1900s
+    // years below 100 are not shifted into the 1900s
+    if (year < 100) local.setFullYear(year);
     return local;
   }
   let offsetMinutes = 0;
