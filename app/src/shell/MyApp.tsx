@@ -11,6 +11,7 @@ import { RelockLayer } from "../lock/RelockLayer";
 import { checkForAnUpdate } from "./checkForAnUpdate";
 import { createNavigator, NavHost } from "./NavHost";
 import { ProviderBindings } from "./ProviderBindings";
+import { screenPreloads } from "./screens";
 
 setupIonicReact({ mode: "md", swipeBackEnabled: false });
 
@@ -27,7 +28,7 @@ export function MyApp({
 }) {
   const navigator = useMemo(() => {
     ProviderBindings.install();
-    const navigator = createNavigator([AnalyticsService.observer]);
+    const navigator = createNavigator([AnalyticsService.observer, screenPreloads]);
     installSessionEnd(navigator);
     return navigator;
   }, []);
