@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import { ACCOUNT_SUMS_SQL } from "../../app/src/ledger-state/accountSums";
+import { ACCOUNT_SUMS_SQL } from "../../app/src/ledger-store/aggregates";
 import { formatSummaryAmount } from "../../app/src/ui/format";
 import type { Page } from "@playwright/test";
 import type { LedgerApi } from "../harness/api";

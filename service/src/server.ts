@@ -3,8 +3,6 @@ import swagger from "@fastify/swagger";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from "fastify";
 import qs from "qs";
 import { GoogleVerifier } from "./auth/google.js";
-import { safeEqual } from "./auth/secrets.js";
-import { findSession, SESSION_COOKIE } from "./auth/sessions.js";
 import { Throttle } from "./auth/throttle.js";
 import type { ServiceConfig } from "./config.js";
 import type { Context } from "./context.js";
@@ -12,17 +10,18 @@ import { connect } from "./db/connect.js";
 import { Mailer } from "./mail/mailer.js";
 import { schedulePurge } from "./purge.js";
 import { accountRoutes } from "./routes/accounts.js";
-import { authRoutes, setSessionCookie } from "./routes/auth.js";
+import { ledgerAccess } from "./routes/access.js";
+import { authRoutes } from "./routes/auth.js";
 import { categoryRoutes } from "./routes/categories.js";
 import { CONTACT_PATH, contactRoutes } from "./routes/contact.js";
 import { describeRoute, SECURITY_SCHEMES } from "./routes/contract.js";
-import { HttpError, maskUrl, unauthorized } from "./routes/http.js";
+import { HttpError, maskUrl } from "./routes/http.js";
 import { importRoutes } from "./routes/importEntries.js";
 import { legalRoutes } from "./routes/legal.js";
 import { miscRoutes } from "./routes/misc.js";
 import { resetRoutes } from "./routes/reset.js";
 import { restoreRoutes } from "./routes/restore.js";
-import { schemaError } from "./routes/schemas.js";
+import { AJV_OPTIONS, schemaError } from "./routes/schemas.js";
 import { syncRoutes } from "./routes/sync.js";
 import { transactionRoutes } from "./routes/transactions.js";
 import { securityHeaders, serveApp } from "./web.js";
@@ -73,7 +72,7 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
     bodyLimit: BODY_LIMIT,
     trustProxy: config.trustProxy,
     forceCloseConnections: "idle",
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    ajv: { customOptions: AJV_OPTIONS },
     schemaErrorFormatter: schemaError,
     logger: {
       level: config.logLevel,
@@ -184,27 +183,7 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
 
   await app.register(
     async (api) => {
-      // Key first, then the session, before a body is read: a 32 MB upload of a stranger is not parsed.
-      api.addHook("onRequest", async (request, reply) => {
-        const routeConfig = request.routeOptions.config;
-        if (routeConfig.noKey) return;
-        const key = (request.query as { update_key?: unknown }).update_key;
-        if (typeof key !== "string" || !safeEqual(key, config.ledgerAccessKey)) {
-          throw unauthorized("Invalid access key");
-        }
-        request.session = null;
-        request.sessionToken = null;
-        const mode = routeConfig.session ?? "none";
-        if (mode === "none") return;
-        const token = request.cookies[SESSION_COOKIE];
-        const session = token ? await findSession(db, token, ctx.now()) : null;
-        if (!session && mode === "required") throw unauthorized();
-        if (session && token) {
-          request.session = session;
-          request.sessionToken = token;
-          if (session.renewed) setSessionCookie(request, reply, token);
-        }
-      });
+      ledgerAccess(api, db, config.ledgerAccessKey, ctx.now);
       authRoutes(api, ctx);
       resetRoutes(api, ctx);
       miscRoutes(api, ctx);

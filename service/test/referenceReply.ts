@@ -1,13 +1,12 @@
+import { amountText, ledgerFields } from "@tallywick/contract";
 import fastJson from "fast-json-stringify";
 import type { Db } from "../src/db/connect.js";
 import { readOptions } from "../src/routes/ledgerRoute.js";
-import * as s from "../src/routes/schemas.js";
-import { amountText } from "../src/routes/values.js";
 
 const serialise = fastJson(
   readOptions({
     summary: "",
-    reply: { currency: s.text, country: s.text, data: { type: "array", items: s.apiAccount } },
+    reply: ledgerFields,
   }).schema.response[200] as Parameters<typeof fastJson>[0],
 );
 

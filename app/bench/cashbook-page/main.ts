@@ -7,10 +7,9 @@ import { createRoot } from "react-dom/client";
 import { ACCOUNT_ID, ENTRY_COUNT, recordingFactory, seedLedger, type Statement } from "../ledgerLoads";
 import { AccountTransactionsScreen } from "../../src/cashbook/AccountTransactionsScreen";
 import type { ScreenContext } from "../../src/core/navigation";
-import { registerProvider } from "../../src/core/providers";
+import { buildServices } from "../../src/shell/composition";
+import { ServicesContext } from "../../src/services/useServices";
 import { MemoryPrefsBackend, SharedPrefs } from "../../src/core/SharedPrefs";
-import { CategoryProvider } from "../../src/ledger-state/CategoryProvider";
-import { DashboardProvider } from "../../src/ledger-state/DashboardProvider";
 import { Account } from "../../src/ledger-store/Account";
 import { openBrowserConnection } from "../../src/ledger-store/browserDriver";
 import type { ConnectionFactory } from "../../src/ledger-store/SqlConnection";
@@ -108,8 +107,7 @@ async function runBench(): Promise<{ entries: number; seedMs: number; steps: Ste
   await seedLedger(DatabaseHelper.instance);
   const seedMs = performance.now() - started;
   await ask<number>({ op: "seed" });
-  registerProvider(DashboardProvider, () => new DashboardProvider());
-  registerProvider(CategoryProvider, () => new CategoryProvider());
+  const services = buildServices();
   const screen: ScreenContext = {
     route: { key: "AccountTransactionsScreen", args: {}, id: 1 },
     mounted: true,
@@ -120,12 +118,16 @@ async function runBench(): Promise<{ entries: number; seedMs: number; steps: Ste
       IonApp,
       null,
       createElement(
-        ScreenContextReact.Provider,
-        { value: screen },
+        ServicesContext.Provider,
+        { value: services },
         createElement(
-          "div",
-          { className: "ion-page" },
-          createElement(AccountTransactionsScreen, { account: new Account(ACCOUNT_ID, "Bench", 0) }),
+          ScreenContextReact.Provider,
+          { value: screen },
+          createElement(
+            "div",
+            { className: "ion-page" },
+            createElement(AccountTransactionsScreen, { account: new Account(ACCOUNT_ID, "Bench", 0) }),
+          ),
         ),
       ),
     ),

@@ -4,37 +4,29 @@ import { useEffect, useId, useMemo, useState } from "react";
 import { AnalyticsService } from "../core/AnalyticsService";
 import { PrefKeys } from "../core/prefKeys";
 import { SharedPrefs } from "../core/SharedPrefs";
-import { CategoryProvider } from "../ledger-state/CategoryProvider";
 import type { Account } from "../ledger-store/Account";
-import { DatabaseHelper } from "../ledger-store/DatabaseHelper";
 import type { TransactionModel } from "../ledger-store/TransactionModel";
 import { dialogs } from "../platform/dialogs";
-import { TransactionApiService } from "../service-client/TransactionApiService";
 import { AppBar } from "../ui/AppBar";
 import { formatDate } from "../ui/format";
 import { GradientButton } from "../ui/GradientButton";
 import { useScreen } from "../ui/screen";
-import type { TextController } from "../ui/TextController";
+import type { TextController } from "../core/TextController";
 import { useTextController } from "../ui/useTextController";
-import { useProvider, useWatch } from "../ui/useWatch";
+import { useWatch } from "../ui/useWatch";
 import { AddTransactionController, type SaveEffects } from "./AddTransactionController";
 import { categoryPicture } from "./categoryIcons";
 import { PeriodPicker } from "./PickerDialog";
 import { useBackLayer } from "../ui/useOverlay";
 import "./cashbook.css";
 import { Palette } from "../ui/ColorUtils";
+import { useServices } from "../services/useServices";
 
 export interface AddTransactionArgs {
   account: Account;
   transaction?: TransactionModel | null;
   initialDate: Date;
   onTransactionSaved: () => void;
-}
-
-declare module "../core/navigation" {
-  interface ScreenRegistry {
-    AddTransactionScreen: AddTransactionArgs;
-  }
 }
 
 const analytics = new AnalyticsService();
@@ -156,12 +148,13 @@ export function AddTransactionScreen({
   onTransactionSaved,
 }: AddTransactionArgs) {
   const screen = useScreen();
-  const categories = useProvider(CategoryProvider);
+  const services = useServices();
+  const categories = useWatch(services.categories);
   const controller = useWatch(
     useMemo(() => {
       const effects: SaveEffects = {
-        service: new TransactionApiService(),
-        ledger: DatabaseHelper.instance,
+        service: services.transactionApi,
+        ledger: services.db,
         sendAnalytics: (event) => void analytics.sendAnalyticsData(event),
         notify: (message, tone) =>
           void dialogs().showToast({
@@ -184,7 +177,7 @@ export function AddTransactionScreen({
         screen,
         effects,
       });
-    }, [account, transaction, initialDate, onTransactionSaved, screen]),
+    }, [account, transaction, initialDate, onTransactionSaved, screen, services]),
   );
   const [picking, setPicking] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);

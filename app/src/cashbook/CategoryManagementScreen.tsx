@@ -2,25 +2,19 @@ import { IonContent, IonFab, IonFabButton, IonIcon } from "@ionic/react";
 import { add, trashOutline } from "ionicons/icons";
 import { useEffect, useMemo, useState } from "react";
 import { debugLog } from "../core/log";
-import { CategoryProvider } from "../ledger-state/CategoryProvider";
 import { dialogs } from "../platform/dialogs";
 import { AppBar } from "../ui/AppBar";
 import { GradientButton } from "../ui/GradientButton";
 import { CustomTextFormField } from "../ui/CustomTextFormField";
 import { useScreen } from "../ui/screen";
-import { TextController } from "../ui/TextController";
-import { useProvider } from "../ui/useWatch";
+import { TextController } from "../core/TextController";
+import { useWatch } from "../ui/useWatch";
+import { useServices } from "../services/useServices";
 import { TabBar } from "../ui/TabBar";
 import { categoryPicture } from "./categoryIcons";
 import { CashbookDialog, ConfirmDeleteDialog } from "./overlays";
 import "./cashbook.css";
 import { Palette } from "../ui/ColorUtils";
-
-declare module "../core/navigation" {
-  interface ScreenRegistry {
-    CategoryManagementScreen: Record<string, never>;
-  }
-}
 
 /** The add dialog's result: the typed name without the spaces around it, or none for an empty one. */
 export function categoryNameToAdd(typed: string): string | null {
@@ -73,7 +67,7 @@ function AddCategoryDialog({
 /** The income and expense categories, with adding and deleting the custom ones. */
 export function CategoryManagementScreen() {
   const screen = useScreen();
-  const provider = useProvider(CategoryProvider);
+  const provider = useWatch(useServices().categories);
   const [expense, setExpense] = useState(false);
   const [adding, setAdding] = useState<{ isExpense: boolean } | null>(null);
   const [deleting, setDeleting] = useState<{ name: string; isExpense: boolean } | null>(null);

@@ -1,36 +1,13 @@
-import type { DatabaseHelper } from "../ledger-store/DatabaseHelper";
+import type { AmountExtent } from "../ledger-store/aggregates";
 
 /** The slider's bound before any record was looked at, and after a failed look. */
 export const DEFAULT_AMOUNT_BOUND = 1000;
-
-/** What the bound needs of an account: whether it has records and its largest positive amount. */
-export interface AmountExtent {
-  count: number;
-  /** The largest credit or debit above 0; null when no record has one. */
-  largest: number | null;
-}
 
 /** 1000 for an empty account, else 110 % of the largest amount but at least 100. */
 export function amountBound(extent: AmountExtent): number {
   if (extent.count === 0) return DEFAULT_AMOUNT_BOUND;
   if (extent.largest === null || !(extent.largest > 0)) return 100;
   return Math.max(extent.largest * 1.1, 100);
-}
-
-/**
- * One scan in SQLite instead of loading every record of a long history: the same largest value
- * as a loop over the rows taking the greater of credit and debit.
- */
-export async function readAmountExtent(db: DatabaseHelper, accountId: number): Promise<AmountExtent> {
-  const connection = await db.database;
-  const rows = await connection.query(
-    "SELECT COUNT(*) AS n, MAX(CASE WHEN MAX(credit, debit) > 0 THEN MAX(credit, debit) END) AS top " +
-      "FROM transactions WHERE accountId = ?",
-    [accountId],
-  );
-  const row = rows[0] ?? {};
-  const top = row.top;
-  return { count: Number(row.n ?? 0), largest: top === null || top === undefined ? null : Number(top) };
 }
 
 /** Steps of the slider: a tenth of the bound, kept within 10 to 100, whole. */

@@ -1,7 +1,5 @@
 import { IonContent } from "@ionic/react";
-import { DashboardProvider } from "../ledger-state/DashboardProvider";
-import { DatabaseHelper } from "../ledger-store/DatabaseHelper";
-import { useProvider } from "../ui/useWatch";
+import { useWatch } from "../ui/useWatch";
 import { CategoryChartController } from "./CategoryChartController";
 import { CategorySections } from "./CategorySections";
 import { ChartArea } from "./ChartArea";
@@ -10,19 +8,15 @@ import { CustomRangeRow, NavigationRow, PeriodTabs } from "./PeriodSelection";
 import { SummaryRow } from "./SummaryRow";
 import { useChartController } from "./useChartController";
 import "./charts.css";
-
-declare module "../core/navigation" {
-  interface ScreenRegistry {
-    AllAccountsCategoryChart: Record<string, never>;
-  }
-}
+import { useServices } from "../services/useServices";
 
 const RANGE_STYLE = { hiddenOnDay: true, helpText: "Select date range", confirmText: "Done" };
 
 /** The category pies of every account together, the totals added up by category name. */
 export function AllAccountsCategoryChart() {
-  const symbol = useProvider(DashboardProvider).selectCurrency;
-  const c = useChartController(() => new CategoryChartController("allAccounts", DatabaseHelper.instance));
+  const { dashboard, db } = useServices();
+  const symbol = useWatch(dashboard).selectCurrency;
+  const c = useChartController(() => new CategoryChartController("allAccounts", db));
   return (
     <>
       <ChartHeader title="All Accounts Category Chart">

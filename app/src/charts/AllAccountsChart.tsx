@@ -1,9 +1,7 @@
 import { IonContent } from "@ionic/react";
 import { useCallback, useMemo } from "react";
-import { DashboardProvider } from "../ledger-state/DashboardProvider";
-import { DatabaseHelper } from "../ledger-store/DatabaseHelper";
 import { useScreen } from "../ui/screen";
-import { useProvider } from "../ui/useWatch";
+import { useWatch } from "../ui/useWatch";
 import { AllAccountsChartController } from "./AllAccountsChartController";
 import { ChartArea } from "./ChartArea";
 import { ChartHeader } from "./ChartHeader";
@@ -13,12 +11,7 @@ import { CustomRangeRow, NavigationRow, PeriodTabs } from "./PeriodSelection";
 import { SummaryRow } from "./SummaryRow";
 import { useChartController } from "./useChartController";
 import "./charts.css";
-
-declare module "../core/navigation" {
-  interface ScreenRegistry {
-    AllAccountsChart: Record<string, never>;
-  }
-}
+import { useServices } from "../services/useServices";
 
 // The button keeps its text while a range is active; the picker keeps its own texts.
 const RANGE_STYLE = { hiddenOnDay: true, fixedLabel: "Custom Range" };
@@ -26,8 +19,9 @@ const RANGE_STYLE = { hiddenOnDay: true, fixedLabel: "Custom Range" };
 /** Income against expense of every account together in the selected period: two bars. */
 export function AllAccountsChart() {
   const screen = useScreen();
-  const symbol = useProvider(DashboardProvider).selectCurrency;
-  const c = useChartController(() => new AllAccountsChartController(DatabaseHelper.instance));
+  const { dashboard, db } = useServices();
+  const symbol = useWatch(dashboard).selectCurrency;
+  const c = useChartController(() => new AllAccountsChartController(db));
   const { totalIncome, totalExpense } = c;
   const build = useCallback(
     () => allAccountsOption(totalIncome, totalExpense, symbol),

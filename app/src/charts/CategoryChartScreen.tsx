@@ -1,8 +1,6 @@
 import { IonContent } from "@ionic/react";
-import { DashboardProvider } from "../ledger-state/DashboardProvider";
 import type { Account } from "../ledger-store/Account";
-import { DatabaseHelper } from "../ledger-store/DatabaseHelper";
-import { useProvider } from "../ui/useWatch";
+import { useWatch } from "../ui/useWatch";
 import { CategoryChartController } from "./CategoryChartController";
 import { CategorySections } from "./CategorySections";
 import { ChartArea } from "./ChartArea";
@@ -11,21 +9,15 @@ import { CustomRangeRow, NavigationRow, PeriodTabs } from "./PeriodSelection";
 import { SummaryRow } from "./SummaryRow";
 import { useChartController } from "./useChartController";
 import "./charts.css";
-
-declare module "../core/navigation" {
-  interface ScreenRegistry {
-    CategoryChartScreen: { account: Account };
-  }
-}
+import { useServices } from "../services/useServices";
 
 const RANGE_STYLE = { helpText: "Select date range", confirmText: "Done" };
 
 /** How one account's income and expense divide among categories in the selected period. */
 export function CategoryChartScreen({ account }: { account: Account }) {
-  const symbol = useProvider(DashboardProvider).selectCurrency;
-  const c = useChartController(
-    () => new CategoryChartController({ accountId: account.id }, DatabaseHelper.instance),
-  );
+  const { dashboard, db } = useServices();
+  const symbol = useWatch(dashboard).selectCurrency;
+  const c = useChartController(() => new CategoryChartController({ accountId: account.id }, db));
   return (
     <>
       <ChartHeader title="Category Charts" />

@@ -1,10 +1,8 @@
 import { IonContent } from "@ionic/react";
 import { useCallback, useMemo } from "react";
-import { DashboardProvider } from "../ledger-state/DashboardProvider";
 import type { Account } from "../ledger-store/Account";
-import { DatabaseHelper } from "../ledger-store/DatabaseHelper";
 import { useScreen } from "../ui/screen";
-import { useProvider } from "../ui/useWatch";
+import { useWatch } from "../ui/useWatch";
 import { ChartArea } from "./ChartArea";
 import { ChartHeader } from "./ChartHeader";
 import { incomeExpenseOption } from "./chartOptions";
@@ -14,24 +12,19 @@ import { CustomRangeRow, NavigationRow, PeriodTabs } from "./PeriodSelection";
 import { SummaryRow } from "./SummaryRow";
 import { useChartController } from "./useChartController";
 import "./charts.css";
-
-declare module "../core/navigation" {
-  interface ScreenRegistry {
-    /** The full page "Income vs Expense Analysis" around the account chart. */
-    ChartScreen: { account: Account };
-  }
-}
+import { useServices } from "../services/useServices";
 
 const RANGE_STYLE = { helpText: "Select date range", confirmText: "Done" };
 
 /** One account's income against expense per day or month, with the period selection and the three figures. */
 export function ChartScreen({ account }: { account: Account }) {
-  const symbol = useProvider(DashboardProvider).selectCurrency;
-  const c = useChartController(() => new ChartScreenController(account.id, DatabaseHelper.instance));
+  const { dashboard, db } = useServices();
+  const symbol = useWatch(dashboard).selectCurrency;
+  const c = useChartController(() => new ChartScreenController(account.id, db));
   const { points } = c;
   const empty = points.income.length === 0 && points.expense.length === 0;
   // The chart is drawn only after a load; `points` is replaced by every load, the period read with it.
-  const build = useCallback(() => incomeExpenseOption(points, c), [points]);
+  const build = useCallback(() => incomeExpenseOption(points, c.period), [points]);
   return (
     <div className="ch-body">
       <PeriodTabs controller={c} />
@@ -49,8 +42,11 @@ export function ChartScreen({ account }: { account: Account }) {
   );
 }
 
-/** The page the cash book opens: title, back arrow, and a menu leading to the account's category charts. */
-export function IncomeVsExpensePage({ account }: { account: Account }) {
+/**
+ * The page around `ChartScreen` that the cash book opens: title, back arrow, and a menu leading to
+ * the account's category charts.
+ */
+export function ChartScreenPage({ account }: { account: Account }) {
   const screen = useScreen();
   const entries = useMemo(
     () => [

@@ -2,7 +2,8 @@ import { ChangeNotifier } from "../core/ChangeNotifier";
 import { debugLog } from "../core/log";
 import type { Account } from "../ledger-store/Account";
 import type { DatabaseHelper } from "../ledger-store/DatabaseHelper";
-import { AccountSums, type Sums } from "../ledger-state/accountSums";
+import type { Sums } from "../ledger-store/aggregates";
+import { AccountSums } from "../ledger-store/AccountSums";
 
 export interface CardFigures {
   credit: number;

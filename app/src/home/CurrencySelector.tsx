@@ -3,11 +3,10 @@ import { search } from "ionicons/icons";
 import { useEffect, useMemo, useState } from "react";
 import { debugLog } from "../core/log";
 import type { ScreenContext } from "../core/navigation";
+import { loadSavedCurrency } from "../ledger-state/currency";
 import type { DashboardProvider } from "../ledger-state/DashboardProvider";
 import { type Country, filterCountries, loadCountries } from "./countries";
-import { chooseCountry, loadSavedCurrency } from "./currencyChoice";
-import { DialogFrame, openOverlay } from "./overlay";
-import { dashboardProvider } from "./sharedProviders";
+import { DialogFrame, openOverlay } from "./homeDialogs";
 
 export { Country, Currency, loadCountries } from "./countries";
 
@@ -118,10 +117,7 @@ function CurrencyDialog({
 
 export const CurrencySelector = {
   /** Opens the currency dialog; resolves when it is closed, by a choice or without one. */
-  async showCurrencyDialog(
-    screen: ScreenContext,
-    provider: DashboardProvider = dashboardProvider(),
-  ): Promise<void> {
+  async showCurrencyDialog(screen: ScreenContext, provider: DashboardProvider): Promise<void> {
     // A second tap while the first choice is being saved chooses nothing more.
     let chosen = false;
     await openOverlay<void>((close) => (
@@ -131,7 +127,7 @@ export const CurrencySelector = {
         onChoose={(country) => {
           if (chosen) return;
           chosen = true;
-          chooseCountry(country, provider, screen).then(
+          provider.chooseCurrency(country.name, country.currency.symbol, screen).then(
             () => close(),
             (error: unknown) => {
               debugLog(`Saving the currency failed: ${String(error)}`);

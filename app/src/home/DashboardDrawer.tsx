@@ -9,7 +9,7 @@ import {
   wallet,
 } from "ionicons/icons";
 import { useCallback, useRef, useState, type ReactElement, type ReactNode } from "react";
-import type { ScreenContext } from "../core/navigation";
+import type { ScreenContext, ScreenKey } from "../core/navigation";
 import { PrefKeys } from "../core/prefKeys";
 import { SharedPrefs } from "../core/SharedPrefs";
 import type { DashboardProvider } from "../ledger-state/DashboardProvider";
@@ -17,8 +17,7 @@ import { Amount } from "../ui/Amount";
 import { assetPngUtils } from "../ui/assetPngUtils";
 import { formatSummaryAmount } from "../ui/format";
 import { GradientButton } from "../ui/GradientButton";
-import { lookupProvider } from "../core/providers";
-import { CategoryProvider } from "../ledger-state/CategoryProvider";
+import { useServices } from "../services/useServices";
 import { backupMenuEntries } from "./backup/backupMenu";
 import { CurrencySelector } from "./CurrencySelector";
 import { logoutDialog, moreApps, rateApp, shareApp } from "./DashboardDrawerActions";
@@ -77,11 +76,12 @@ export interface DashboardDrawerProps {
 /** The dashboard's side drawer: who is signed in, the totals over all accounts, and the menu. */
 export function DashboardDrawer({ provider, screen, onClose }: DashboardDrawerProps) {
   useWatch(provider);
+  const services = useServices();
   const panel = useRef<HTMLElement>(null);
   const overlay = useOverlay(panel, onClose);
   const symbol = provider.selectCurrency;
   const navigator = screen.navigator;
-  const push = (key: string) => void navigator.push(key, {});
+  const push = (key: ScreenKey) => void navigator.push(key, {});
 
   const entries: (MenuEntry | "divider")[] = [
     { title: "Dashboard", icon: assetPngUtils("assets/images/home.png"), onTap: onClose },
@@ -117,23 +117,28 @@ export function DashboardDrawer({ provider, screen, onClose }: DashboardDrawerPr
     ...backupMenuEntries({
       screen,
       provider,
-      categories: () => lookupProvider(CategoryProvider),
+      categories: () => services.categories,
+      share: services.share,
       closeDrawer: onClose,
     }).map((e) => ({ ...e, icon: <Icon icon={e.icon} /> })),
   );
   entries.push("divider");
   entries.push(
     { title: "Settings", icon: <Icon icon={settingsIcon} />, onTap: () => push("SettingsScreen") },
-    { title: "Share App", icon: assetPngUtils("assets/images/share.png"), onTap: () => void shareApp() },
+    {
+      title: "Share App",
+      icon: assetPngUtils("assets/images/share.png"),
+      onTap: () => void shareApp(services.share),
+    },
     {
       title: "Rate App",
       icon: assetPngUtils("assets/images/rate.png"),
       onTap: () => {
         onClose();
-        void rateApp();
+        void rateApp(services.urlOpener);
       },
     },
-    { title: "More Apps", icon: <Icon icon={apps} />, onTap: () => void moreApps() },
+    { title: "More Apps", icon: <Icon icon={apps} />, onTap: () => void moreApps(services.urlOpener) },
   );
 
   return (

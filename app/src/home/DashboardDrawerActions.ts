@@ -4,10 +4,11 @@ import type { Navigator } from "../core/navigation";
 import { SIGN_OUT_KEYS } from "../core/prefKeys";
 import { SharedPrefs } from "../core/SharedPrefs";
 import { settings } from "../core/settings";
+import { errorText } from "../core/errorText";
 import type { DashboardProvider } from "../ledger-state/DashboardProvider";
 import { dialogs } from "../platform/dialogs";
-import { shareAdapter, type ShareAdapter } from "../platform/share";
-import { urlOpener, type UrlOpener } from "../platform/urlOpener";
+import type { ShareAdapter } from "../platform/share";
+import type { UrlOpener } from "../platform/urlOpener";
 import { PendingUpload } from "../service-client/PendingUpload";
 import { endServiceSession } from "../service-client/ServiceLogout";
 
@@ -15,10 +16,6 @@ const SNACK_BAR_MS = 4000;
 
 function snackBar(message: string): void {
   void dialogs().showToast({ message, duration: SNACK_BAR_MS, position: "bottom" });
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export interface LogoutParts {
@@ -118,7 +115,7 @@ export function shareAppText(): string {
 
 export const SHARE_SUBJECT = "I love using Tallywick - you should try it too!";
 
-export async function shareApp(share: ShareAdapter = shareAdapter()): Promise<void> {
+export async function shareApp(share: ShareAdapter): Promise<void> {
   void new AnalyticsService().sendAnalyticsData(AnalyticsEvents.shareApp);
   try {
     const result = await share.share({ text: shareAppText(), subject: SHARE_SUBJECT });
@@ -142,7 +139,7 @@ async function openStorePage(opener: UrlOpener): Promise<void> {
 }
 
 /** Opens the app's store page when the phone can; nothing shows when it cannot. */
-export async function rateApp(opener: UrlOpener = urlOpener()): Promise<void> {
+export async function rateApp(opener: UrlOpener): Promise<void> {
   try {
     await openStorePage(opener);
   } catch (error) {
@@ -153,7 +150,7 @@ export async function rateApp(opener: UrlOpener = urlOpener()): Promise<void> {
 }
 
 /** Opens the maker's page on the store; a page that cannot be opened is only logged. */
-export async function moreApps(opener: UrlOpener = urlOpener()): Promise<void> {
+export async function moreApps(opener: UrlOpener): Promise<void> {
   const url = settings().developerPageUrl;
   try {
     if (!(await opener.canLaunch(url))) throw new Error(`Could not launch ${url}`);

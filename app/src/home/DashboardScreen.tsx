@@ -31,16 +31,10 @@ import { CurrencySelector } from "./CurrencySelector";
 import { MaskIcon } from "./MaskIcon";
 import { useDashboardDrawer } from "./DashboardDrawer";
 import { runDashboardStart } from "./dashboardStart";
-import { openOverlay } from "./overlay";
+import { openOverlay } from "./homeDialogs";
 import { UploadProgressLine } from "./UploadProgressLine";
-import { adsService, dashboardProvider } from "./sharedProviders";
+import { useServices } from "../services/useServices";
 import "./home.css";
-
-declare module "../core/navigation" {
-  interface ScreenRegistry {
-    DashboardScreen: Record<string, never>;
-  }
-}
 
 const analytics = new AnalyticsService();
 
@@ -232,7 +226,8 @@ function Title() {
 /** The home of every session: the totals, one card per account, and the account actions. */
 export function DashboardScreen() {
   const screen = useScreen();
-  const provider = useWatch(useMemo(dashboardProvider, []));
+  const services = useServices();
+  const provider = useWatch(services.dashboard);
   const figures = useMemo(() => AccountFigures.of(provider.dbHelper), [provider]);
   const started = useRef(false);
   const drawer = useDashboardDrawer(provider, screen);
@@ -249,7 +244,7 @@ export function DashboardScreen() {
         screen,
         loadSavedCurrency: (p) => CurrencySelector.loadSavedCurrency(p),
         showCurrencyDialog: (s) => CurrencySelector.showCurrencyDialog(s, provider),
-        fetchAdsStatus: () => adsService().fetchAdsStatus(),
+        fetchAdsStatus: () => services.ads.fetchAdsStatus(),
       });
     });
   }, [provider, screen]);

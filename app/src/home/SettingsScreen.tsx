@@ -10,7 +10,7 @@ import {
   shieldCheckmark,
   shieldHalfOutline,
 } from "ionicons/icons";
-import { useMemo, useState } from "react";
+import { useState } from "react";
 import { LOCK_AFTER_CHOICES, lockAfterChoice, type LockAfter } from "../core/lockAfter";
 import { PrefKeys } from "../core/prefKeys";
 import { SharedPrefs } from "../core/SharedPrefs";
@@ -20,14 +20,8 @@ import { AppBar } from "../ui/AppBar";
 import { appTheme, THEME_CHOICES, type ThemeChoice } from "../ui/theme";
 import { useScreen } from "../ui/screen";
 import { useWatch } from "../ui/useWatch";
-import { dashboardProvider } from "./sharedProviders";
+import { useServices } from "../services/useServices";
 import "./SettingsScreen.css";
-
-declare module "../core/navigation" {
-  interface ScreenRegistry {
-    SettingsScreen: Record<string, never>;
-  }
-}
 
 interface Item {
   title: string;
@@ -116,7 +110,7 @@ function ChoiceGroup<T extends string>({
 /** The carry-forward preferences and the ways to the security, support and legal screens. */
 export function SettingsScreen() {
   const screen = useScreen();
-  const provider = useWatch(useMemo(dashboardProvider, []));
+  const provider = useWatch(useServices().dashboard);
   const theme = useWatch(appTheme);
   const [lockAfter, setLockAfter] = useState(() => lockAfterChoice(SharedPrefs.prefs));
   const chooseLockAfter = (value: LockAfter) => {

@@ -8,18 +8,13 @@ import { CustomContainer } from "../ui/CustomContainer";
 import { CustomTextFormField } from "../ui/CustomTextFormField";
 import { GradientButton } from "../ui/GradientButton";
 import { LoadingContainer } from "../ui/LoadingContainer";
-import type { TextController } from "../ui/TextController";
+import type { TextController } from "../core/TextController";
 import { useScreen } from "../ui/screen";
 import { useWatch } from "../ui/useWatch";
-import { hideKeyboardNow } from "./authParts";
+import { useServices } from "../services/useServices";
+import { hideKeyboardNow } from "./authForm";
 import { ChangePasswordController } from "./ChangePasswordController";
 import "./ChangePassword.css";
-
-declare module "../core/navigation" {
-  interface ScreenRegistry {
-    ChangePassword: Record<string, never>;
-  }
-}
 
 function PasswordField({
   controller,
@@ -69,10 +64,12 @@ const fields: [
 /** The signed-in user replaces the password by giving the current one. */
 export function ChangePassword() {
   const screen = useScreen();
+  const { accountApi } = useServices();
   const [controller] = useState(
     () =>
       new ChangePasswordController({
         screen,
+        api: accountApi,
         toast: (message) => void dialogs().showToast({ message }),
         close: () => void closeIfOnTop(screen),
       }),

@@ -4,18 +4,19 @@ import { closeIfOnTop, type ScreenContext } from "../core/navigation";
 import { PrefKeys } from "../core/prefKeys";
 import { isProviderRegistered, lookupProvider } from "../core/providers";
 import { SharedPrefs } from "../core/SharedPrefs";
+import { errorText } from "../core/errorText";
 import { DashboardProvider } from "../ledger-state/DashboardProvider";
-import { clearLedger, orphanAccountIds } from "../ledger-state/ledgerSync";
+import { orphanAccountIds } from "../ledger-store/aggregates";
+import { clearLedger } from "../ledger-state/ledgerSync";
 import { DatabaseHelper } from "../ledger-store/DatabaseHelper";
 import { dialogs } from "../platform/dialogs";
-import { googleSignIn, type GoogleSignInAdapter } from "../platform/googleSignIn";
+import { webGoogleSignIn, type GoogleSignInAdapter } from "../platform/googleSignIn";
 import { APIManager } from "../service-client/APIManager";
 import { APIMethodType, APIResponseStatus, type APIResponse } from "../service-client/APIResponse";
 import { ApiUtils } from "../service-client/ApiUtils";
 import { Baseresponse, type Data } from "../service-client/Baseresponse";
 import { PendingUpload } from "../service-client/PendingUpload";
 import { sendPendingLogout } from "../service-client/ServiceLogout";
-import "./screenKeys";
 import { lockRoute } from "./startRoute";
 
 const SOMETHING_WENT_WRONG = "Something Went Wrong";
@@ -24,10 +25,6 @@ const SNACK_BAR_MS = 4000;
 
 function localFailure(): Baseresponse {
   return new Baseresponse("error", SOMETHING_WENT_WRONG);
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function toast(context: ScreenContext, message: string): void {
@@ -106,7 +103,7 @@ export class LoginProvider extends ChangeNotifier {
 
   constructor(options: LoginProviderOptions = {}) {
     super();
-    this._google = options.google ?? googleSignIn();
+    this._google = options.google ?? webGoogleSignIn();
     this._database = options.database ?? (() => DatabaseHelper.instance);
     this._clearLedger = options.clearLedger ?? clearLedgerOf(this._database);
   }
@@ -354,8 +351,8 @@ export class LoginProvider extends ChangeNotifier {
   private _navigateAfterSignIn(context: ScreenContext): void {
     if (!context.mounted) return;
     const route = lockRoute(SharedPrefs.prefs);
-    // Keys of the lock folder: named here as text, since screens never import each other. The
-    // whole stack goes: once signed in, back never reaches a sign-in, registration or recovery screen.
-    void context.navigator.replaceAll(route.key as string, route.params);
+    // The whole stack goes: once signed in, back never reaches a sign-in, registration or recovery
+    // screen.
+    void context.navigator.replaceAll(route.key, route.params);
   }
 }

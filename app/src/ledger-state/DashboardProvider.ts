@@ -1,52 +1,40 @@
 import { ChangeNotifier } from "../core/ChangeNotifier";
 import { debugLog } from "../core/log";
-import { PrefKeys } from "../core/prefKeys";
 import type { ScreenContext } from "../core/navigation";
-import { SharedPrefs } from "../core/SharedPrefs";
-import { Account } from "../ledger-store/Account";
+import type { Account } from "../ledger-store/Account";
+import { ledgerTotals } from "../ledger-store/aggregates";
 import { DatabaseHelper } from "../ledger-store/DatabaseHelper";
-import {
-  heldLedgerVersion,
-  keepLedgerVersion,
-  ledgerChanged,
-  localChanges,
-} from "../ledger-store/ledgerVersion";
-import { type APIResponse, APIResponseStatus } from "../service-client/APIResponse";
-import { ApiUtils } from "../service-client/ApiUtils";
 import { CategoryApiServices } from "../service-client/CategoryApiServices";
-import { CategoryResponse } from "../service-client/CategoryResponse";
-import { type AccountData, CreateAccountDataResponse } from "../service-client/CreateAccountDataResponse";
-import { OldDataApiService } from "../service-client/OldDataApiService";
-import { PendingUpload } from "../service-client/PendingUpload";
-import { postOnce } from "../service-client/sendOnce";
-import "./accountSums";
-import { AccountRepository } from "./AccountRepository";
-import { encodeCategoryStore } from "./categoryStore";
-import { errorText } from "./errorText";
-import { dropStagedLedger, replaceWithStaged, stageLedgerReply } from "./ledgerPull";
-import { clearLedger, ledgerTotals, orphanAccountIds } from "./ledgerSync";
 import { TextController } from "../core/TextController";
-import { confirmDialog, isShown, toastFailure, toastSuccess } from "./feedback";
+import { addAccount, deleteAccount, deleteAccountAfterConfirm, renameAccount } from "./accountCalls";
+import { AccountRepository } from "./AccountRepository";
+import { type CarryForwardSwitch, readCarryForward, writeCarryForward } from "./carryForward";
+import { pullCategories } from "./categoriesPull";
+import { chooseCurrency, loadSavedCurrency, sendUserCurrency } from "./currency";
+import { errorText } from "../core/errorText";
+import { toastFailure } from "./feedback";
+import { OwnerGeneration } from "./ownerGeneration";
+import { ServicePull } from "./servicePull";
+import { clearLocalData, finishSignOut, resetForSignOut } from "./signOutReset";
 
-/** Thrown inside the pull's transaction when the user it was started for is no longer signed in. */
-class StaleSessionError extends Error {
-  constructor() {
-    super("the signed-in user changed during the load");
-    this.name = "StaleSessionError";
-  }
+/** The service calls of the account book; the composition root passes the app's, tests their own. */
+export interface DashboardServices {
+  accountRepository?: AccountRepository;
+  categoryService?: CategoryApiServices;
 }
 
 /**
  * The account book as the screens see it: the accounts, the dashboard's search, the totals, the
- * carry-forward and currency preferences, and the reconciliation with the service.
+ * carry-forward and currency preferences, and the reconciliation with the service. Each concern
+ * beyond the lists and totals lives in its own module; this class holds the state they share.
  */
 export class DashboardProvider extends ChangeNotifier {
   accounts: Account[] = [];
   filteredAccounts: Account[] = [];
   isSearching = false;
   searchText = "";
-  readonly searchController: TextController;
-  readonly accountNameController: TextController;
+  readonly searchController = new TextController();
+  readonly accountNameController = new TextController();
   private _totalCredit = 0;
   private _totalDebit = 0;
   private _totalBalance = 0;
@@ -65,21 +53,16 @@ export class DashboardProvider extends ChangeNotifier {
 
   readonly dbHelper: DatabaseHelper;
   readonly accountRepository: AccountRepository;
-  private readonly _categoryService = new CategoryApiServices();
+  /** Sign-out changes the ledger's owner: loads started before never write afterwards. */
+  readonly owner = new OwnerGeneration();
+  private readonly _categoryService: CategoryApiServices;
+  private readonly _pull = new ServicePull(this);
 
-  /**
-   * Bumped whenever the ledger's owner changes (sign-out clears the ledger): a load started
-   * before that never writes afterwards, and no longer blocks the next user's first load.
-   */
-  private _generation = 0;
-  private _runningLoad: { generation: number } | null = null;
-
-  constructor(dbHelper: DatabaseHelper = DatabaseHelper.instance) {
+  constructor(dbHelper: DatabaseHelper = DatabaseHelper.instance, services: DashboardServices = {}) {
     super();
     this.dbHelper = dbHelper;
-    this.accountRepository = new AccountRepository(dbHelper);
-    this.searchController = new TextController();
-    this.accountNameController = new TextController();
+    this.accountRepository = services.accountRepository ?? new AccountRepository(dbHelper);
+    this._categoryService = services.categoryService ?? new CategoryApiServices();
     void this.loadCFPreferences();
     void this.loadDayCFPreferences();
     void this.loadMonthCFPreferences();
@@ -193,357 +176,100 @@ export class DashboardProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The service creates the account; only its confirmed row, under its id, is stored here. */
-  async addAccountCall(account: Account, screen?: ScreenContext): Promise<void> {
-    this.isAccountLoading = true;
-    const isCurrent = this._sessionCheck(this._generation);
-    try {
-      const outcome = await this.accountRepository.accountService.createAccount(account, screen);
-      this.isAccountLoading = false;
-      const data = acceptedReply(outcome)?.data;
-      const confirmed = data ? accountFrom(data, data.account_id) : null;
-      // A reply for a user who has signed out meanwhile must not land in the next user's ledger.
-      if (confirmed && isCurrent()) {
-        debugLog(`localAccount ---->>> ${confirmed.id}`);
-        await this.dbHelper.insertAccount(confirmed);
-        void this.refreshAccounts();
-        this.notifyListeners();
-        if (isShown(screen)) toastSuccess(`Account "${account.name}" created`);
-      }
-    } catch (error) {
-      debugLog(`Error adding account: ${errorText(error)}`);
-      this.isAccountLoading = false;
-      await this.refreshAccounts();
-      if (isShown(screen)) toastFailure(`Failed to create account: ${errorText(error)}`);
-      throw error;
-    }
-    this.notifyListeners();
+  addAccountCall(account: Account, screen?: ScreenContext): Promise<void> {
+    return addAccount(this, account, screen);
   }
 
-  /** `account` carries its id, its old balance and the new name. */
-  async updateAccountCall(account: Account, screen?: ScreenContext): Promise<void> {
-    const isCurrent = this._sessionCheck(this._generation);
-    try {
-      const outcome = await this.accountRepository.accountService.updateAccountApi(account, screen);
-      const reply = acceptedReply(outcome);
-      if (!reply || !isCurrent()) return;
-      // The row being renamed keeps its id whatever the reply says.
-      const confirmed = reply.data ? accountFrom(reply.data, account.id) : null;
-      if (confirmed) {
-        debugLog(`localAccount ---->>> ${confirmed.id}`);
-        await this.dbHelper.updateAccount(confirmed);
-        void this.refreshAccounts();
-        this.notifyListeners();
-      }
-      if (isShown(screen)) toastSuccess(`Account "${account.name}" Updated`);
-    } catch (error) {
-      debugLog(`Error adding account: ${errorText(error)}`);
-      await this.refreshAccounts();
-      if (isShown(screen)) toastFailure(`Failed to create account: ${errorText(error)}`);
-      throw error;
-    }
+  updateAccountCall(account: Account, screen?: ScreenContext): Promise<void> {
+    return renameAccount(this, account, screen);
   }
 
   /** `index` is the account's place in the list the dashboard shows. */
-  async deleteAccountDailog(
-    account: Account,
-    screen: ScreenContext | undefined,
-    index: number,
-  ): Promise<void> {
-    const yes = await confirmDialog({
-      title: "Delete Account",
-      message: `Are you sure you want to delete "${account.name}" account?`,
-      cancelText: "Cancel",
-      confirmText: "Delete",
-    });
-    if (!yes) return;
-    try {
-      await this.deleteAccountCall(account, screen);
-    } catch {
-      return;
-    }
-    const shown = this.isSearching ? this.filteredAccounts : this.accounts;
-    // The list may have changed while the dialog was open: never drop another account's card.
-    const at = shown[index]?.id === account.id ? index : shown.findIndex((a) => a.id === account.id);
-    if (at >= 0) shown.splice(at, 1);
-    void this.refreshAccounts();
-    void this.calculateTotals();
-    this.notifyListeners();
+  deleteAccountDailog(account: Account, screen: ScreenContext | undefined, index: number): Promise<void> {
+    return deleteAccountAfterConfirm(this, account, screen, index);
   }
 
-  async deleteAccountCall(account: Account, screen?: ScreenContext): Promise<void> {
-    try {
-      await this.accountRepository.deleteAccountRepo(account, screen);
-      if (isShown(screen)) toastSuccess(`Account "${account.name}" deleted`);
-    } catch (error) {
-      debugLog(`Error deleting account: ${errorText(error)}`);
-      if (isShown(screen)) toastFailure(`Failed to delete account: ${errorText(error)}`);
-      throw error;
-    }
+  deleteAccountCall(account: Account, screen?: ScreenContext): Promise<void> {
+    return deleteAccount(this, account, screen);
   }
 
   // ---- carry-forward and currency ---------------------------------------------------------
 
   async loadCFPreferences(): Promise<void> {
-    this.carryForwardOption = this._readFlag(PrefKeys.carryForwardOption);
-    this.notifyListeners();
+    this._loadSwitch("carryForwardOption");
   }
 
   async loadDayCFPreferences(): Promise<void> {
-    this.dayCarryForward = this._readFlag(PrefKeys.dayCarryForward);
-    this.notifyListeners();
+    this._loadSwitch("dayCarryForward");
   }
 
   async loadMonthCFPreferences(): Promise<void> {
-    this.monthCarryForward = this._readFlag(PrefKeys.monthCarryForward);
+    this._loadSwitch("monthCarryForward");
+  }
+
+  setCarryForwardOption(value: boolean): Promise<void> {
+    return this._setSwitch("carryForwardOption", value);
+  }
+
+  setDayCarryForward(value: boolean): Promise<void> {
+    return this._setSwitch("dayCarryForward", value);
+  }
+
+  setMonthCarryForward(value: boolean): Promise<void> {
+    return this._setSwitch("monthCarryForward", value);
+  }
+
+  private _loadSwitch(which: CarryForwardSwitch): void {
+    this[which] = readCarryForward(which);
     this.notifyListeners();
   }
 
-  async setCarryForwardOption(value: boolean): Promise<void> {
-    this.carryForwardOption = value;
-    await this._writeFlag(PrefKeys.carryForwardOption, value);
+  private async _setSwitch(which: CarryForwardSwitch, value: boolean): Promise<void> {
+    this[which] = value;
+    this.notifyListeners();
+    await writeCarryForward(which, value);
+    this.notifyListeners();
   }
 
-  async setDayCarryForward(value: boolean): Promise<void> {
-    this.dayCarryForward = value;
-    await this._writeFlag(PrefKeys.dayCarryForward, value);
+  /** The user's choice of currency: shown at once, then stored, then sent to the service. */
+  chooseCurrency(countryName: string, currencySymbol: string, screen?: ScreenContext): Promise<void> {
+    return chooseCurrency(this, countryName, currencySymbol, screen);
   }
 
-  async setMonthCarryForward(value: boolean): Promise<void> {
-    this.monthCarryForward = value;
-    await this._writeFlag(PrefKeys.monthCarryForward, value);
+  /** Brings the stored choice back; without one nothing changes. */
+  loadSavedCurrency(): Promise<void> {
+    return loadSavedCurrency(this);
   }
 
   /** Tells the service the chosen currency; the caller does not wait for the answer. */
   setUserCurrencyApi(countryName: string, currencySymbol: string, screen?: ScreenContext): void {
-    const userId = SharedPrefs.prefs.getString(PrefKeys.userId) || "0";
-    const body = { user_id: userId, currency: currencySymbol, country: countryName };
-    // The ledger reply carries the currency: until the service has it, the held version is void.
-    ledgerChanged();
-    postOnce(ApiUtils.updateUserCurrencyUrl, body, screen).then(
-      (outcome) => {
-        if (!outcome.success) return;
-        toastSuccess("User currency set successfully");
-        this.notifyListeners();
-      },
-      (error: unknown) => {
-        debugLog(`Update currency error: ${errorText(error)}`);
-        toastFailure("Failed to user set currency");
-      },
-    );
-  }
-
-  private _readFlag(key: string): boolean {
-    debugLog("🤫🤫🤫🤫...Loading preferences...🤫🤫🤫🤫");
-    return SharedPrefs.prefs.getBool(key) ?? true;
-  }
-
-  private async _writeFlag(key: string, value: boolean): Promise<void> {
-    this.notifyListeners();
-    await SharedPrefs.prefs.setBool(key, value);
-    this.notifyListeners();
+    sendUserCurrency(countryName, currencySymbol, screen, () => this.notifyListeners());
   }
 
   // ---- reconciliation with the service ----------------------------------------------------
 
-  /**
-   * Replaces the ledger with the service's copy when the service has accounts. The whole reply
-   * is converted first and written in one exclusive transaction, so a failure anywhere leaves the
-   * previous ledger whole and statements issued meanwhile run after it.
-   */
-  async loadAccountsFromApi(screen?: ScreenContext): Promise<void> {
-    const generation = this._generation;
-    if (this._runningLoad?.generation === generation) return;
-    const load = { generation };
-    this._runningLoad = load;
-    this.isSyncing = true;
-    this.notifyListeners();
-    const isCurrent = this._sessionCheck(generation);
-    // A change made here during the pull (the currency sent below included) leaves no version held.
-    const changes = localChanges();
-    // Set while a converted copy waits where the engine runs, to be let go of if it is not written.
-    let staged = false;
-    try {
-      // A first-sign-in upload under way is waited for (the sync page shows its progress), so the
-      // service's copy fetched next already holds it.
-      if (OldDataApiService.uploading) {
-        await OldDataApiService.whenUploaded();
-        if (!isCurrent()) throw new StaleSessionError();
-      }
-      const outcome = await this.accountRepository.accountService.getAccountsWithTransactions(
-        screen,
-        heldLedgerVersion(),
-        true,
-      );
-      if (outcome.status === APIResponseStatus.NOT_MODIFIED) {
-        if (!isCurrent()) throw new StaleSessionError();
-        // The phone holds the service's current copy: nothing to download or replace.
-        debugLog("✅ The local ledger is the service's current copy");
-        this.isServerDataLoaded = true;
-        return;
-      }
-      if (!outcome.success || outcome.body === undefined) {
-        throw new Error("Failed to fetch data from server");
-      }
-      // Parsed, decoded and converted where the ledger's engine runs, off the page's thread.
-      const reply = await stageLedgerReply(this.dbHelper, outcome.body);
-      staged = reply.accounts > 0;
-      if (reply.status !== "success") throw new Error(reply.message);
-      if (!isCurrent()) throw new StaleSessionError();
-
-      const prefs = SharedPrefs.prefs;
-      if (reply.country !== "") {
-        debugLog("🤫🤫🤫 <<<-- Country -->>> 🤫🤫🤫");
-        await prefs.setString(PrefKeys.selectedCurrency, reply.country);
-      }
-      if (reply.currency !== "") {
-        await prefs.setString(PrefKeys.currencySymbol, reply.currency);
-      } else {
-        const country = prefs.getString(PrefKeys.selectedCurrency);
-        const symbol = prefs.getString(PrefKeys.currencySymbol);
-        if (country !== null && symbol !== null) this.setUserCurrencyApi(country, symbol, screen);
-      }
-
-      if (reply.accounts > 0 && PendingUpload.pending()) {
-        // Not the service's copy, so no version is kept for it.
-        debugLog("Accounts of this phone wait for their upload: the service's copy is not written over them");
-      } else if (reply.accounts > 0) {
-        // The first-sign-in upload must have read the old ledger before it is replaced.
-        await OldDataApiService.whenLedgerRead();
-        const orphans = await orphanAccountIds(this.dbHelper);
-        await this.dbHelper.replacementTransaction(async (tx) => {
-          if (!isCurrent()) throw new StaleSessionError();
-          staged = false;
-          await replaceWithStaged(tx, reply, orphans, (done, total) => this._showSyncProgress(done / total));
-          if (!isCurrent()) throw new StaleSessionError();
-        });
-        if (outcome.etag && localChanges() === changes) keepLedgerVersion(outcome.etag);
-        if (!isCurrent()) throw new StaleSessionError();
-        await PendingUpload.ledgerPulled();
-        await this.refreshAccounts();
-        this.isServerDataLoaded = true;
-      } else if (outcome.etag && localChanges() === changes) {
-        // An empty copy leaves the ledger as it is, which is what the next 304 will mean too.
-        keepLedgerVersion(outcome.etag);
-      }
-      debugLog(`✅ Successfully loaded ${reply.accounts} accounts from API`);
-    } catch (error) {
-      // An ended session has its own message and screen; "Sync failed" would only confuse.
-      if (error instanceof StaleSessionError || !isCurrent()) {
-        debugLog(`Load from API discarded: ${errorText(error)}`);
-      } else {
-        debugLog(`❌ Error loading from API: ${errorText(error)}`);
-        await this.refreshAccounts();
-        if (isShown(screen)) toastFailure(`Using local data. Sync failed: ${errorText(error)}`);
-      }
-    } finally {
-      if (staged) await dropStagedLedger(this.dbHelper).catch(() => undefined);
-      if (this._runningLoad === load) {
-        this._runningLoad = null;
-        this.isSyncing = false;
-        this.syncProgress = null;
-      }
-      this.notifyListeners();
-    }
-  }
-
-  /** Notifies at whole percents only: a large pull reports thousands of times. */
-  private _showSyncProgress(fraction: number): void {
-    const shown = Math.floor(fraction * 100) / 100;
-    if (shown === this.syncProgress) return;
-    this.syncProgress = shown;
-    this.notifyListeners();
+  /** Replaces the ledger with the service's copy when the service has accounts (see `ServicePull`). */
+  loadAccountsFromApi(screen?: ScreenContext): Promise<void> {
+    return this._pull.run(screen);
   }
 
   /** The service's lists replace the stored custom categories, also when they are empty. */
-  async loadCategoriesFromApi(screen?: ScreenContext): Promise<void> {
-    const isCurrent = this._sessionCheck(this._generation);
-    try {
-      const outcome = await this._categoryService.getCategoryApi(screen);
-      debugLog(`✅ apiResponse.success --->>${outcome.success}`);
-      debugLog(`✅ apiResponse.success CODE --->>${outcome.status}`);
-      debugLog(
-        `✅ apiResponse.response --->>${outcome.response ? Object.keys(outcome.response).length : ""}`,
-      );
-      if (!outcome.success || !outcome.response) return;
-      const reply = CategoryResponse.fromJson(outcome.response);
-      if (reply.status !== "success") return;
-      if (!isCurrent()) throw new StaleSessionError();
-      const json = encodeCategoryStore({
-        expense: reply.expense_categories,
-        income: reply.income_categories,
-      });
-      debugLog(`🤫🤫🤫 categories--->>> ${json}`);
-      await SharedPrefs.prefs.remove(PrefKeys.categoryStore);
-      await SharedPrefs.prefs.setString(PrefKeys.categoryStore, json);
-      this.notifyListeners();
-    } catch (error) {
-      debugLog(`❌ Error loading from API: ${errorText(error)}`);
-    }
+  loadCategoriesFromApi(screen?: ScreenContext): Promise<void> {
+    return pullCategories(this._categoryService, this.owner, screen, () => this.notifyListeners());
   }
 
-  /**
-   * Empties the ledger in one exclusive transaction. The ledger's owner changes here (sign-out),
-   * so every load still running for the previous user is voided first.
-   */
-  async clearLocalData(): Promise<void> {
-    this._generation++;
-    ledgerChanged();
-    const orphans = await orphanAccountIds(this.dbHelper);
-    await this.dbHelper.transaction((tx) => clearLedger(tx, orphans));
+  /** Empties the ledger in one exclusive transaction; loads still running for the previous user are voided. */
+  clearLocalData(): Promise<void> {
+    return clearLocalData(this);
   }
 
-  /**
-   * Sign-out's reset of this object: the ledger is emptied, the lists and totals zeroed. Sign-out
-   * does not wait for the emptying, so its failure is logged here rather than left unhandled.
-   */
+  /** Sign-out's reset of this object: the ledger is emptied, the lists and totals zeroed. */
   resetForSignOut(): Promise<void> {
-    // Remembered until the emptying has committed: a page closed before that finishes it at the
-    // next start, so the next user never meets the previous user's ledger.
-    const prefs = SharedPrefs.prefs;
-    void prefs.setBool(PrefKeys.ledgerClearPending, true);
-    const cleared = this.clearLocalData().then(
-      () => void prefs.remove(PrefKeys.ledgerClearPending),
-      (error: unknown) => {
-        debugLog(`Error clearing local data: ${errorText(error)}`);
-      },
-    );
-    this.accounts = [];
-    this.filteredAccounts = [];
-    this.notifyListeners();
-    this.totalCredit = 0;
-    this.totalDebit = 0;
-    this.totalBalance = 0;
-    return cleared;
+    return resetForSignOut(this);
   }
 
   /** Finishes an emptying of the ledger that a closed page left undone; nothing otherwise. */
-  async finishSignOut(): Promise<void> {
-    if (SharedPrefs.prefs.getBool(PrefKeys.ledgerClearPending) !== true) return;
-    debugLog("Finishing the emptying of the ledger left by a sign-out");
-    await this.resetForSignOut();
+  finishSignOut(): Promise<void> {
+    return finishSignOut(this);
   }
-
-  /** Whether the user a load was started for is still the signed-in one. */
-  private _sessionCheck(generation: number): () => boolean {
-    const userId = SharedPrefs.prefs.getString(PrefKeys.userId);
-    return () => this._generation === generation && SharedPrefs.prefs.getString(PrefKeys.userId) === userId;
-  }
-}
-
-/** The decoded create or update reply when the service accepted the change, else null. */
-function acceptedReply(outcome: APIResponse): CreateAccountDataResponse | null {
-  if (!outcome.success || !outcome.response) return null;
-  const reply = CreateAccountDataResponse.fromJson(outcome.response);
-  return reply.status === "success" ? reply : null;
-}
-
-/** The local row for the service's account; null without an id, an error for a balance that is no number. */
-function accountFrom(data: AccountData, id: number | null | undefined): Account | null {
-  if (id === null || id === undefined) return null;
-  const balance = Number(data.balance);
-  if (data.balance.trim() === "" || !Number.isFinite(balance)) {
-    throw new Error(`The service sent the balance "${data.balance}", not a number`);
-  }
-  return new Account(id, data.account_name, balance);
 }

@@ -20,21 +20,9 @@ export function convertLedger(data: readonly ApiAccount[]): LedgerCopy {
 }
 
 /**
- * Ids that entries still name although their account is gone (an entry saved for an account
- * deleted meanwhile). Read before the emptying's transaction: its handle runs only the ledger
- * routines, and `deleteAccount` of such an id removes the entries.
- */
-export async function orphanAccountIds(db: DatabaseHelper): Promise<number[]> {
-  const connection = await db.database;
-  const rows = await connection.query(
-    "SELECT DISTINCT accountId FROM transactions WHERE accountId NOT IN (SELECT id FROM accounts)",
-  );
-  return rows.map((row) => Number(row.accountId));
-}
-
-/**
- * Deletes every account and its transactions, and the entries of `orphans`, so nothing of the
- * previous ledger stays behind; `tx` is the helper bound to the caller's transaction.
+ * Deletes every account and its transactions, and the entries of `orphans` (read beforehand with
+ * `orphanAccountIds`), so nothing of the previous ledger stays behind; `tx` is the helper bound to
+ * the caller's transaction.
  */
 export async function clearLedger(tx: DatabaseHelper, orphans: readonly number[]): Promise<void> {
   const accounts = await tx.getAllAccounts();
@@ -43,18 +31,4 @@ export async function clearLedger(tx: DatabaseHelper, orphans: readonly number[]
     if (account.id !== null) await tx.deleteAccount(account.id);
   }
   for (const accountId of orphans) await tx.deleteAccount(accountId);
-}
-
-/**
- * Credit and debit over every transaction of every stored account, added up by SQLite in one
- * scan rather than by loading each row.
- */
-export async function ledgerTotals(db: DatabaseHelper): Promise<{ credit: number; debit: number }> {
-  const connection = await db.database;
-  const rows = await connection.query(
-    "SELECT SUM(credit) AS credit, SUM(debit) AS debit FROM transactions " +
-      "WHERE accountId IN (SELECT id FROM accounts)",
-  );
-  const row = rows[0];
-  return { credit: Number(row?.credit ?? 0), debit: Number(row?.debit ?? 0) };
 }

@@ -1,3 +1,5 @@
+import { AccountSums } from "./AccountSums";
+import type { DatabaseHelper } from "./DatabaseHelper";
 import type { SqlRow } from "./SqlConnection";
 import { realText } from "./realText";
 
@@ -27,6 +29,16 @@ export class Account {
 
   toMap(): { id: number | null; name: string; balance: number } {
     return { id: this.id, name: this.name, balance: this.balance };
+  }
+
+  /** Sum of the credit of every transaction of this account (0 without transactions). */
+  async getTotalCredit(db: DatabaseHelper): Promise<number> {
+    return (await AccountSums.of(db).forAccount(this.id)).credit;
+  }
+
+  /** Sum of the debit of every transaction of this account. */
+  async getTotalDebit(db: DatabaseHelper): Promise<number> {
+    return (await AccountSums.of(db).forAccount(this.id)).debit;
   }
 
   copyWith(name: string): Account {

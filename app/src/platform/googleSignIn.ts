@@ -133,15 +133,7 @@ export class WebGoogleSignIn implements GoogleSignInAdapter {
   }
 }
 
-let current: GoogleSignInAdapter = new WebGoogleSignIn(() => ({ clientId: settings().googleClientId }));
-
-export function googleSignIn(): GoogleSignInAdapter {
-  return current;
-}
-
-/** Node tests and other platforms put their own client in place; returns the previous one. */
-export function setGoogleSignIn(next: GoogleSignInAdapter): GoogleSignInAdapter {
-  const previous = current;
-  current = next;
-  return previous;
+/** The browser's Google sign-in, reading the client id from the settings when it is used. */
+export function webGoogleSignIn(): GoogleSignInAdapter {
+  return new WebGoogleSignIn(() => ({ clientId: settings().googleClientId }));
 }

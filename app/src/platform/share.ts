@@ -88,17 +88,3 @@ export class WebShareAdapter implements ShareAdapter {
     return "unavailable";
   }
 }
-
-let current: ShareAdapter | null = null;
-
-export function shareAdapter(): ShareAdapter {
-  current ??= new WebShareAdapter();
-  return current;
-}
-
-/** Installs another implementation (a native one, or a test fake); returns the previous one. */
-export function setShareAdapter(next: ShareAdapter): ShareAdapter | null {
-  const previous = current;
-  current = next;
-  return previous;
-}

@@ -39,17 +39,3 @@ export class WebUrlOpener implements UrlOpener {
     this._open(url, "_blank", "noopener,noreferrer");
   }
 }
-
-let current: UrlOpener | null = null;
-
-export function urlOpener(): UrlOpener {
-  current ??= new WebUrlOpener();
-  return current;
-}
-
-/** Installs another implementation (a native one, or a test fake); returns the previous one. */
-export function setUrlOpener(next: UrlOpener): UrlOpener | null {
-  const previous = current;
-  current = next;
-  return previous;
-}

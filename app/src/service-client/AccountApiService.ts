@@ -1,3 +1,4 @@
+import type { CreateAccountRequest, Static, UpdateAccountRequest } from "@tallywick/contract";
 import { debugLog, maskBody } from "../core/log";
 import type { Account } from "../ledger-store/Account";
 import { APIManager } from "./APIManager";
@@ -10,7 +11,11 @@ import { amountText, userIdText } from "./valueForms";
 
 export class AccountApiService {
   createAccount(account: Account, context: CallerContext): Promise<APIResponse> {
-    const body = { user_id: userIdText(), account_name: account.name, balance: amountText(account.balance) };
+    const body: Static<typeof CreateAccountRequest> = {
+      user_id: userIdText(),
+      account_name: account.name,
+      balance: amountText(account.balance),
+    };
     debugLog(`createAccount body: ${JSON.stringify(body)}`);
     return postOnce(ApiUtils.createAccountUrl, body, context);
   }
@@ -18,7 +23,7 @@ export class AccountApiService {
   updateAccountApi(account: Account, context: CallerContext): Promise<APIResponse> {
     const refused = PendingUpload.refusal(account.id ?? "", context);
     if (refused) return Promise.resolve(refused);
-    const body = {
+    const body: Static<typeof UpdateAccountRequest> = {
       account_id: String(account.id),
       user_id: userIdText(),
       account_name: account.name,

@@ -1,3 +1,4 @@
+import { decimalValue, type LedgerAccount, type LedgerTransaction, type Static } from "@tallywick/contract";
 import { TransactionModel } from "../ledger-store/TransactionModel";
 import type { JsonObject } from "./APIResponse";
 import { asObject, DecodeError, optionalText, requiredInt, requiredList, requiredText } from "./json";
@@ -19,16 +20,14 @@ function dateTimeOf(json: JsonObject, key: string): { text: string; date: Date }
   return { text, date: last.date };
 }
 
-const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
-
 function decimal(text: string, key: string): number {
-  const value = DECIMAL.test(text) ? Number(text) : NaN;
+  const value = decimalValue(text);
   if (!Number.isFinite(value)) throw new DecodeError(`"${key}" is not a number: ${text}`);
   return value;
 }
 
 /** One transaction of an account in the accounts reply; amounts and dates are texts. */
-export class ApiTransaction {
+export class ApiTransaction implements Static<typeof LedgerTransaction> {
   constructor(
     readonly id: string,
     readonly description: string,
@@ -73,7 +72,7 @@ export class ApiTransaction {
     });
   }
 
-  toJson(): JsonObject {
+  toJson(): Static<typeof LedgerTransaction> {
     return {
       id: this.id,
       description: this.description,
@@ -88,7 +87,7 @@ export class ApiTransaction {
 }
 
 /** One account with its transactions in the accounts reply. */
-export class ApiAccount {
+export class ApiAccount implements Static<typeof LedgerAccount> {
   constructor(
     readonly account_name: string,
     /** Decimal text. */
@@ -112,7 +111,7 @@ export class ApiAccount {
     return decimal(this.balance, "balance");
   }
 
-  toJson(): JsonObject {
+  toJson(): Static<typeof LedgerAccount> {
     return {
       account_name: this.account_name,
       balance: this.balance,

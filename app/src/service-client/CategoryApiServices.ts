@@ -1,3 +1,4 @@
+import type { AddCategoryRequest, Static } from "@tallywick/contract";
 import { debugLog } from "../core/log";
 import { APIManager } from "./APIManager";
 import type { CallerContext } from "./ApiDialogs";
@@ -6,7 +7,7 @@ import { ApiUtils } from "./ApiUtils";
 import { postOnce } from "./sendOnce";
 import { userIdText } from "./valueForms";
 
-export type CategoryType = "expense" | "income";
+export type CategoryType = Static<typeof AddCategoryRequest>["category_type"];
 
 export class CategoryApiServices {
   getCategoryApi(context: CallerContext): Promise<APIResponse> {
@@ -15,7 +16,11 @@ export class CategoryApiServices {
   }
 
   createCategoryApi(name: string, type: CategoryType, context: CallerContext): Promise<APIResponse> {
-    const body = { user_id: userIdText(), category_name: name, category_type: type };
+    const body: Static<typeof AddCategoryRequest> = {
+      user_id: userIdText(),
+      category_name: name,
+      category_type: type,
+    };
     debugLog(`createCategoryApi body: ${JSON.stringify(body)}`);
     return postOnce(ApiUtils.addCategoryUrl, body, context);
   }

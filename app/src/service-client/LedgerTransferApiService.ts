@@ -1,3 +1,4 @@
+import type { BulkEntry, ImportRequest, RestoreRequest, Static } from "@tallywick/contract";
 import type { TransactionModel } from "../ledger-store/TransactionModel";
 import { APIManager } from "./APIManager";
 import type { CallerContext } from "./ApiDialogs";
@@ -23,7 +24,7 @@ export interface RestoreLedger {
 }
 
 /** An entry's fields as the bulk writes take them: those of "/add-transaction" without the ids. */
-function entryFields(t: TransactionModel) {
+function entryFields(t: TransactionModel): Static<typeof BulkEntry> {
   const { account_id: _account, user_id: _user, ...fields } = transactionFields(t);
   return fields;
 }
@@ -37,12 +38,12 @@ export class LedgerTransferApiService {
     requestId: string,
     context: CallerContext,
   ): Promise<APIResponse> {
-    const body = {
+    const body: Static<typeof ImportRequest> = {
       user_id: userIdText(),
       account_id: String(accountId),
       entries: entries.map(entryFields),
-      expense_categories: categories.expense,
-      income_categories: categories.income,
+      expense_categories: [...categories.expense],
+      income_categories: [...categories.income],
       request_id: requestId,
     };
     return APIManager.callAPI(
@@ -55,7 +56,7 @@ export class LedgerTransferApiService {
   }
 
   restoreLedgerApi(ledger: RestoreLedger, requestId: string, context: CallerContext): Promise<APIResponse> {
-    const body = {
+    const body: Static<typeof RestoreRequest> = {
       user_id: userIdText(),
       currency: ledger.currency,
       country: ledger.country,
@@ -64,8 +65,8 @@ export class LedgerTransferApiService {
         balance: amountText(a.balance),
         transactions: a.transactions.map(entryFields),
       })),
-      expense_categories: ledger.categories.expense,
-      income_categories: ledger.categories.income,
+      expense_categories: [...ledger.categories.expense],
+      income_categories: [...ledger.categories.income],
       request_id: requestId,
     };
     const entries = ledger.accounts.reduce((n, a) => n + a.transactions.length, 0);

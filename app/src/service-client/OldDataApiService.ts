@@ -1,3 +1,4 @@
+import { UploadTransaction } from "@tallywick/contract";
 import { debugLog, maskBody } from "../core/log";
 import { PrefKeys } from "../core/prefKeys";
 import type { ScreenContext } from "../core/navigation";
@@ -8,8 +9,9 @@ import type { TransactionModel } from "../ledger-store/TransactionModel";
 import { APIManager } from "./APIManager";
 import { APIMethodType, type APIResponse } from "./APIResponse";
 import { ApiUtils } from "./ApiUtils";
+import { transactionFields } from "./TransactionApiService";
 import { UploadProgress } from "./UploadProgress";
-import { amountText, dateText, debitFlagText, userIdText } from "./valueForms";
+import { amountText, userIdText } from "./valueForms";
 
 /** Key of the upload's repeat id: one per installation, kept until the upload has succeeded. */
 export const SYNC_REQUEST_ID_KEY = "sync_local_data_request_id";
@@ -196,6 +198,9 @@ export class OldDataApiService {
   }
 }
 
+/** A transaction's fields in the upload, in the order the form gives them. */
+const UPLOAD_FIELDS = Object.keys(UploadTransaction.properties);
+
 function textList(value: unknown): string[] {
   return Array.isArray(value) ? value.map(String) : [];
 }
@@ -242,14 +247,11 @@ function partBody(ledger: LedgerCopy, slices: Slice[]): Map<string, string> {
     body.set(`${a}[account_name]`, account.name);
     body.set(`${a}[balance]`, amountText(account.balance));
     for (let k = from; k < to; k++) {
-      const t = transactions[k]!;
-      const p = `${a}[transactions][${k}]`;
-      body.set(`${p}[description]`, t.description);
-      body.set(`${p}[debit]`, amountText(t.debit));
-      body.set(`${p}[credit]`, amountText(t.credit));
-      body.set(`${p}[is_debit]`, debitFlagText(t.isDebit));
-      body.set(`${p}[date]`, dateText(t.date));
-      body.set(`${p}[category]`, t.category);
+      const fields: Record<string, string | undefined> = transactionFields(transactions[k]!);
+      for (const name of UPLOAD_FIELDS) {
+        const value = fields[name];
+        if (value !== undefined) body.set(`${a}[transactions][${k}][${name}]`, value);
+      }
     }
   }
   return body;

@@ -1,3 +1,4 @@
+import type { AddTransactionRequest, DeleteTransactionRequest, Static } from "@tallywick/contract";
 import type { TransactionModel } from "../ledger-store/TransactionModel";
 import type { CallerContext } from "./ApiDialogs";
 import type { APIResponse } from "./APIResponse";
@@ -6,7 +7,10 @@ import { PendingUpload } from "./PendingUpload";
 import { postOnce } from "./sendOnce";
 import { amountText, dateText, debitFlagText, userIdText } from "./valueForms";
 
-export function transactionFields(transaction: TransactionModel): Record<string, string> {
+/** A transaction as "/add-transaction" takes it; its "request_id" is added when it is sent. */
+export type TransactionFields = Omit<Static<typeof AddTransactionRequest>, "request_id">;
+
+export function transactionFields(transaction: TransactionModel): TransactionFields {
   return {
     account_id: String(transaction.accountId),
     user_id: userIdText(),
@@ -41,7 +45,11 @@ export class TransactionApiService {
     // The entry was only the phone's: its deletion stands locally, and the upload sends what is left.
     const refused = PendingUpload.refusal(accountId, context, true);
     if (refused) return Promise.resolve(refused);
-    const body = { account_id: accountId, transaction_id: transactionId, user_id: userIdText() };
+    const body: Static<typeof DeleteTransactionRequest> = {
+      account_id: accountId,
+      transaction_id: transactionId,
+      user_id: userIdText(),
+    };
     return postOnce(ApiUtils.deleteTransactionUrl, body, context);
   }
 }

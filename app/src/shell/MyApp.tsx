@@ -9,6 +9,7 @@ import type { UpdateService } from "../platform/update";
 import { RelockGuard } from "../lock/RelockGuard";
 import { RelockLayer } from "../lock/RelockLayer";
 import { checkForAnUpdate } from "./checkForAnUpdate";
+import type { AppServices } from "./composition";
 import { createNavigator, NavHost } from "./NavHost";
 import { ProviderBindings } from "./ProviderBindings";
 import { screenPreloads } from "./screens";
@@ -19,19 +20,21 @@ const ROOT_ARGS = {};
 
 /** The root: shared objects above every screen, the one navigation stack, and the update check. */
 export function MyApp({
+  services,
   updates,
   onNavigator,
 }: {
+  services: AppServices;
   updates: UpdateService;
   /** Hands out the app's navigator (used by the browser tests' build). */
   onNavigator?: (navigator: Navigator) => void;
 }) {
   const navigator = useMemo(() => {
-    ProviderBindings.install();
-    const navigator = createNavigator([AnalyticsService.observer, screenPreloads]);
+    ProviderBindings.install(services);
+    const navigator = createNavigator([AnalyticsService.observer, screenPreloads], services);
     installSessionEnd(navigator);
     return navigator;
-  }, []);
+  }, [services]);
   const guard = useMemo(
     () =>
       new RelockGuard({ prefs: () => SharedPrefs.prefs, navigator: () => navigator, now: () => Date.now() }),

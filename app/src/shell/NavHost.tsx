@@ -1,6 +1,8 @@
 import { IonNav } from "@ionic/react";
 import { Suspense, useEffect, useRef, useState, type ReactElement } from "react";
 import type { NavigationObserver, ScreenArgs, ScreenKey } from "../core/navigation";
+import type { Services } from "../services/Services";
+import { ServicesContext } from "../services/useServices";
 import { ScreenContextReact } from "../ui/screen";
 import { setBackLayerHost } from "../core/backLayers";
 import { HistoryBridge } from "./HistoryBridge";
@@ -11,24 +13,27 @@ import { StackNavigator, type NavView, type ScreenEntry } from "./StackNavigator
 /** What ion-nav's React delegate renders for one page: a function from props to an element. */
 type Page = () => ReactElement;
 
-function ScreenHost({ entry }: { entry: ScreenEntry }) {
+function ScreenHost({ entry, services }: { entry: ScreenEntry; services: Services }) {
   const Screen = screenFor(entry.route.key);
   const [attempt, setAttempt] = useState(0);
   if (!Screen) return null;
+  // Provided per page: ion-nav renders its pages apart from the tree above it.
   return (
-    <ScreenContextReact.Provider value={entry}>
-      <ScreenErrorBoundary
-        onRetry={() => {
-          retryScreen(Screen);
-          setAttempt((n) => n + 1);
-        }}
-      >
-        {/* Screens registered with React.lazy load on their first push. */}
-        <Suspense fallback={null} key={attempt}>
-          <Screen {...(entry.route.args as object)} />
-        </Suspense>
-      </ScreenErrorBoundary>
-    </ScreenContextReact.Provider>
+    <ServicesContext.Provider value={services}>
+      <ScreenContextReact.Provider value={entry}>
+        <ScreenErrorBoundary
+          onRetry={() => {
+            retryScreen(Screen);
+            setAttempt((n) => n + 1);
+          }}
+        >
+          {/* Screens registered with React.lazy load on their first push. */}
+          <Suspense fallback={null} key={attempt}>
+            <Screen {...(entry.route.args as object)} />
+          </Suspense>
+        </ScreenErrorBoundary>
+      </ScreenContextReact.Provider>
+    </ServicesContext.Provider>
   );
 }
 
@@ -44,9 +49,12 @@ function viewOf(nav: HTMLIonNavElement): NavView<Page> {
   };
 }
 
-export function createNavigator(observers: readonly NavigationObserver[]): StackNavigator<Page> {
+export function createNavigator(
+  observers: readonly NavigationObserver[],
+  services: Services,
+): StackNavigator<Page> {
   return new StackNavigator<Page>(
-    (entry) => () => <ScreenHost entry={entry} />,
+    (entry) => () => <ScreenHost entry={entry} services={services} />,
     observers,
     (key) => screenFor(key) !== undefined,
   );

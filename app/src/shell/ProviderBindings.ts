@@ -3,34 +3,26 @@ import { LoginProvider } from "../identity/LoginProvider";
 import { AdsService } from "../service-client/AdsService";
 import { CategoryProvider } from "../ledger-state/CategoryProvider";
 import { DashboardProvider } from "../ledger-state/DashboardProvider";
+import type { AppServices } from "./composition";
 
 export interface ProviderBinding<T = unknown> {
   type: ProviderType<T>;
   create: () => T;
 }
 
-/** The app's one AdsService; its remote switches are fetched when it comes into being. */
-function createAdsService(): AdsService {
-  const ads = AdsService._instance;
-  void ads.fetchAdsStatus();
-  return ads;
+/** The root's shared objects by class, in order; each is still created at its first lookup. */
+function bindingsOf(services: AppServices): ProviderBinding[] {
+  return [
+    { type: DashboardProvider, create: () => services.dashboard },
+    { type: CategoryProvider, create: () => services.categories },
+    { type: LoginProvider, create: () => services.login },
+    { type: AdsService, create: () => services.ads },
+  ];
 }
 
-/** The app-wide shared objects, in order; each is created at its first lookup and kept. */
-const providers: ProviderBinding[] = [
-  { type: DashboardProvider, create: () => new DashboardProvider() },
-  { type: CategoryProvider, create: () => new CategoryProvider() },
-  { type: LoginProvider, create: () => new LoginProvider() },
-  { type: AdsService, create: createAdsService },
-];
-
 export const ProviderBindings = {
-  get providers(): readonly ProviderBinding[] {
-    return providers;
-  },
-
-  /** Makes every binding reachable by type; nothing is created yet. */
-  install(): void {
-    for (const binding of providers) registerProvider(binding.type, binding.create);
+  /** Makes the root's state objects reachable by class, for the screens that watch them so. */
+  install(services: AppServices): void {
+    for (const binding of bindingsOf(services)) registerProvider(binding.type, binding.create);
   },
 };

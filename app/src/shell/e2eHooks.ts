@@ -1,8 +1,8 @@
 import type { Navigator } from "../core/navigation";
 import { overrideSettings, type AppSettings } from "../core/settings";
 import { Account } from "../ledger-store/Account";
-import { DatabaseHelper } from "../ledger-store/DatabaseHelper";
 import { TransactionModel } from "../ledger-store/TransactionModel";
+import { buildServices } from "./composition";
 import { registerScreens } from "./screens";
 import type { StartOptions } from "./startApp";
 import { testScreens } from "./testScreens";
@@ -31,23 +31,24 @@ declare global {
 
 export function installE2eHooks(): StartOptions {
   registerScreens(testScreens);
+  const services = buildServices();
   const hooks: E2eHooks = {
     ledger: {
-      addAccount: (name) => DatabaseHelper.instance.insertAccount(new Account(null, name, 0)),
+      addAccount: (name) => services.db.insertAccount(new Account(null, name, 0)),
       addEntry: (accountId, description, debit) =>
-        DatabaseHelper.instance.insertTransaction(debitEntry(accountId, description, debit, new Date())),
+        services.db.insertTransaction(debitEntry(accountId, description, debit, new Date())),
       addEntries: (accountId, count) =>
-        DatabaseHelper.instance.insertTransactions(
+        services.db.insertTransactions(
           Array.from({ length: count }, (_, k) =>
             debitEntry(accountId, `Entry ${k}`, 1.5, new Date(Date.now() - k * 60_000)),
           ),
         ),
-      accountNames: async () => (await DatabaseHelper.instance.getAllAccounts()).map((a) => a.name),
+      accountNames: async () => (await services.db.getAllAccounts()).map((a) => a.name),
     },
     overrideSettings: (partial) => void overrideSettings(partial),
   };
   window.__tallywick = hooks;
-  return { onNavigator: (navigator) => (hooks.navigator = navigator) };
+  return { services, onNavigator: (navigator) => (hooks.navigator = navigator) };
 }
 
 /** A debit entry as kept before the first sign-in. */

@@ -8,6 +8,7 @@ import { DatabaseHelper } from "../ledger-store/DatabaseHelper";
 import { appTheme } from "../ui/theme";
 import { lockPortrait } from "../platform/orientation";
 import { ServiceWorkerUpdateService } from "../platform/update";
+import { type AppServices, buildServices } from "./composition";
 import { MyApp } from "./MyApp";
 import { ledgerIsFree, OpenElsewhere } from "./OpenElsewhere";
 import { registerServiceWorker } from "./registerServiceWorker";
@@ -16,6 +17,8 @@ import { askToUpdate } from "./updatePrompt";
 export interface StartOptions {
   /** Called with the navigator once the app is shown (the browser tests' build uses it). */
   onNavigator?: (navigator: Navigator) => void;
+  /** The app's services, when the caller built them itself (the browser tests' build does). */
+  services?: AppServices;
 }
 
 /** The start-up sequence: analytics, the preference store, the portrait lock, then the root. */
@@ -45,9 +48,14 @@ export async function main(root: HTMLElement, options: StartOptions = {}): Promi
     ),
   );
   registerServiceWorker();
+  const services = options.services ?? buildServices();
   void lockPortrait().then(() => {
     createRoot(root).render(
-      <MyApp updates={new ServiceWorkerUpdateService(askToUpdate)} onNavigator={options.onNavigator} />,
+      <MyApp
+        services={services}
+        updates={new ServiceWorkerUpdateService(askToUpdate)}
+        onNavigator={options.onNavigator}
+      />,
     );
   });
 }

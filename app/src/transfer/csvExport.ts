@@ -1,11 +1,12 @@
 import { debugLog } from "../core/log";
-import { errorText } from "../ledger-state/errorText";
+import { errorText } from "../core/errorText";
 import { toastFailure } from "../ledger-state/feedback";
 import type { DatabaseHelper } from "../ledger-store/DatabaseHelper";
 import { formatDate } from "../ui/format";
 import { csvText, guardText } from "./csvWrite";
 import { type AccountWithEntries, readLedger } from "./ledgerRead";
 import { shareTextFile } from "./shareFile";
+import type { ShareAdapter } from "../platform/share";
 
 export const CSV_TYPE = "text/csv";
 export const CSV_HEADER = ["Account", "Date", "Description", "Category", "Credit", "Debit", "Amount"];
@@ -54,6 +55,7 @@ export function allAccountsCsvName(today: Date): string {
  */
 export async function shareLedgerCsv(args: {
   db: DatabaseHelper;
+  share: ShareAdapter;
   accountId: number | null;
   fileName: string;
   message: string;
@@ -68,7 +70,7 @@ export async function shareLedgerCsv(args: {
     }
     const text = ledgerCsv(ledger);
     if (!screen.mounted) return;
-    await shareTextFile({
+    await shareTextFile(args.share, {
       name: args.fileName,
       type: CSV_TYPE,
       text,

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { AccountFigures } from "../../src/home/AccountFigures";
-import { ACCOUNT_SUMS_SQL } from "../../src/ledger-state/accountSums";
+import { ACCOUNT_SUMS_SQL } from "../../src/ledger-store/aggregates";
 import { Account } from "../../src/ledger-store/Account";
 import type { DatabaseHelper } from "../../src/ledger-store/DatabaseHelper";
 import { TransactionModel } from "../../src/ledger-store/TransactionModel";

@@ -10,7 +10,7 @@ import {
   filterCountries,
   loadCountries,
 } from "../../src/home/countries";
-import { loadSavedCurrency } from "../../src/home/currencyChoice";
+import { loadSavedCurrency } from "../../src/ledger-state/currency";
 
 const assetText = readFileSync(resolve(__dirname, "../../public", COUNTRIES_ASSET), "utf8");
 const shipped = decodeCountries(JSON.parse(assetText));

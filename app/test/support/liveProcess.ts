@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import pg from "pg";
+import { freshPostgres } from "../../../service/test/freshPostgres";
 
 const repoRoot = resolve(import.meta.dirname, "../../..");
 
@@ -33,29 +33,6 @@ export interface LiveServiceOptions {
   database?: DatabaseKind;
   /** Settings over the defaults (relaxed rate limits, the fixed keys). */
   env?: Record<string, string>;
-}
-
-/**
- * A new PostgreSQL database on the server of TEST_DATABASE_URL: a database rather than a schema,
- * so catalogue queries of suites running side by side never meet.
- */
-async function freshPostgres(): Promise<{ url: string; drop(): Promise<void> }> {
-  const base = process.env.TEST_DATABASE_URL;
-  if (!base) throw new Error("TEST_DATABASE_URL is needed for a PostgreSQL service");
-  const name = `tallywick_app_${Math.random().toString(36).slice(2, 10)}`;
-  const admin = async (statement: string) => {
-    const client = new pg.Client({ connectionString: base });
-    await client.connect();
-    try {
-      await client.query(statement);
-    } finally {
-      await client.end();
-    }
-  };
-  await admin(`CREATE DATABASE ${name}`);
-  const url = new URL(base);
-  url.pathname = `/${name}`;
-  return { url: url.toString(), drop: () => admin(`DROP DATABASE ${name} WITH (FORCE)`) };
 }
 
 /** Resolves with the service's origin once it prints its one stdout line. */
@@ -94,7 +71,7 @@ export async function startLiveService(options: LiveServiceOptions = {}): Promis
     rmSync(dir, { recursive: true, force: true });
   };
   try {
-    if (options.database === "postgres") postgres = await freshPostgres();
+    if (options.database === "postgres") postgres = await freshPostgres("tallywick_app_");
     const env = {
       ...process.env,
       PORT: "0",

@@ -1,3 +1,11 @@
+import {
+  AccountReply,
+  amountText,
+  CreateAccountRequest,
+  DeleteAccountRequest,
+  ledgerFields,
+  UpdateAccountRequest,
+} from "@tallywick/contract";
 import type { FastifyInstance } from "fastify";
 import type { Context } from "../context.js";
 import { HttpError, sessionUser } from "./http.js";
@@ -6,14 +14,7 @@ import { currentLedgerTag, LedgerReplyCache, matchesTag } from "./ledgerReply.js
 import { encodedTag, replyEncoding } from "./replyEncoding.js";
 import type { Trx } from "./once.js";
 import * as s from "./schemas.js";
-import { amountText, parseAmount } from "./values.js";
-
-interface AccountFields {
-  account_id: string;
-  user_id: string;
-  account_name: string;
-  balance: string;
-}
+import { parseAmount } from "./values.js";
 
 export const NO_ACCOUNT = "The user has no account of this account_id";
 
@@ -37,14 +38,14 @@ const stored = (message: string, accountId: number, userId: number, name: string
 
 export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   const replies = new LedgerReplyCache();
-  ledgerWrite<AccountFields>(
+  ledgerWrite(
     app,
     ctx,
     "/create-account",
     {
       summary: "Create an account",
-      fields: { user_id: s.userId, account_name: s.name, balance: s.amount },
-      response: s.accountReply,
+      body: CreateAccountRequest,
+      response: s.ok(AccountReply),
     },
     async (trx, userId, body) => {
       const balance = parseAmount("balance", body.balance);
@@ -57,15 +58,15 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  ledgerWrite<AccountFields>(
+  ledgerWrite(
     app,
     ctx,
     "/update-account",
     {
       summary: "Rename an account or change its opening balance",
       notFound: NO_ACCOUNT,
-      fields: { account_id: s.id, user_id: s.userId, account_name: s.name, balance: s.amount },
-      response: s.accountReply,
+      body: UpdateAccountRequest,
+      response: s.ok(AccountReply),
     },
     async (trx, userId, body) => {
       const balance = parseAmount("balance", body.balance);
@@ -79,13 +80,13 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  ledgerWrite<AccountFields>(
+  ledgerWrite(
     app,
     ctx,
     "/delete-account",
     {
       summary: "Delete an account with its transactions",
-      fields: { account_id: s.id, user_id: s.userId },
+      body: DeleteAccountRequest,
       notFound: NO_ACCOUNT,
     },
     async (trx, userId, body) => {
@@ -103,7 +104,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       description:
         "The reply carries an ETag that every write of the user's ledger changes; a request whose " +
         "If-None-Match names the current one is answered 304 Not Modified without a body.",
-      reply: { currency: s.text, country: s.text, data: { type: "array", items: s.apiAccount } },
+      reply: ledgerFields,
     }),
     async (request, reply) => {
       const userId = sessionUser(request, request.query.user_id);

@@ -1,3 +1,12 @@
+import {
+  ChangePasswordRequest,
+  fields as f,
+  GoogleLoginRequest,
+  LoginRequest,
+  RegistrationRequest,
+  SignInReply,
+  type Static,
+} from "@tallywick/contract";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Context } from "../context.js";
 import { checkPassword, hashPassword, passwordText } from "../auth/passwords.js";
@@ -67,13 +76,14 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     };
   };
 
-  app.post<{ Body: { email: string; password: string } }>(
+  app.post<{ Body: Static<typeof LoginRequest> }>(
     "/login_user",
     {
+      config: { public: true },
       schema: {
         summary: "Sign in with email and password",
-        body: s.form({ email: s.email, password: s.password }),
-        response: s.signInReply,
+        body: LoginRequest,
+        response: s.ok(SignInReply),
       },
     },
     async (request, reply) => {
@@ -92,17 +102,15 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  app.post<{ Body: { email: string; name: string; id_token?: string } }>(
+  app.post<{ Body: Static<typeof GoogleLoginRequest> }>(
     "/google_login",
     {
+      config: { public: true },
       schema: {
         summary: "Sign in with a Google ID token",
         description: "The email is taken from the verified token, never from the form field.",
-        body: s.form(
-          { email: s.email, name: s.name, id_token: { type: "string", minLength: 1, maxLength: 10_000 } },
-          ["id_token"],
-        ),
-        response: s.signInReply,
+        body: GoogleLoginRequest,
+        response: s.ok(SignInReply),
       },
     },
     async (request, reply) => {
@@ -111,8 +119,8 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
       if (!identity) return refusal("Google sign-in failed");
       const email = normalEmail(identity.email);
       // An address no form could send is not one to keep.
-      if (s.storable(email, s.email.maxLength) !== email) return refusal("Google sign-in failed");
-      const name = s.storable(identity.name, s.NAME_MAX) || (request.body.name ?? "");
+      if (f.storable(email, f.EMAIL_MAX) !== email) return refusal("Google sign-in failed");
+      const name = f.storable(identity.name, f.NAME_MAX) || (request.body.name ?? "");
       await ctx.db
         .insertInto("users")
         .values({ email, name, password_hash: null, created_at: ctx.now().toISOString() })
@@ -127,12 +135,13 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  app.post<{ Body: { name: string; email: string; password: string } }>(
+  app.post<{ Body: Static<typeof RegistrationRequest> }>(
     "/registration_user",
     {
+      config: { public: true },
       schema: {
         summary: "Register with name, email and password (does not sign in)",
-        body: s.form({ name: s.name, email: s.email, password: s.password }),
+        body: RegistrationRequest,
         response: s.plainReply,
       },
     },
@@ -170,13 +179,12 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  app.post<{ Body: { email: string; old_password: string; new_password: string } }>(
+  app.post<{ Body: Static<typeof ChangePasswordRequest> }>(
     "/change_password",
     {
-      config: { session: "required" },
       schema: {
         summary: "Change the password; ends the user's other sessions",
-        body: s.form({ email: s.email, old_password: s.password, new_password: s.password }),
+        body: ChangePasswordRequest,
         response: s.plainReply,
       },
     },

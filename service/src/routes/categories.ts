@@ -1,19 +1,17 @@
+import {
+  AddCategoryRequest,
+  categoryFields,
+  fields as f,
+  DeleteCategoryRequest,
+  SyncCategoriesRequest,
+} from "@tallywick/contract";
 import type { FastifyInstance } from "fastify";
 import type { Context } from "../context.js";
 import { badRequest } from "./http.js";
 import { ledgerRead, ledgerWrite } from "./ledgerRoute.js";
 import type { Trx } from "./once.js";
-import * as s from "./schemas.js";
 
 type Kind = "expense" | "income";
-
-interface CategoryFields {
-  user_id: string;
-  category_name: string;
-  category_type: Kind;
-  expense_categories: string;
-  income_categories: string;
-}
 
 /** Adds the names not yet held for that kind, in the order given. */
 export async function addCategories(trx: Trx, userId: number, type: Kind, names: string[]): Promise<void> {
@@ -34,10 +32,7 @@ export function categoryRoutes(app: FastifyInstance, ctx: Context): void {
     "/get-categories",
     {
       summary: "The user's own categories (the app adds its built-in ones)",
-      reply: {
-        expense_categories: { type: "array", items: s.text },
-        income_categories: { type: "array", items: s.text },
-      },
+      reply: categoryFields,
     },
     async (userId) => {
       const rows = await ctx.db
@@ -53,13 +48,13 @@ export function categoryRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  ledgerWrite<CategoryFields>(
+  ledgerWrite(
     app,
     ctx,
     "/add-category",
     {
       summary: "Add a category name (once per kind)",
-      fields: { user_id: s.userId, category_name: s.nonEmptyName, category_type: s.categoryType },
+      body: AddCategoryRequest,
     },
     async (trx, userId, body) => {
       await addCategories(trx, userId, body.category_type, [body.category_name]);
@@ -67,13 +62,13 @@ export function categoryRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  ledgerWrite<CategoryFields>(
+  ledgerWrite(
     app,
     ctx,
     "/delete-category",
     {
       summary: "Delete a category name from both kinds",
-      fields: { category_name: s.name, user_id: s.userId },
+      body: DeleteCategoryRequest,
     },
     async (trx, userId, body) => {
       await trx
@@ -85,19 +80,19 @@ export function categoryRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  ledgerWrite<CategoryFields>(
+  ledgerWrite(
     app,
     ctx,
     "/sync-categories",
     {
       summary: "Merge the comma-joined name lists into the user's categories",
-      fields: { user_id: s.userId, expense_categories: s.nameList, income_categories: s.nameList },
+      body: SyncCategoriesRequest,
     },
     async (trx, userId, body) => {
       const split = (field: "expense_categories" | "income_categories") => {
         const names = body[field].split(",").filter((n) => n !== "");
-        if (names.some((n) => [...n].length > s.NAME_MAX)) {
-          throw badRequest(`${field} must hold names of at most ${s.NAME_MAX} characters`);
+        if (names.some((n) => [...n].length > f.NAME_MAX)) {
+          throw badRequest(`${field} must hold names of at most ${f.NAME_MAX} characters`);
         }
         return names;
       };

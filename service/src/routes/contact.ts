@@ -1,21 +1,18 @@
+import { ContactQuery, ContactReply, ContactRequest, type Static } from "@tallywick/contract";
 import type { FastifyInstance } from "fastify";
 import type { Context } from "../context.js";
 import { safeEqual } from "../auth/secrets.js";
 import { MINUTE } from "../auth/throttle.js";
 import { HttpError } from "./http.js";
-import { errorReply, stored } from "./schemas.js";
+import { errorReply, ok } from "./schemas.js";
 
 export const CONTACT_PATH = "/wp-json/vantor_user/v1/contact";
 
 // The contact form shows "message" of every reply, so every answer carries one.
 const fail = (statusCode: number, message: string) => new HttpError(statusCode, message, { message });
-const field = stored(10_000, 1);
 
 export function contactRoutes(app: FastifyInstance, ctx: Context): void {
-  app.post<{
-    Querystring: { update_key?: string };
-    Body: { name: string; email: string; message: string; referance?: string };
-  }>(
+  app.post<{ Querystring: Static<typeof ContactQuery>; Body: Static<typeof ContactRequest> }>(
     CONTACT_PATH,
     {
       bodyLimit: 64 * 1024,
@@ -28,19 +25,10 @@ export function contactRoutes(app: FastifyInstance, ctx: Context): void {
       },
       schema: {
         summary: "Send a message to the Tallywick team",
-        querystring: { type: "object", properties: { update_key: { type: "string" } } },
-        body: {
-          type: "object",
-          properties: {
-            name: field,
-            email: stored(320, 3),
-            message: field,
-            referance: stored(200),
-          },
-          required: ["name", "email", "message"],
-        },
+        querystring: ContactQuery,
+        body: ContactRequest,
         response: {
-          200: { type: "object", properties: { message: { type: "string" } }, required: ["message"] },
+          ...ok(ContactReply),
           429: errorReply("Too many messages from this address; try again later", true),
         },
       },

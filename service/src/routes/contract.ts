@@ -1,5 +1,6 @@
 import type { RouteOptions } from "fastify";
 import { CONTACT_PATH } from "./contact.js";
+import { sessionMode } from "./http.js";
 import { errorReply } from "./schemas.js";
 
 /** The security schemes of the published document. */
@@ -42,7 +43,7 @@ export function describeRoute(route: RouteOptions): void {
   const schema = route.schema as Record<string, unknown> | undefined;
   if (!schema || schema.hide) return;
   const contact = route.url.startsWith(CONTACT_PATH);
-  const config = (route.config ?? {}) as { session?: string; noKey?: boolean };
+  const config = (route.config ?? {}) as { public?: boolean; session?: "optional"; noKey?: boolean };
   const methods = ([] as string[]).concat(route.method);
   const post = methods.includes("POST");
   const codes = [500];
@@ -57,7 +58,7 @@ export function describeRoute(route: RouteOptions): void {
     schema.security = [{ contactKey: [] }];
   } else if (!config.noKey) {
     codes.push(401);
-    const session = config.session ?? "none";
+    const session = sessionMode(config);
     schema.security =
       session === "required"
         ? [{ ledgerKey: [], session: [] }]

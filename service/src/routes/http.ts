@@ -26,10 +26,18 @@ declare module "fastify" {
     sessionToken: string | null;
   }
   interface FastifyContextConfig {
-    session?: SessionMode;
+    /** a route that serves anyone: no session is looked up */
+    public?: boolean;
+    /** a route that takes a session when there is one (signing out) */
+    session?: "optional";
     /** routes outside the ledger key check */
     noKey?: boolean;
   }
+}
+
+/** What a ledger route needs of a session: one, unless it says otherwise. */
+export function sessionMode(config: { public?: boolean; session?: "optional" }): SessionMode {
+  return config.public ? "none" : (config.session ?? "required");
 }
 
 /** The session's user must be the user the request names; anything else reads as signed out. */

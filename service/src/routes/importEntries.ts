@@ -1,29 +1,14 @@
+import { ImportReply, ImportRequest } from "@tallywick/contract";
 import type { FastifyInstance } from "fastify";
 import type { Context } from "../context.js";
 import { NO_ACCOUNT, ownAccount } from "./accounts.js";
-import {
-  BULK_BODY_LIMIT,
-  type BulkEntry,
-  bulkEntry,
-  CHUNK,
-  categoryLists,
-  entryValues,
-  IMPORT_MAX_ENTRIES,
-} from "./bulkSchemas.js";
+import { BULK_BODY_LIMIT, CHUNK, entryValues } from "./bulkSchemas.js";
 import { addCategories } from "./categories.js";
 import { ledgerWrite } from "./ledgerRoute.js";
 import * as s from "./schemas.js";
 
-interface ImportBody {
-  user_id: string;
-  account_id: string;
-  entries: BulkEntry[];
-  expense_categories?: string[];
-  income_categories?: string[];
-}
-
 export function importRoutes(app: FastifyInstance, ctx: Context): void {
-  ledgerWrite<ImportBody>(
+  ledgerWrite(
     app,
     ctx,
     "/import-transactions",
@@ -34,29 +19,8 @@ export function importRoutes(app: FastifyInstance, ctx: Context): void {
         "transaction. transaction_ids lists the new ids in the order of entries.",
       bodyLimit: BULK_BODY_LIMIT,
       notFound: NO_ACCOUNT,
-      body: {
-        type: "object",
-        properties: {
-          user_id: s.userId,
-          account_id: s.id,
-          entries: { type: "array", items: bulkEntry, minItems: 1, maxItems: IMPORT_MAX_ENTRIES },
-          ...categoryLists,
-          request_id: s.requestId,
-        },
-        required: ["user_id", "account_id", "entries"],
-        additionalProperties: false,
-      },
-      response: {
-        200: {
-          type: "object",
-          properties: {
-            ...s.status,
-            imported: { type: "integer" },
-            transaction_ids: { type: "array", items: { type: "integer" } },
-          },
-          required: ["status", "message", "imported", "transaction_ids"],
-        },
-      },
+      body: ImportRequest,
+      response: s.ok(ImportReply),
     },
     async (trx, userId, body) => {
       // Every entry is checked before anything is written.

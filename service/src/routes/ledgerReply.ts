@@ -1,8 +1,8 @@
 import { createHash } from "node:crypto";
 import { sql, type RawBuilder } from "kysely";
 import type { Db, DbKind } from "../db/connect.js";
+import { amountText, LedgerTransaction } from "@tallywick/contract";
 import { encodeReply, type ReplyEncoding } from "./replyEncoding.js";
-import { amountText } from "./values.js";
 
 /*
  * The reply of "/get-accounts-with-transactions", written by the database itself: one statement
@@ -44,16 +44,34 @@ export function finishAmounts(json: string): string {
   );
 }
 
-function replyStatement(kind: DbKind, userId: number): RawBuilder<LedgerRow> {
+/**
+ * A transaction's members as the reply schema lists them, each as the column of its name: the
+ * amounts and the flag in the app's forms, the id as text, every other member as stored.
+ */
+function entryMembers(kind: DbKind, text: (c: RawBuilder<unknown>) => RawBuilder<unknown>) {
   const t = (c: string) => sql.ref(`t.${c}`);
+  // On PostgreSQL a member's value is its JSON text; SQLite's json_object quotes texts itself.
+  const quoted = (v: RawBuilder<unknown>) => (kind === "postgres" ? sql`'"' || ${v} || '"'` : v);
+  return Object.keys(LedgerTransaction.properties).map((key) => {
+    const value =
+      key === "id"
+        ? quoted(sql`CAST(t.id AS TEXT)`)
+        : key === "credit" || key === "debit"
+          ? quoted(amount(kind, t(key)))
+          : key === "is_debit"
+            ? quoted(sql`CASE WHEN t.is_debit <> 0 THEN '1' ELSE '0' END`)
+            : text(t(key));
+    return [key, value] as const;
+  });
+}
+
+function replyStatement(kind: DbKind, userId: number): RawBuilder<LedgerRow> {
   const a = (c: string) => sql.ref(`a.${c}`);
   if (kind === "postgres") {
     // json_build_object and json_agg put blanks between members; the app's bytes have none.
     const q = (c: RawBuilder<unknown>) => sql`to_json(${c})::text`;
-    const entry = sql`'{"id":"' || ${t("id")} || '","description":' || ${q(t("description"))} ||
-      ',"credit":"' || ${amount(kind, t("credit"))} || '","debit":"' || ${amount(kind, t("debit"))} ||
-      '","date":' || ${q(t("date"))} || ',"is_debit":"' || CASE WHEN ${t("is_debit")} <> 0 THEN '1' ELSE '0' END ||
-      '","category":' || ${q(t("category"))} || ',"created_at":' || ${q(t("created_at"))} || '}'`;
+    const members = entryMembers(kind, q).map(([key, value]) => sql`${sql.lit(`"${key}":`)} || ${value}`);
+    const entry = sql`'{' || ${sql.join(members, sql` || ',' || `)} || '}'`;
     const account = sql`'{"account_id":' || ${a("id")} || ',"account_name":' || ${q(a("name"))} ||
       ',"balance":"' || ${amount(kind, a("balance"))} || '","transactions":[' ||
       coalesce((SELECT string_agg(${entry}, ',' ORDER BY t.id) FROM transactions t
@@ -65,10 +83,8 @@ function replyStatement(kind: DbKind, userId: number): RawBuilder<LedgerRow> {
       ']}' AS json
       FROM users u WHERE u.id = ${userId}`;
   }
-  const entry = sql`json_object('id', CAST(t.id AS TEXT), 'description', t.description,
-    'credit', ${amount(kind, t("credit"))}, 'debit', ${amount(kind, t("debit"))}, 'date', t.date,
-    'is_debit', CASE WHEN t.is_debit <> 0 THEN '1' ELSE '0' END, 'category', t.category,
-    'created_at', t.created_at)`;
+  const members = entryMembers(kind, (c) => c).flatMap(([key, value]) => [sql.lit(key), value]);
+  const entry = sql`json_object(${sql.join(members)})`;
   const account = sql`'{"account_id":' || a.id || ',"account_name":' || json_quote(a.name) ||
     ',"balance":"' || ${amount(kind, a("balance"))} || '","transactions":[' ||
     coalesce((SELECT group_concat(${entry}, ',' ORDER BY t.id) FROM transactions t

@@ -1,3 +1,10 @@
+import {
+  ForgotPasswordRequest,
+  ResetPasswordRequest,
+  type Static,
+  VerifyOtpReply,
+  VerifyOtpRequest,
+} from "@tallywick/contract";
 import type { FastifyInstance } from "fastify";
 import type { Context } from "../context.js";
 import { hashPassword, passwordText } from "../auth/passwords.js";
@@ -32,12 +39,13 @@ export function resetRoutes(app: FastifyInstance, ctx: Context): void {
       .where("email", "=", normalEmail(email))
       .executeTakeFirst();
 
-  app.post<{ Body: { email: string } }>(
+  app.post<{ Body: Static<typeof ForgotPasswordRequest> }>(
     "/forgot_password",
     {
+      config: { public: true },
       schema: {
         summary: "Mail a 6-digit reset code (the reply is the same for every address)",
-        body: s.form({ email: s.nonEmptyEmail }),
+        body: ForgotPasswordRequest,
         response: { ...s.plainReply, 400: refusalReply("too many code requests") },
       },
     },
@@ -77,18 +85,15 @@ export function resetRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  app.post<{ Body: { email: string; otp: string } }>(
+  app.post<{ Body: Static<typeof VerifyOtpRequest> }>(
     "/verify_otp",
     {
+      config: { public: true },
       schema: {
         summary: "Check a reset code; answers a one-time reset_token",
-        body: s.form({ email: s.nonEmptyEmail, otp: s.otp }),
+        body: VerifyOtpRequest,
         response: {
-          200: {
-            type: "object",
-            properties: { ...s.status, reset_token: s.text },
-            required: ["status", "message", "reset_token"],
-          },
+          ...s.ok(VerifyOtpReply),
           400: refusalReply("a wrong, expired or spent code, too many attempts"),
         },
       },
@@ -134,15 +139,13 @@ export function resetRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  app.post<{ Body: { email: string; new_password: string; reset_token?: string } }>(
+  app.post<{ Body: Static<typeof ResetPasswordRequest> }>(
     "/reset_password",
     {
+      config: { public: true },
       schema: {
         summary: "Set a new password with the reset_token of /verify_otp; ends every session",
-        body: s.form({ email: s.nonEmptyEmail, new_password: s.password, reset_token: s.token }, [
-          "email",
-          "new_password",
-        ]),
+        body: ResetPasswordRequest,
         response: {
           ...s.plainReply,
           400: refusalReply("no or an expired reset_token, an empty password, too many attempts"),

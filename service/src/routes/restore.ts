@@ -1,31 +1,15 @@
+import { RestoreReply, RestoreRequest } from "@tallywick/contract";
 import type { FastifyInstance } from "fastify";
 import type { Context } from "../context.js";
-import {
-  BULK_BODY_LIMIT,
-  type BulkEntry,
-  bulkEntry,
-  categoryLists,
-  entryValues,
-  RESTORE_MAX_ACCOUNTS,
-  RESTORE_MAX_ENTRIES,
-} from "./bulkSchemas.js";
+import { BULK_BODY_LIMIT, entryValues } from "./bulkSchemas.js";
 import { addCategories } from "./categories.js";
 import { ledgerWrite } from "./ledgerRoute.js";
 import * as s from "./schemas.js";
 import { insertLedger } from "./sync.js";
 import { parseAmount } from "./values.js";
 
-interface RestoreBody {
-  user_id: string;
-  currency?: string;
-  country?: string;
-  accounts: { account_name: string; balance: string; transactions: BulkEntry[] }[];
-  expense_categories: string[];
-  income_categories: string[];
-}
-
 export function restoreRoutes(app: FastifyInstance, ctx: Context): void {
-  ledgerWrite<RestoreBody>(
+  ledgerWrite(
     app,
     ctx,
     "/restore-ledger",
@@ -36,39 +20,8 @@ export function restoreRoutes(app: FastifyInstance, ctx: Context): void {
         "transaction; a repeated request_id is answered without writing again. A non-empty " +
         "currency or country replaces the user's currency choice.",
       bodyLimit: BULK_BODY_LIMIT,
-      body: {
-        type: "object",
-        properties: {
-          user_id: s.userId,
-          currency: s.stored(50),
-          country: s.name,
-          accounts: {
-            type: "array",
-            maxItems: RESTORE_MAX_ACCOUNTS,
-            items: {
-              type: "object",
-              properties: {
-                account_name: s.name,
-                balance: s.amount,
-                transactions: { type: "array", items: bulkEntry, maxItems: RESTORE_MAX_ENTRIES },
-              },
-              required: ["account_name", "balance", "transactions"],
-              additionalProperties: false,
-            },
-          },
-          ...categoryLists,
-          request_id: s.requestId,
-        },
-        required: ["user_id", "accounts", "expense_categories", "income_categories"],
-        additionalProperties: false,
-      },
-      response: {
-        200: {
-          type: "object",
-          properties: { ...s.status, accounts: { type: "integer" }, transactions: { type: "integer" } },
-          required: ["status", "message", "accounts", "transactions"],
-        },
-      },
+      body: RestoreRequest,
+      response: s.ok(RestoreReply),
     },
     async (trx, userId, body) => {
       // Checked whole before the old ledger is touched: a bad entry leaves it as it was.

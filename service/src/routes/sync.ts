@@ -1,3 +1,11 @@
+import {
+  entryFields,
+  type Static,
+  SyncReply,
+  SyncRequest,
+  UploadAccount,
+  UploadTransaction,
+} from "@tallywick/contract";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { type Insertable, sql } from "kysely";
 import type { Context } from "../context.js";
@@ -8,7 +16,7 @@ import { ledgerWrite } from "./ledgerRoute.js";
 import type { Trx } from "./once.js";
 import * as s from "./schemas.js";
 import { breathe, readUploadForm, type UploadForm } from "./uploadForm.js";
-import { checkDate, parseAmount } from "./values.js";
+import { type EntryValues, entryValues, parseAmount } from "./values.js";
 
 export const SYNC_BODY_LIMIT = 32 * 1024 * 1024;
 // Rows per INSERT: well under both databases' limits on bound parameters, and few enough that a
@@ -21,39 +29,13 @@ const FORM_TYPE = "application/x-www-form-urlencoded";
 /** The streamed accounts of an upload ride on its body under this key, out of the schema's sight. */
 const ACCOUNTS = Symbol("accounts");
 
-const accountFields = s.form({ account_name: s.name, balance: s.amount });
-const transactionFields = s.form({
-  description: s.description,
-  debit: s.amount,
-  credit: s.amount,
-  is_debit: s.flag,
-  date: s.date,
-  category: s.name,
-});
-
-interface Row {
-  index: number;
-  description: string;
-  debit: number;
-  credit: number;
-  is_debit: number;
-  date: string;
-  category: string;
-}
+type Row = EntryValues & { index: number };
 interface Upload {
   accounts: { index: number; name: string; balance: number; transactions: Row[] }[];
   transactions: number;
 }
 
-interface SyncBody {
-  user_id: string;
-  upload_id?: string;
-  upload_accounts?: string;
-  upload_transactions?: string;
-  [ACCOUNTS]?: UploadForm["accounts"];
-  /** a JSON body's accounts, checked by the route's schema */
-  accounts?: { account_name: string; balance: string; transactions?: Record<string, string>[] }[];
-}
+type SyncBody = Static<typeof SyncRequest> & { [ACCOUNTS]?: UploadForm["accounts"] };
 
 /** The accounts of a body: streamed from a form, or as a JSON body gives them (indexes by position). */
 function formAccounts(body: SyncBody): UploadForm["accounts"] {
@@ -68,7 +50,7 @@ function formAccounts(body: SyncBody): UploadForm["accounts"] {
 /** How long the parts of an upload whose last part never came are kept. */
 export const ABANDONED_AFTER_MS = 24 * 3600 * 1000;
 /** What a held transaction carries into the ledger as it is. */
-const ENTRY_FIELDS = ["description", "credit", "debit", "date", "is_debit", "category"] as const;
+const ENTRY_FIELDS = Object.keys(entryFields) as (keyof EntryValues)[];
 // Rows per copy from the held parts into the ledger: each statement stays short.
 const COPY_SLICE = 5000;
 
@@ -77,8 +59,8 @@ const COPY_SLICE = 5000;
  * everything is checked before anything is written, so an upload is stored whole or not at all.
  */
 async function checkUpload(request: FastifyRequest, form: UploadForm["accounts"]): Promise<Upload> {
-  const checkAccount = request.compileValidationSchema(accountFields);
-  const checkTransaction = request.compileValidationSchema(transactionFields);
+  const checkAccount = request.compileValidationSchema(UploadAccount);
+  const checkTransaction = request.compileValidationSchema(UploadTransaction);
   const refuse = (at: string, check: typeof checkAccount) => {
     const e = check.errors?.[0];
     return new HttpError(
@@ -96,15 +78,7 @@ async function checkUpload(request: FastifyRequest, form: UploadForm["accounts"]
       const f = t.fields;
       const tAt = `${at}/transactions/${t.index}`;
       if (!checkTransaction(f)) throw refuse(tAt, checkTransaction);
-      rows.push({
-        index: t.index,
-        description: f.description!,
-        debit: parseAmount(`${tAt}/debit`, f.debit!),
-        credit: parseAmount(`${tAt}/credit`, f.credit!),
-        is_debit: f.is_debit === "1" ? 1 : 0,
-        date: checkDate(`${tAt}/date`, f.date!),
-        category: f.category!,
-      });
+      rows.push({ index: t.index, ...entryValues(UploadTransaction, f, (k) => `${tAt}/${k}`) });
       if (++transactions % 500 === 0) await breathe();
     }
     accounts.push({
@@ -117,7 +91,36 @@ async function checkUpload(request: FastifyRequest, form: UploadForm["accounts"]
   return { accounts, transactions };
 }
 
+/** Runs `write` on the rows a statement's worth at a time, letting other requests in between. */
+export async function inChunks<T>(
+  rows: readonly T[],
+  write: (slice: T[]) => Promise<unknown>,
+): Promise<void> {
+  for (let k = 0; k < rows.length; k += CHUNK) {
+    await write(rows.slice(k, k + CHUNK));
+    await breathe();
+  }
+}
+
 type StoredTransaction = Omit<Insertable<TransactionsTable>, "account_id" | "user_id" | "created_at">;
+
+/** Appends the accounts for the user, in order; `fill` then writes each one's transactions. */
+async function appendAccounts<A extends { name: string; balance: number }>(
+  trx: Trx,
+  userId: number,
+  accounts: readonly A[],
+  createdAt: string,
+  fill: (accountId: number, account: A) => Promise<void>,
+): Promise<void> {
+  for (const a of accounts) {
+    const row = await trx
+      .insertInto("accounts")
+      .values({ user_id: userId, name: a.name, balance: a.balance, created_at: createdAt })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    await fill(row.id, a);
+  }
+}
 
 /**
  * Appends accounts with their transactions for the user, in order, breathing between the slices;
@@ -130,25 +133,15 @@ export async function insertLedger(
   createdAt: string,
 ): Promise<number> {
   let count = 0;
-  for (const a of accounts) {
-    const row = await trx
-      .insertInto("accounts")
-      .values({ user_id: userId, name: a.name, balance: a.balance, created_at: createdAt })
-      .returning("id")
-      .executeTakeFirstOrThrow();
-    for (let k = 0; k < a.transactions.length; k += CHUNK) {
-      await trx
+  await appendAccounts(trx, userId, accounts, createdAt, async (accountId, a) => {
+    await inChunks(a.transactions, (slice) =>
+      trx
         .insertInto("transactions")
-        .values(
-          a.transactions
-            .slice(k, k + CHUNK)
-            .map((t) => ({ ...t, account_id: row.id, user_id: userId, created_at: createdAt })),
-        )
-        .execute();
-      await breathe();
-    }
+        .values(slice.map((t) => ({ ...t, account_id: accountId, user_id: userId, created_at: createdAt })))
+        .execute(),
+    );
     count += a.transactions.length;
-  }
+  });
   return count;
 }
 
@@ -163,18 +156,13 @@ async function holdPart(trx: Trx, userId: number, uploadId: string, upload: Uplo
       .execute();
   }
   for (const a of upload.accounts) {
-    for (let k = 0; k < a.transactions.length; k += CHUNK) {
-      await trx
+    await inChunks(a.transactions, (slice) =>
+      trx
         .insertInto("upload_transactions")
-        .values(
-          a.transactions
-            .slice(k, k + CHUNK)
-            .map(({ index, ...t }) => ({ ...t, ...owner, account_idx: a.index, idx: index })),
-        )
+        .values(slice.map(({ index, ...t }) => ({ ...t, ...owner, account_idx: a.index, idx: index })))
         .onConflict((oc) => oc.columns(["user_id", "upload_id", "account_idx", "idx"]).doNothing())
-        .execute();
-      await breathe();
-    }
+        .execute(),
+    );
   }
 }
 
@@ -218,12 +206,7 @@ async function commitUpload(
     );
   }
   const ranges = new Map(held.map((h) => [Number(h.account_idx), [Number(h.low), Number(h.high)] as const]));
-  for (const a of accounts) {
-    const row = await trx
-      .insertInto("accounts")
-      .values({ user_id: userId, name: a.name, balance: a.balance, created_at: createdAt })
-      .returning("id")
-      .executeTakeFirstOrThrow();
+  await appendAccounts(trx, userId, accounts, createdAt, async (accountId, a) => {
     const [low, high] = ranges.get(Number(a.idx)) ?? [0, -1];
     for (let from = low; from <= high; from += COPY_SLICE) {
       const slice = { account: Number(a.idx), from, to: from + COPY_SLICE };
@@ -234,7 +217,7 @@ async function commitUpload(
           eb
             .selectFrom("upload_transactions")
             .select([
-              sql<number>`cast(${row.id} as bigint)`.as("account_id"),
+              sql<number>`cast(${accountId} as bigint)`.as("account_id"),
               "user_id",
               ...ENTRY_FIELDS,
               sql<string>`cast(${createdAt} as text)`.as("created_at"),
@@ -258,7 +241,7 @@ async function commitUpload(
         .execute();
       await breathe();
     }
-  }
+  });
   await trx
     .deleteFrom("upload_accounts")
     .where("user_id", "=", userId)
@@ -298,7 +281,7 @@ export function syncRoutes(app: FastifyInstance, ctx: Context): void {
     return Object.assign(form.fields, { [ACCOUNTS]: form.accounts });
   });
 
-  ledgerWrite<SyncBody, Upload>(
+  ledgerWrite<typeof SyncRequest, Upload>(
     app,
     ctx,
     "/sync-local-data",
@@ -314,44 +297,8 @@ export function syncRoutes(app: FastifyInstance, ctx: Context): void {
         `stored whole; otherwise 409 and nothing is stored. Parts of an upload whose last part never comes ` +
         `are removed after ${ABANDONED_AFTER_MS / 3600_000} hours.`,
       bodyLimit: SYNC_BODY_LIMIT,
-      body: {
-        type: "object",
-        properties: {
-          user_id: s.userId,
-          request_id: s.requestId,
-          upload_id: {
-            ...s.requestId,
-            description: "the upload this part belongs to: the same for all its parts",
-          },
-          upload_accounts: {
-            ...s.id,
-            description: "on the last part only: the number of accounts in the whole upload",
-          },
-          upload_transactions: {
-            ...s.id,
-            description: "on the last part only: the number of transactions in the whole upload",
-          },
-          accounts: {
-            type: "array",
-            items: {
-              type: "object",
-              properties: {
-                ...accountFields.properties,
-                transactions: { type: "array", items: transactionFields },
-              },
-              required: accountFields.required,
-            },
-          },
-        },
-        required: ["user_id"],
-      },
-      response: {
-        200: {
-          type: "object",
-          properties: { ...s.status, accounts: { type: "integer" }, transactions: { type: "integer" } },
-          required: ["status", "message"],
-        },
-      },
+      body: SyncRequest,
+      response: s.ok(SyncReply),
       prepare: (request, body) => checkUpload(request, formAccounts(body)),
     },
     async (trx, userId, body, upload) => {

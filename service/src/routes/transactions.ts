@@ -1,58 +1,32 @@
+import {
+  AddTransactionRequest,
+  DeleteTransactionRequest,
+  TransactionReply,
+  UpdateTransactionRequest,
+} from "@tallywick/contract";
 import type { FastifyInstance } from "fastify";
 import type { Context } from "../context.js";
 import { NO_ACCOUNT, ownAccount } from "./accounts.js";
 import { HttpError } from "./http.js";
 import { ledgerWrite } from "./ledgerRoute.js";
 import * as s from "./schemas.js";
-import { checkDate, parseAmount } from "./values.js";
+import { entryValues } from "./values.js";
 
 const NO_TRANSACTION = "The user has no such account or no such transaction in it";
 
-interface TransactionFields {
-  id: string;
-  transaction_id: string;
-  account_id: string;
-  user_id: string;
-  description: string;
-  credit: string;
-  debit: string;
-  date: string;
-  is_debit: string;
-  category: string;
-}
-
-const fields = {
-  account_id: s.id,
-  user_id: s.userId,
-  description: s.description,
-  credit: s.amount,
-  debit: s.amount,
-  date: s.date,
-  is_debit: s.flag,
-  category: s.name,
-};
-
 /** The stored values of a transaction; throws a 400 on an amount or date the app could not read back. */
-function values(body: TransactionFields) {
-  return {
-    description: body.description,
-    credit: parseAmount("credit", body.credit),
-    debit: parseAmount("debit", body.debit),
-    date: checkDate("date", body.date),
-    is_debit: body.is_debit === "1" ? 1 : 0,
-    category: body.category,
-  };
-}
+const values = (body: Record<string, string | undefined>) =>
+  entryValues(AddTransactionRequest, body, (k) => k);
 
 export function transactionRoutes(app: FastifyInstance, ctx: Context): void {
-  ledgerWrite<TransactionFields>(
+  ledgerWrite(
     app,
     ctx,
     "/add-transaction",
     {
       summary: "Add a transaction to an account",
-      fields,
-      response: s.transactionReply,
+      body: AddTransactionRequest,
+      response: s.ok(TransactionReply),
       notFound: NO_ACCOUNT,
     },
     async (trx, userId, body) => {
@@ -67,14 +41,14 @@ export function transactionRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  ledgerWrite<TransactionFields>(
+  ledgerWrite(
     app,
     ctx,
     "/update-transaction",
     {
       summary: "Change a transaction (it may move to another account of the user)",
-      fields: { id: s.id, ...fields },
-      response: s.transactionReply,
+      body: UpdateTransactionRequest,
+      response: s.ok(TransactionReply),
       notFound: NO_TRANSACTION,
     },
     async (trx, userId, body) => {
@@ -95,13 +69,13 @@ export function transactionRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  ledgerWrite<TransactionFields>(
+  ledgerWrite(
     app,
     ctx,
     "/delete-transaction",
     {
       summary: "Delete a transaction",
-      fields: { account_id: s.id, transaction_id: s.id, user_id: s.userId },
+      body: DeleteTransactionRequest,
       notFound: NO_TRANSACTION,
     },
     async (trx, userId, body) => {

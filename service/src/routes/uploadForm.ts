@@ -1,4 +1,5 @@
 import { StringDecoder } from "node:string_decoder";
+import { UploadTransaction } from "@tallywick/contract";
 import { HttpError } from "./http.js";
 
 /** Lets other requests run: long work on one request is cut into slices of a few milliseconds. */
@@ -19,8 +20,9 @@ export interface UploadForm {
 }
 
 const ACCOUNT = /^accounts\[(\d{1,9})\]\[(account_name|balance)\]$/;
-const TRANSACTION =
-  /^accounts\[(\d{1,9})\]\[transactions\]\[(\d{1,9})\]\[(description|debit|credit|is_debit|date|category)\]$/;
+const TRANSACTION = new RegExp(
+  `^accounts\\[(\\d{1,9})\\]\\[transactions\\]\\[(\\d{1,9})\\]\\[(${Object.keys(UploadTransaction.properties).join("|")})\\]$`,
+);
 const PAIRS_PER_SLICE = 500;
 
 function decode(text: string): string {

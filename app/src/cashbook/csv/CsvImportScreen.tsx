@@ -1,9 +1,6 @@
 import { IonContent, IonProgressBar } from "@ionic/react";
 import { useEffect, useMemo } from "react";
-import { CategoryProvider } from "../../ledger-state/CategoryProvider";
-import { DashboardProvider } from "../../ledger-state/DashboardProvider";
 import type { Account } from "../../ledger-store/Account";
-import { DatabaseHelper } from "../../ledger-store/DatabaseHelper";
 import { pickFile } from "../../platform/filePicker";
 import type { ColumnRole } from "../../transfer/csvGuess";
 import type { Delimiter } from "../../transfer/csvRead";
@@ -12,15 +9,10 @@ import { AppBar } from "../../ui/AppBar";
 import { formatDate, formatListAmount } from "../../ui/format";
 import { GradientButton } from "../../ui/GradientButton";
 import { useScreen } from "../../ui/screen";
-import { useProvider, useWatch } from "../../ui/useWatch";
+import { useWatch } from "../../ui/useWatch";
 import { CsvImportController } from "./CsvImportController";
 import "./csvImport.css";
-
-declare module "../../core/navigation" {
-  interface ScreenRegistry {
-    CsvImportScreen: { account: Account };
-  }
-}
+import { useServices } from "../../services/useServices";
 
 const CSV_ACCEPT = ".csv,.txt,text/csv,text/plain";
 const PREVIEW_ROWS = 6;
@@ -170,15 +162,16 @@ function Progress({ c }: { c: CsvImportController }) {
 /** Imports another program's CSV file into one account, after a preview the user can correct. */
 export function CsvImportScreen({ account }: { account: Account }) {
   const screen = useScreen();
-  const dashboard = useProvider(DashboardProvider);
-  const categories = useProvider(CategoryProvider);
+  const services = useServices();
+  const dashboard = useWatch(services.dashboard);
+  const categories = useWatch(services.categories);
   const c = useWatch(
     useMemo(
       () =>
         new CsvImportController(account, {
           dashboard,
           categories,
-          existing: () => DatabaseHelper.instance.getTransactionsForAccount(account.id!),
+          existing: () => services.db.getTransactionsForAccount(account.id!),
         }),
       // One controller for the life of the screen.
       [],

@@ -1,14 +1,19 @@
 import type { ScreenContext } from "../../core/navigation";
 import type { Account } from "../../ledger-store/Account";
-import { DatabaseHelper } from "../../ledger-store/DatabaseHelper";
+import type { Services } from "../../services/Services";
 import { shareLedgerCsv } from "../../transfer/csvExport";
 import { formatDate } from "../../ui/format";
 import { fileStem } from "../export/exportNames";
 
 /** "Export to CSV": every entry of the account, named like the other exports ("Cash_transactions_20261216.csv"). */
-export function exportAccountCsv(account: Account, screen: ScreenContext): Promise<void> {
+export function exportAccountCsv(
+  account: Account,
+  screen: ScreenContext,
+  { db, share }: Pick<Services, "db" | "share">,
+): Promise<void> {
   return shareLedgerCsv({
-    db: DatabaseHelper.instance,
+    db,
+    share,
     accountId: account.id,
     fileName: `${fileStem(account.name)}_transactions_${formatDate(new Date(), "yyyyMMdd")}.csv`,
     message: `Transactions export from ${account.name}`,

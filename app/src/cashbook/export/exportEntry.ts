@@ -2,6 +2,7 @@ import { AnalyticsEvents, AnalyticsService } from "../../core/AnalyticsService";
 import { debugLog } from "../../core/log";
 import type { ScreenContext } from "../../core/navigation";
 import { dialogs } from "../../platform/dialogs";
+import type { ShareAdapter } from "../../platform/share";
 import type { AccountTransactionsController } from "../AccountTransactionsController";
 import { cashbookExportSource, type CurrencyAndFlags } from "./exportSource";
 import { Palette } from "../../ui/ColorUtils";
@@ -17,13 +18,14 @@ export async function exportTransactions(
   screen: ScreenContext,
   controller: AccountTransactionsController,
   dashboard: CurrencyAndFlags,
+  share: ShareAdapter,
 ): Promise<void> {
   void new AnalyticsService().sendAnalyticsData(
     kind === "pdf" ? AnalyticsEvents.exportToPdf : AnalyticsEvents.exportToExcel,
   );
   try {
     const { webTransactionsExport } = await import("./webExport");
-    const exporter = webTransactionsExport(screen, cashbookExportSource(controller, dashboard));
+    const exporter = webTransactionsExport(screen, cashbookExportSource(controller, dashboard), share);
     await (kind === "pdf" ? exporter._exportToPdf() : exporter._exportToExcel());
   } catch (error) {
     // Only a failed load of the export's own code gets here: the exports catch their own errors.

@@ -6,7 +6,7 @@ import { PrefKeys } from "../../core/prefKeys";
 import { SharedPrefs } from "../../core/SharedPrefs";
 import type { CategoryProvider } from "../../ledger-state/CategoryProvider";
 import type { DashboardProvider } from "../../ledger-state/DashboardProvider";
-import { errorText } from "../../ledger-state/errorText";
+import { errorText } from "../../core/errorText";
 import { toastFailure, toastSuccess } from "../../ledger-state/feedback";
 import { dialogs } from "../../platform/dialogs";
 import { pickFile } from "../../platform/filePicker";
@@ -15,10 +15,11 @@ import { allAccountsCsvName, shareLedgerCsv } from "../../transfer/csvExport";
 import { decodeCsvBytes } from "../../transfer/csvRead";
 import { createBackup, restoreBackup } from "../../transfer/ledgerBackup";
 import { shareTextFile } from "../../transfer/shareFile";
+import type { ShareAdapter } from "../../platform/share";
 import { formatDate } from "../../ui/format";
 import { Spinner } from "../../ui/Spinner";
-import { loadSavedCurrency } from "../currencyChoice";
-import { openOverlay } from "../overlay";
+import { loadSavedCurrency } from "../../ledger-state/currency";
+import { openOverlay } from "../homeDialogs";
 import "./backup.css";
 
 export interface BackupMenuEntry {
@@ -31,6 +32,7 @@ interface Parts {
   screen: ScreenContext;
   provider: DashboardProvider;
   categories: () => CategoryProvider;
+  share: ShareAdapter;
   closeDrawer: () => void;
 }
 
@@ -63,11 +65,11 @@ function showBusy(message: string): () => void {
   return () => close();
 }
 
-async function backupDatabase({ screen, provider }: Parts): Promise<void> {
+async function backupDatabase({ screen, provider, share }: Parts): Promise<void> {
   try {
     const { text, entries } = await createBackup(provider.dbHelper);
     const today = new Date();
-    const outcome = await shareTextFile({
+    const outcome = await shareTextFile(share, {
       name: backupFileName(today),
       type: BACKUP_TYPE,
       text,
@@ -151,6 +153,7 @@ export function backupMenuEntries(parts: Parts): BackupMenuEntry[] {
       onTap: then(() =>
         shareLedgerCsv({
           db: provider.dbHelper,
+          share: parts.share,
           accountId: null,
           fileName: allAccountsCsvName(new Date()),
           message: "Transactions export from all accounts",

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { ACCOUNT_SUMS_SQL } from "../../src/ledger-state/accountSums";
+import { ACCOUNT_SUMS_SQL } from "../../src/ledger-store/aggregates";
 import { Account } from "../../src/ledger-store/Account";
 import { useInMemoryLedgerForTests } from "../../src/ledger-store/testing";
-import { entry } from "../ledger-store/fixtures";
+import { entry } from "./fixtures";
 
 describe("account sums", () => {
   it("a request made after a write sees it, also while an earlier scan is still on its way", async () => {

@@ -1,27 +1,6 @@
-import { Account } from "../ledger-store/Account";
-import type { DatabaseHelper } from "../ledger-store/DatabaseHelper";
-import type { SqlConnection } from "../ledger-store/SqlConnection";
-
-declare module "../ledger-store/Account" {
-  interface Account {
-    /** Sum of the credit of every transaction of this account (0 without transactions). */
-    getTotalCredit(db: DatabaseHelper): Promise<number>;
-    /** Sum of the debit of every transaction of this account. */
-    getTotalDebit(db: DatabaseHelper): Promise<number>;
-  }
-}
-
-export interface Sums {
-  credit: number;
-  debit: number;
-}
-
-/** Credit and debit of every account that has transactions, in one scan of the table. */
-export const ACCOUNT_SUMS_SQL =
-  "SELECT accountId, SUM(credit) AS credit, SUM(debit) AS debit FROM transactions GROUP BY accountId";
-
-/** Rows changed on this connection since it opened: equal counts mean an unchanged ledger. */
-const CHANGES_SQL = "SELECT total_changes() AS changes";
+import { changeCount, type Sums, sumsByAccount } from "./aggregates";
+import type { DatabaseHelper } from "./DatabaseHelper";
+import type { SqlConnection } from "./SqlConnection";
 
 const shared = new WeakMap<DatabaseHelper, AccountSums>();
 
@@ -62,31 +41,21 @@ export class AccountSums {
     return next;
   }
 
+  /** The sums of one account; nothing booked (or no id yet) is 0 and 0. */
+  async forAccount(accountId: number | null): Promise<Sums> {
+    if (accountId === null) return { credit: 0, debit: 0 };
+    return (await this.read()).get(accountId) ?? { credit: 0, debit: 0 };
+  }
+
   private async _compute(): Promise<ReadonlyMap<number, Sums>> {
     const connection = await this._db.database;
     // Read before the sums: a write that lands in between makes the next check compute again.
-    const changes = Number((await connection.query(CHANGES_SQL))[0]?.changes ?? -1);
+    const changes = await changeCount(connection);
     const stamp = this._stamp;
     if (stamp && stamp.connection === connection && stamp.changes === changes) return this._sums;
-    const sums = new Map<number, Sums>();
-    for (const row of await connection.query(ACCOUNT_SUMS_SQL)) {
-      sums.set(Number(row.accountId), { credit: Number(row.credit ?? 0), debit: Number(row.debit ?? 0) });
-    }
+    const sums = await sumsByAccount(connection);
     this._sums = sums;
     this._stamp = { connection, changes };
     return sums;
   }
 }
-
-async function sumsOf(account: Account, db: DatabaseHelper): Promise<Sums> {
-  if (account.id === null) return { credit: 0, debit: 0 };
-  return (await AccountSums.of(db).read()).get(account.id) ?? { credit: 0, debit: 0 };
-}
-
-Account.prototype.getTotalCredit = async function (this: Account, db: DatabaseHelper) {
-  return (await sumsOf(this, db)).credit;
-};
-
-Account.prototype.getTotalDebit = async function (this: Account, db: DatabaseHelper) {
-  return (await sumsOf(this, db)).debit;
-};

@@ -1,0 +1,72 @@
+import type { DatabaseHelper } from "./DatabaseHelper";
+import type { SqlConnection } from "./SqlConnection";
+
+/** The ledger's figures that SQLite adds up in one scan, rather than by loading every row. */
+
+export interface Sums {
+  credit: number;
+  debit: number;
+}
+
+/** Credit and debit of every account that has transactions, in one scan of the table. */
+export const ACCOUNT_SUMS_SQL =
+  "SELECT accountId, SUM(credit) AS credit, SUM(debit) AS debit FROM transactions GROUP BY accountId";
+
+/** Rows changed on this connection since it opened: equal counts mean an unchanged ledger. */
+const CHANGES_SQL = "SELECT total_changes() AS changes";
+
+export async function changeCount(connection: SqlConnection): Promise<number> {
+  return Number((await connection.query(CHANGES_SQL))[0]?.changes ?? -1);
+}
+
+export async function sumsByAccount(connection: SqlConnection): Promise<Map<number, Sums>> {
+  const sums = new Map<number, Sums>();
+  for (const row of await connection.query(ACCOUNT_SUMS_SQL)) {
+    sums.set(Number(row.accountId), { credit: Number(row.credit ?? 0), debit: Number(row.debit ?? 0) });
+  }
+  return sums;
+}
+
+/** Credit and debit over every transaction of every stored account. */
+export async function ledgerTotals(db: DatabaseHelper): Promise<Sums> {
+  const connection = await db.database;
+  const rows = await connection.query(
+    "SELECT SUM(credit) AS credit, SUM(debit) AS debit FROM transactions " +
+      "WHERE accountId IN (SELECT id FROM accounts)",
+  );
+  const row = rows[0];
+  return { credit: Number(row?.credit ?? 0), debit: Number(row?.debit ?? 0) };
+}
+
+/**
+ * Ids that entries still name although their account is gone (an entry saved for an account
+ * deleted meanwhile). Read before an emptying's transaction: its handle runs only the ledger
+ * routines, and `deleteAccount` of such an id removes the entries.
+ */
+export async function orphanAccountIds(db: DatabaseHelper): Promise<number[]> {
+  const connection = await db.database;
+  const rows = await connection.query(
+    "SELECT DISTINCT accountId FROM transactions WHERE accountId NOT IN (SELECT id FROM accounts)",
+  );
+  return rows.map((row) => Number(row.accountId));
+}
+
+/** What the amount slider needs of an account: whether it has records and its largest positive amount. */
+export interface AmountExtent {
+  count: number;
+  /** The largest credit or debit above 0; null when no record has one. */
+  largest: number | null;
+}
+
+/** The same largest value as a loop over the rows taking the greater of credit and debit. */
+export async function readAmountExtent(db: DatabaseHelper, accountId: number): Promise<AmountExtent> {
+  const connection = await db.database;
+  const rows = await connection.query(
+    "SELECT COUNT(*) AS n, MAX(CASE WHEN MAX(credit, debit) > 0 THEN MAX(credit, debit) END) AS top " +
+      "FROM transactions WHERE accountId = ?",
+    [accountId],
+  );
+  const row = rows[0] ?? {};
+  const top = row.top;
+  return { count: Number(row.n ?? 0), largest: top === null || top === undefined ? null : Number(top) };
+}

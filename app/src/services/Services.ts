@@ -1,0 +1,25 @@
+import type { DatabaseHelper } from "../ledger-store/DatabaseHelper";
+import type { CategoryProvider } from "../ledger-state/CategoryProvider";
+import type { DashboardProvider } from "../ledger-state/DashboardProvider";
+import type { GoogleSignInAdapter } from "../platform/googleSignIn";
+import type { ShareAdapter } from "../platform/share";
+import type { UrlOpener } from "../platform/urlOpener";
+import type { AccountApiService } from "../service-client/AccountApiService";
+import type { AdsService } from "../service-client/AdsService";
+import type { TransactionApiService } from "../service-client/TransactionApiService";
+
+/**
+ * The collaborators the screens work with, built once by the shell. The shared state objects come
+ * into being at their first use and are kept for the life of the page.
+ */
+export interface Services {
+  readonly db: DatabaseHelper;
+  readonly dashboard: DashboardProvider;
+  readonly categories: CategoryProvider;
+  readonly ads: AdsService;
+  readonly accountApi: AccountApiService;
+  readonly transactionApi: TransactionApiService;
+  readonly googleSignIn: GoogleSignInAdapter;
+  readonly share: ShareAdapter;
+  readonly urlOpener: UrlOpener;
+}
