@@ -12,7 +12,6 @@ import { checkForAnUpdate } from "./checkForAnUpdate";
 import type { AppServices } from "./composition";
 import { createNavigator, NavHost } from "./NavHost";
 import { ProviderBindings } from "./ProviderBindings";
-import { screenPreloads } from "./screens";
 
 setupIonicReact({ mode: "md", swipeBackEnabled: false });
 
@@ -31,7 +30,7 @@ export function MyApp({
 }) {
   const navigator = useMemo(() => {
     ProviderBindings.install(services);
-    const navigator = createNavigator([AnalyticsService.observer, screenPreloads], services);
+    const navigator = createNavigator([AnalyticsService.observer], services);
     installSessionEnd(navigator);
     return navigator;
   }, [services]);
