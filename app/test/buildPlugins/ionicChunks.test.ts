@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { calendar, wallet } from "ionicons/icons";
@@ -17,6 +17,9 @@ describe("the first chunk holds only what the first screen renders", () => {
   let later = "";
 
   beforeAll(async () => {
+    // Inside the app, so the packages resolve as they do for the app; a fresh install hoists every
+    // package to the root and leaves no node_modules here.
+    mkdirSync(join(appDir, "node_modules"), { recursive: true });
     dir = mkdtempSync(join(appDir, "node_modules/.tallywick-chunks-"));
     writeFileSync(
       join(dir, "first.js"),
@@ -60,7 +63,7 @@ export const second = [IonDatetime, IonModal, calendar];`,
       .join("\n");
   }, 120_000);
 
-  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  afterAll(() => dir && rmSync(dir, { recursive: true, force: true }));
 
   it.each([
     ["the date picker", 'tagName: "ion-datetime"'],
