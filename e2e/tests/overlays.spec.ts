@@ -32,7 +32,7 @@ function alert(page: Page, text: string): { layer: Locator; box: Locator } {
 
 /**
  * For each overlay: it covers every edge and, when a dialog, sits in the middle; a tap at the edge
- * reaches nothing beneath; back closes it and leaves the screen where it was.
+ * closes it and reaches nothing beneath; back closes it and leaves the screen where it was.
  */
 async function checkOverlays(page: Page, cases: OverlayCase[], beneath: Locator): Promise<void> {
   const overlays = new OverlayPage(page);
@@ -45,7 +45,11 @@ async function checkOverlays(page: Page, cases: OverlayCase[], beneath: Locator)
       await overlays.tapEdge(c.tap);
       await expect(beneath, "a tap at the edge reached the page beneath").toBeHidden();
       expect(await overlays.stack()).toEqual(screens);
-      if (!(await c.layer.isVisible())) await c.open();
+      // The tap closed it. An alert still shows while it fades, and its history entry goes only
+      // after that: open it again once both are gone, so the back below meets the new one's entry.
+      await expect(c.layer).toBeHidden();
+      await expect.poll(() => overlays.depth()).toBe(depth);
+      await c.open();
       await expect(c.layer).toBeVisible();
       // Back is the overlay's once its history entry is there; on a busy machine it can follow the
       // overlay's first frame by a moment.

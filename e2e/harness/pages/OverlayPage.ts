@@ -60,11 +60,27 @@ export class OverlayPage {
     await expect(overlay).toBeVisible();
     // Opening animations settle before the edges are read.
     await expect.poll(() => this.uncoveredEdges(overlay), { timeout: 10_000 }).toEqual([]);
+    // The user taps once it has come in; a tap before that can be lost.
+    await expect.poll(() => this.entering(overlay), { timeout: 10_000 }).toBe(false);
     if (centred) {
       const { dx, dy } = await this.offCentre(centred);
       expect(dx, "centred across").toBeLessThanOrEqual(1);
       expect(dy, "centred down").toBeLessThanOrEqual(1);
     }
+  }
+
+  /**
+   * Whether the overlay is still coming in: an animation in it is running, or a part of it holds
+   * taps off until its animation has finished, as the toolkit's alerts do with their backdrop.
+   */
+  async entering(overlay: Locator): Promise<boolean> {
+    return overlay.evaluate(
+      (el) =>
+        el.getAnimations({ subtree: true }).some((a) => a.playState === "running") ||
+        [el, ...Array.from(el.querySelectorAll("*"))].some(
+          (part) => part instanceof HTMLElement && part.style.pointerEvents === "none",
+        ),
+    );
   }
 
   /**
