@@ -1,6 +1,7 @@
 import type { DatabaseHelper } from "../ledger-store/DatabaseHelper";
 import type { CategoryProvider } from "../ledger-state/CategoryProvider";
 import type { DashboardProvider } from "../ledger-state/DashboardProvider";
+import type { BiometricAdapter } from "../platform/biometric";
 import type { GoogleSignInAdapter } from "../platform/googleSignIn";
 import type { ShareAdapter } from "../platform/share";
 import type { UrlOpener } from "../platform/urlOpener";
@@ -22,4 +23,5 @@ export interface Services {
   readonly googleSignIn: GoogleSignInAdapter;
   readonly share: ShareAdapter;
   readonly urlOpener: UrlOpener;
+  readonly biometric: BiometricAdapter;
 }

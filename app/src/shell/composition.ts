@@ -3,6 +3,7 @@ import { AccountRepository } from "../ledger-state/AccountRepository";
 import { CategoryProvider } from "../ledger-state/CategoryProvider";
 import { DashboardProvider } from "../ledger-state/DashboardProvider";
 import { DatabaseHelper } from "../ledger-store/DatabaseHelper";
+import { webBiometricAdapter } from "../platform/biometric";
 import { webGoogleSignIn } from "../platform/googleSignIn";
 import { WebShareAdapter } from "../platform/share";
 import { WebUrlOpener } from "../platform/urlOpener";
@@ -61,6 +62,7 @@ export function buildServices(parts: Partial<AppServices> = {}): AppServices {
     googleSignIn,
     share: parts.share ?? new WebShareAdapter(),
     urlOpener: parts.urlOpener ?? new WebUrlOpener(),
+    biometric: parts.biometric ?? webBiometricAdapter,
     get dashboard() {
       return dashboard();
     },
