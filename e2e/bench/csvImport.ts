@@ -12,16 +12,14 @@ import { setLogSink } from "../../app/src/core/log";
 import type { ScreenContext } from "../../app/src/core/navigation";
 import { overrideSettings } from "../../app/src/core/settings";
 import { MemoryPrefsBackend, SharedPrefs } from "../../app/src/core/SharedPrefs";
-import { CategoryProvider } from "../../app/src/ledger-state/CategoryProvider";
-import { DashboardProvider } from "../../app/src/ledger-state/DashboardProvider";
 import { Account } from "../../app/src/ledger-store/Account";
 import { DatabaseHelper } from "../../app/src/ledger-store/DatabaseHelper";
 import { openNodeConnection } from "../../app/src/ledger-store/nodeDriver";
-import { FixedConnectivity, setConnectivity } from "../../app/src/platform/connectivity";
+import { FixedConnectivity } from "../../app/src/platform/connectivity";
 import { setDialogs } from "../../app/src/platform/dialogs";
 import { RecordingDialogs } from "../../app/src/platform/dialogs.fake";
-import { setHttpClient } from "../../app/src/platform/http";
 import { ApiUtils } from "../../app/src/service-client/ApiUtils";
+import { buildServices } from "../../app/src/shell/composition";
 import { guessSettings } from "../../app/src/transfer/csvGuess";
 import { parseCsv } from "../../app/src/transfer/csvRead";
 import { runImport } from "../../app/src/transfer/csvImport";
@@ -61,8 +59,6 @@ try {
   overrideSettings({ ledgerBaseUrl: `${service.url}${LEDGER_API_PATH}`, ledgerAccessKey: TEST_LEDGER_KEY });
   ApiUtils.clearCache();
   const http = new CookieJarHttpClient();
-  setHttpClient(http);
-  setConnectivity(new FixedConnectivity(["wifi"]));
   setDialogs(new RecordingDialogs());
   const post = async (path: string, fields: Record<string, string>) => {
     const reply = await http.send({
@@ -81,8 +77,8 @@ try {
   await DatabaseHelper.resetForTests();
   DatabaseHelper.setConnectionFactory(openNodeConnection);
   const db = DatabaseHelper.instance;
-  const dashboard = new DashboardProvider(db);
-  const categories = new CategoryProvider();
+  const services = buildServices({ db, http, connectivity: new FixedConnectivity(["wifi"]) });
+  const { dashboard, categories, transferApi } = services;
   const screen = { mounted: true } as ScreenContext;
 
   const text = bankFile(ROWS);
@@ -127,6 +123,7 @@ try {
       requestId: `bench-${run}-${Date.now()}`,
       dashboard,
       categories,
+      transferApi,
       screen,
       onProgress: (phase) => {
         if (phase === "storing" && sent === 0) sent = performance.now();
