@@ -19,7 +19,14 @@ import { FixedConnectivity } from "../../app/src/platform/connectivity";
 import { setDialogs } from "../../app/src/platform/dialogs";
 import { RecordingDialogs } from "../../app/src/platform/dialogs.fake";
 import { ApiUtils } from "../../app/src/service-client/ApiUtils";
-import { buildServices } from "../../app/src/shell/composition";
+import { AccountRepository } from "../../app/src/ledger-state/AccountRepository";
+import { CategoryProvider } from "../../app/src/ledger-state/CategoryProvider";
+import { DashboardProvider } from "../../app/src/ledger-state/DashboardProvider";
+import { AccountApiService } from "../../app/src/service-client/AccountApiService";
+import { APIManager } from "../../app/src/service-client/APIManager";
+import { CategoryApiServices } from "../../app/src/service-client/CategoryApiServices";
+import { LedgerTransferApiService } from "../../app/src/service-client/LedgerTransferApiService";
+import { TransactionApiService } from "../../app/src/service-client/TransactionApiService";
 import { guessSettings } from "../../app/src/transfer/csvGuess";
 import { parseCsv } from "../../app/src/transfer/csvRead";
 import { runImport } from "../../app/src/transfer/csvImport";
@@ -77,8 +84,17 @@ try {
   await DatabaseHelper.resetForTests();
   DatabaseHelper.setConnectionFactory(openNodeConnection);
   const db = DatabaseHelper.instance;
-  const services = buildServices({ db, http, connectivity: new FixedConnectivity(["wifi"]) });
-  const { dashboard, categories, transferApi } = services;
+  // The account book's part of the app's root, without its screens.
+  const api = new APIManager(http, new FixedConnectivity(["wifi"]));
+  const categoryApi = new CategoryApiServices(api);
+  const accounts = new AccountRepository(db, new AccountApiService(api), new TransactionApiService(api));
+  const dashboard = new DashboardProvider(db, {
+    api,
+    accountRepository: accounts,
+    categoryService: categoryApi,
+  });
+  const categories = new CategoryProvider(categoryApi);
+  const transferApi = new LedgerTransferApiService(api);
   const screen = { mounted: true } as ScreenContext;
 
   const text = bankFile(ROWS);

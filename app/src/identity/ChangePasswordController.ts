@@ -4,7 +4,7 @@ import type { ScreenContext } from "../core/navigation";
 import { PrefKeys } from "../core/prefKeys";
 import { SharedPrefs } from "../core/SharedPrefs";
 import type { AccountApiService } from "../service-client/AccountApiService";
-import { TextController } from "../ui/TextController";
+import { TextController } from "../core/TextController";
 
 export interface ChangePasswordParts {
   screen: ScreenContext;

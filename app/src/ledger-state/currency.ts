@@ -6,7 +6,7 @@ import { ledgerChanged } from "../ledger-store/ledgerVersion";
 import type { APIManager } from "../service-client/APIManager";
 import { ApiUtils } from "../service-client/ApiUtils";
 import { postOnce } from "../service-client/sendOnce";
-import { errorText } from "./errorText";
+import { errorText } from "../core/errorText";
 import { toastFailure, toastSuccess } from "./feedback";
 
 /**

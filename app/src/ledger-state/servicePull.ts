@@ -9,7 +9,7 @@ import { PendingUpload } from "../service-client/PendingUpload";
 import type { AccountRepository } from "./AccountRepository";
 import type { APIManager } from "../service-client/APIManager";
 import { keepServiceCurrency } from "./currency";
-import { errorText } from "./errorText";
+import { errorText } from "../core/errorText";
 import { isShown, toastFailure } from "./feedback";
 import { dropStagedLedger, replaceWithStaged, stageLedgerReply } from "./ledgerPull";
 import { type OwnerGeneration, StaleSessionError } from "./ownerGeneration";

@@ -8,7 +8,7 @@ import { useServices } from "../services/useServices";
 import { FingerprintService } from "./FingerprintService";
 import { FingerprintSetupController } from "./FingerprintSetupController";
 import { lockHostFor } from "./lockHost";
-import { TitleBar } from "./lockParts";
+import { TitleBar } from "./TitleBar";
 import { Palette } from "../ui/ColorUtils";
 
 export function FingerprintSetupScreen() {

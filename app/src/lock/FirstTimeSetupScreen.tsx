@@ -11,7 +11,8 @@ import { useServices } from "../services/useServices";
 import { FingerprintService } from "./FingerprintService";
 import { FirstTimeSetupController } from "./FirstTimeSetupController";
 import { lockHostFor } from "./lockHost";
-import { Keypad, PinIndicators, TitleBar } from "./lockParts";
+import { Keypad, PinIndicators } from "./PinKeypad";
+import { TitleBar } from "./TitleBar";
 import { Palette } from "../ui/ColorUtils";
 
 const OFFER_CLASSES: ModalDialogClasses = {

@@ -6,7 +6,7 @@ import { useWatch } from "../ui/useWatch";
 import { useServices } from "../services/useServices";
 import { FingerprintService } from "./FingerprintService";
 import { lockHostFor } from "./lockHost";
-import { Keypad, PinIndicators } from "./lockParts";
+import { Keypad, PinIndicators } from "./PinKeypad";
 import { PinVerificationController } from "./PinVerificationController";
 
 /**

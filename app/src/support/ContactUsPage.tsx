@@ -10,13 +10,7 @@ import { useServices } from "../services/useServices";
 import { useScreen } from "../ui/screen";
 import { useWatch } from "../ui/useWatch";
 import { ContactUsController } from "./ContactUsController";
-import { SupportAppBar } from "./supportParts";
-
-declare module "../core/navigation" {
-  interface ScreenRegistry {
-    ContactUsPage: Record<string, never>;
-  }
-}
+import { SupportAppBar } from "./SupportAppBar";
 
 function hideKeyboard(): void {
   const active = document.activeElement;

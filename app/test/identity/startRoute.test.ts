@@ -57,9 +57,9 @@ describe("splash routing", () => {
 
     const covered = recordingScreen("SplashScreen");
     const third = routeFromSplash(covered, services, wait);
-    await covered.navigator.push("SomeScreen", {});
+    await covered.navigator.push("SettingsScreen", {});
     release();
     await third;
-    expect(covered.navigator.calls).toEqual(["push SomeScreen {}"]);
+    expect(covered.navigator.calls).toEqual(["push SettingsScreen {}"]);
   });
 });
