@@ -8,14 +8,14 @@ import type { AddressInfo } from "node:net";
 import { setLogSink } from "../src/core/log";
 import { overrideSettings } from "../src/core/settings";
 import { MemoryPrefsBackend, SharedPrefs } from "../src/core/SharedPrefs";
-import { DashboardProvider } from "../src/ledger-state/DashboardProvider";
 import { DatabaseHelper } from "../src/ledger-store/DatabaseHelper";
 import { openNodeConnection } from "../src/ledger-store/nodeDriver";
 import type { SqlValue } from "../src/ledger-store/SqlConnection";
-import { FixedConnectivity, setConnectivity } from "../src/platform/connectivity";
+import { FixedConnectivity } from "../src/platform/connectivity";
 import { setDialogs } from "../src/platform/dialogs";
 import { RecordingDialogs } from "../src/platform/dialogs.fake";
 import { ApiUtils } from "../src/service-client/ApiUtils";
+import { buildServices } from "../src/shell/composition";
 import { replaceWithStaged, stageLedgerReply } from "../src/ledger-state/ledgerPull";
 
 const ACCOUNTS = 20;
@@ -59,7 +59,6 @@ function entryRow(id: number, accountId: number, i: number): SqlValue[] {
 
 setLogSink(() => undefined);
 await SharedPrefs.init(new MemoryPrefsBackend({ user_id: "1" }));
-setConnectivity(new FixedConnectivity(["wifi"]));
 setDialogs(new RecordingDialogs());
 await DatabaseHelper.resetForTests();
 DatabaseHelper.setConnectionFactory(openNodeConnection);
@@ -82,7 +81,7 @@ async function seed(entries: number, idBase = 1): Promise<void> {
 // ---- dashboard refresh ---------------------------------------------------------------------
 
 await seed(ENTRIES);
-const provider = new DashboardProvider(db);
+const provider = buildServices({ db, connectivity: new FixedConnectivity(["wifi"]) }).dashboard;
 // Every card asks for its two sums as the dashboard draws.
 const cards = () =>
   Promise.all(

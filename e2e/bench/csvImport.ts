@@ -12,16 +12,21 @@ import { setLogSink } from "../../app/src/core/log";
 import type { ScreenContext } from "../../app/src/core/navigation";
 import { overrideSettings } from "../../app/src/core/settings";
 import { MemoryPrefsBackend, SharedPrefs } from "../../app/src/core/SharedPrefs";
-import { CategoryProvider } from "../../app/src/ledger-state/CategoryProvider";
-import { DashboardProvider } from "../../app/src/ledger-state/DashboardProvider";
 import { Account } from "../../app/src/ledger-store/Account";
 import { DatabaseHelper } from "../../app/src/ledger-store/DatabaseHelper";
 import { openNodeConnection } from "../../app/src/ledger-store/nodeDriver";
-import { FixedConnectivity, setConnectivity } from "../../app/src/platform/connectivity";
+import { FixedConnectivity } from "../../app/src/platform/connectivity";
 import { setDialogs } from "../../app/src/platform/dialogs";
 import { RecordingDialogs } from "../../app/src/platform/dialogs.fake";
-import { setHttpClient } from "../../app/src/platform/http";
 import { ApiUtils } from "../../app/src/service-client/ApiUtils";
+import { AccountRepository } from "../../app/src/ledger-state/AccountRepository";
+import { CategoryProvider } from "../../app/src/ledger-state/CategoryProvider";
+import { DashboardProvider } from "../../app/src/ledger-state/DashboardProvider";
+import { AccountApiService } from "../../app/src/service-client/AccountApiService";
+import { APIManager } from "../../app/src/service-client/APIManager";
+import { CategoryApiServices } from "../../app/src/service-client/CategoryApiServices";
+import { LedgerTransferApiService } from "../../app/src/service-client/LedgerTransferApiService";
+import { TransactionApiService } from "../../app/src/service-client/TransactionApiService";
 import { guessSettings } from "../../app/src/transfer/csvGuess";
 import { parseCsv } from "../../app/src/transfer/csvRead";
 import { runImport } from "../../app/src/transfer/csvImport";
@@ -61,8 +66,6 @@ try {
   overrideSettings({ ledgerBaseUrl: `${service.url}${LEDGER_API_PATH}`, ledgerAccessKey: TEST_LEDGER_KEY });
   ApiUtils.clearCache();
   const http = new CookieJarHttpClient();
-  setHttpClient(http);
-  setConnectivity(new FixedConnectivity(["wifi"]));
   setDialogs(new RecordingDialogs());
   const post = async (path: string, fields: Record<string, string>) => {
     const reply = await http.send({
@@ -81,8 +84,17 @@ try {
   await DatabaseHelper.resetForTests();
   DatabaseHelper.setConnectionFactory(openNodeConnection);
   const db = DatabaseHelper.instance;
-  const dashboard = new DashboardProvider(db);
-  const categories = new CategoryProvider();
+  // The account book's part of the app's root, without its screens.
+  const api = new APIManager(http, new FixedConnectivity(["wifi"]));
+  const categoryApi = new CategoryApiServices(api);
+  const accounts = new AccountRepository(db, new AccountApiService(api), new TransactionApiService(api));
+  const dashboard = new DashboardProvider(db, {
+    api,
+    accountRepository: accounts,
+    categoryService: categoryApi,
+  });
+  const categories = new CategoryProvider(categoryApi);
+  const transferApi = new LedgerTransferApiService(api);
   const screen = { mounted: true } as ScreenContext;
 
   const text = bankFile(ROWS);
@@ -127,6 +139,7 @@ try {
       requestId: `bench-${run}-${Date.now()}`,
       dashboard,
       categories,
+      transferApi,
       screen,
       onProgress: (phase) => {
         if (phase === "storing" && sent === 0) sent = performance.now();

@@ -111,6 +111,7 @@ export function DashboardDrawer({ provider, screen, onClose }: DashboardDrawerPr
       screen,
       provider,
       categories: () => services.categories,
+      transferApi: services.transferApi,
       share: services.share,
       closeDrawer: onClose,
     }).map((e) => ({ ...e, icon: <Icon icon={e.icon} /> })),

@@ -41,7 +41,7 @@ export function logout({
   provider,
   navigator,
   prefs = SharedPrefs.prefs,
-  endSession = endServiceSession,
+  endSession = () => endServiceSession(provider.api.http),
 }: LogoutParts): Promise<void> {
   const ended = endSession();
   for (const key of SIGN_OUT_KEYS) void prefs.remove(key);

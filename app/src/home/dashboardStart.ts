@@ -28,7 +28,7 @@ export async function runDashboardStart(steps: DashboardStartSteps): Promise<voi
   // Entries made before the first sign-in go up before the service's copy is fetched, so that copy
   // holds them; while they have not gone, the pull leaves the ledger as it is.
   try {
-    const { done } = await PendingUpload.start(provider.dbHelper, screen, false);
+    const { done } = await PendingUpload.start(provider.api, provider.dbHelper, screen, false);
     debugLog(`Upload of the phone's own entries: ${await done}`);
   } catch (error) {
     debugLog(`Upload of the phone's own entries failed: ${String(error)}`);

@@ -64,12 +64,13 @@ const fields: [
 /** The signed-in user replaces the password by giving the current one. */
 export function ChangePassword() {
   const screen = useScreen();
-  const { accountApi } = useServices();
+  const { accountApi, api } = useServices();
   const [controller] = useState(
     () =>
       new ChangePasswordController({
         screen,
         api: accountApi,
+        isOnline: () => api.isOnline(),
         toast: (message) => void dialogs().showToast({ message }),
         close: () => void closeIfOnTop(screen),
       }),

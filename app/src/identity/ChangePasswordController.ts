@@ -3,8 +3,7 @@ import { debugLog } from "../core/log";
 import type { ScreenContext } from "../core/navigation";
 import { PrefKeys } from "../core/prefKeys";
 import { SharedPrefs } from "../core/SharedPrefs";
-import { AccountApiService } from "../service-client/AccountApiService";
-import { NetConnection } from "../service-client/NetConnection";
+import type { AccountApiService } from "../service-client/AccountApiService";
 import { TextController } from "../core/TextController";
 
 export interface ChangePasswordParts {
@@ -12,8 +11,8 @@ export interface ChangePasswordParts {
   toast: (message: string) => void;
   /** Closes the screen after the service took the request. */
   close: () => void;
-  isOnline?: () => Promise<boolean>;
-  api?: Pick<AccountApiService, "changePasswordApi">;
+  isOnline: () => Promise<boolean>;
+  api: Pick<AccountApiService, "changePasswordApi">;
   prefs?: SharedPrefs;
 }
 
@@ -42,8 +41,6 @@ export class ChangePasswordController extends ChangeNotifier {
   constructor(parts: ChangePasswordParts) {
     super();
     this._parts = {
-      isOnline: () => NetConnection.check(),
-      api: new AccountApiService(),
       prefs: SharedPrefs.prefs,
       ...parts,
     };

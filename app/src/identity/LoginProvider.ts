@@ -8,10 +8,10 @@ import { errorText } from "../core/errorText";
 import { DashboardProvider } from "../ledger-state/DashboardProvider";
 import { orphanAccountIds } from "../ledger-store/aggregates";
 import { clearLedger } from "../ledger-state/ledgerSync";
-import { DatabaseHelper } from "../ledger-store/DatabaseHelper";
+import type { DatabaseHelper } from "../ledger-store/DatabaseHelper";
 import { dialogs } from "../platform/dialogs";
 import { webGoogleSignIn, type GoogleSignInAdapter } from "../platform/googleSignIn";
-import { APIManager } from "../service-client/APIManager";
+import type { APIManager } from "../service-client/APIManager";
 import { APIMethodType, APIResponseStatus, type APIResponse } from "../service-client/APIResponse";
 import { ApiUtils } from "../service-client/ApiUtils";
 import { Baseresponse, type Data } from "../service-client/Baseresponse";
@@ -72,7 +72,8 @@ function failed(context: ScreenContext, outcome: APIResponse, fallback: string |
 }
 
 export interface LoginProviderOptions {
-  database?: () => DatabaseHelper;
+  api: APIManager;
+  database: () => DatabaseHelper;
   google?: GoogleSignInAdapter;
   /** Empties the ledger and the account book's lists, for a sign-in by someone other than its owner. */
   clearLedger?: () => Promise<void>;
@@ -94,6 +95,7 @@ export class LoginProvider extends ChangeNotifier {
   isLoginLoading = false;
   isGoogleLoading = false;
   private readonly _google: GoogleSignInAdapter;
+  private readonly _api: APIManager;
   private readonly _database: () => DatabaseHelper;
   private readonly _clearLedger: () => Promise<void>;
   /** The detached uploads of the last hand-off, so tests can wait for their end. */
@@ -101,10 +103,11 @@ export class LoginProvider extends ChangeNotifier {
   /** The detached Google sign-in request. */
   _googleRequest: Promise<Baseresponse | undefined> = Promise.resolve(undefined);
 
-  constructor(options: LoginProviderOptions = {}) {
+  constructor(options: LoginProviderOptions) {
     super();
     this._google = options.google ?? webGoogleSignIn();
-    this._database = options.database ?? (() => DatabaseHelper.instance);
+    this._api = options.api;
+    this._database = options.database;
     this._clearLedger = options.clearLedger ?? clearLedgerOf(this._database);
   }
 
@@ -126,9 +129,9 @@ export class LoginProvider extends ChangeNotifier {
   async loginApi(context: ScreenContext, password: string, email: string): Promise<Baseresponse> {
     this.setLoginLoading(true);
     // The old session goes before a new one is opened, or its cookie could never be ended.
-    await sendPendingLogout();
+    await sendPendingLogout(this._api.http);
     const body = { email, password };
-    const outcome = await APIManager.callAPI(body, context, APIMethodType.POST, ApiUtils.loginUrl);
+    const outcome = await this._api.callAPI(body, context, APIMethodType.POST, ApiUtils.loginUrl);
     const reply = decode(outcome);
     if (!reply) {
       debugLog(FAILURE_MARK);
@@ -173,10 +176,10 @@ export class LoginProvider extends ChangeNotifier {
   ): Promise<Baseresponse | undefined> {
     try {
       this.isLoadingGoogleUpdate(true);
-      await sendPendingLogout();
+      await sendPendingLogout(this._api.http);
       const body = { email, name, id_token: idToken };
       debugLog(`Google Login Data: ${JSON.stringify(maskBody(body))}`);
-      const outcome = await APIManager.callAPI(body, context, APIMethodType.POST, ApiUtils.googleLoginUrl);
+      const outcome = await this._api.callAPI(body, context, APIMethodType.POST, ApiUtils.googleLoginUrl);
       const reply = decode(outcome);
       if (!reply) {
         debugLog(FAILURE_MARK);
@@ -210,7 +213,7 @@ export class LoginProvider extends ChangeNotifier {
   ): Promise<Baseresponse> {
     this.setLoading(true);
     const body = { name, email, password };
-    const outcome = await APIManager.callAPI(body, context, APIMethodType.POST, ApiUtils.signUpUrl);
+    const outcome = await this._api.callAPI(body, context, APIMethodType.POST, ApiUtils.signUpUrl);
     this.setLoading(false);
     const reply = decode(outcome);
     if (!reply) return failed(context, outcome);
@@ -230,7 +233,7 @@ export class LoginProvider extends ChangeNotifier {
     { isResendMail = false }: { isResendMail?: boolean } = {},
   ): Promise<Baseresponse> {
     this.setLoading(true);
-    const outcome = await APIManager.callAPI(
+    const outcome = await this._api.callAPI(
       { email: email.trim() },
       context,
       APIMethodType.POST,
@@ -247,7 +250,7 @@ export class LoginProvider extends ChangeNotifier {
 
   async verifyOtp(context: ScreenContext, email: string, otp: string): Promise<Baseresponse> {
     this.setLoading(true);
-    const outcome = await APIManager.callAPI(
+    const outcome = await this._api.callAPI(
       { email, otp },
       context,
       APIMethodType.POST,
@@ -271,7 +274,7 @@ export class LoginProvider extends ChangeNotifier {
   ): Promise<Baseresponse> {
     this.setLoading(true);
     const body = { email, new_password: newPassword, reset_token: resetToken };
-    const outcome = await APIManager.callAPI(body, context, APIMethodType.POST, ApiUtils.resetPasswordUrl);
+    const outcome = await this._api.callAPI(body, context, APIMethodType.POST, ApiUtils.resetPasswordUrl);
     this.setLoading(false);
     const reply = decode(outcome);
     if (!reply) return failed(context, outcome);
@@ -341,7 +344,7 @@ export class LoginProvider extends ChangeNotifier {
     const hasExistingData = await this._checkForExistingLocalData();
     debugLog(`hasExistingData --->>> ${hasExistingData}`);
     try {
-      const { done } = await PendingUpload.start(this._database(), context, true);
+      const { done } = await PendingUpload.start(this._api, this._database(), context, true);
       this._handOff = done.then(() => undefined);
     } catch (error) {
       debugLog(`Local data upload failed: ${String(error)}`);

@@ -5,6 +5,7 @@ import { isProviderRegistered, lookupProvider } from "../core/providers";
 import { SharedPrefs } from "../core/SharedPrefs";
 import { DashboardProvider } from "../ledger-state/DashboardProvider";
 import { sendPendingLogout } from "../service-client/ServiceLogout";
+import type { Services } from "../services/Services";
 
 type StartKey = "LoginScreen" | "FirstTimeSetupScreen" | "PinVerificationScreen";
 
@@ -58,6 +59,7 @@ async function finishSignOut(): Promise<void> {
  */
 export async function routeFromSplash(
   screen: ScreenContext,
+  services: Pick<Services, "http">,
   wait: (ms: number) => Promise<void> = (ms) => new Promise((done) => setTimeout(done, ms)),
 ): Promise<void> {
   try {
@@ -67,7 +69,7 @@ export async function routeFromSplash(
       hasPin: prefs.containsKey(PrefKeys.userPin),
     };
     // What a sign-out left undone goes first: the service's session, the emptying of the ledger.
-    await Promise.all([wait(SPLASH_MS), sendPendingLogout(SPLASH_MS * 2), finishSignOut()]);
+    await Promise.all([wait(SPLASH_MS), sendPendingLogout(services.http, SPLASH_MS * 2), finishSignOut()]);
     // The splash replaces only itself: covered by another screen it is no longer shown.
     if (!isOnTop(screen)) return;
     const route = decideStartRoute(() => ({

@@ -4,16 +4,16 @@ import type { Account } from "../ledger-store/Account";
 import type { DatabaseHelper } from "../ledger-store/DatabaseHelper";
 import type { TransactionModel } from "../ledger-store/TransactionModel";
 import type { APIResponse } from "../service-client/APIResponse";
-import { AccountApiService } from "../service-client/AccountApiService";
-import { TransactionApiService } from "../service-client/TransactionApiService";
+import type { AccountApiService } from "../service-client/AccountApiService";
+import type { TransactionApiService } from "../service-client/TransactionApiService";
 import { errorText } from "../core/errorText";
 
 /** Deletes locally first, then tells the service without waiting: the local deletion stands either way. */
 export class AccountRepository {
   constructor(
     readonly dbHelper: DatabaseHelper,
-    readonly accountService: AccountApiService = new AccountApiService(),
-    readonly transactionService: TransactionApiService = new TransactionApiService(),
+    readonly accountService: AccountApiService,
+    readonly transactionService: TransactionApiService,
   ) {}
 
   async deleteAccountRepo(account: Account, screen?: ScreenContext): Promise<Account> {

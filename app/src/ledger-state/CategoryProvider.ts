@@ -2,7 +2,7 @@ import { ChangeNotifier } from "../core/ChangeNotifier";
 import { debugLog } from "../core/log";
 import type { ScreenContext } from "../core/navigation";
 import { SharedPrefs } from "../core/SharedPrefs";
-import { CategoryApiServices } from "../service-client/CategoryApiServices";
+import type { CategoryApiServices } from "../service-client/CategoryApiServices";
 import { encodeCategoryStore, readCategoryStore } from "./categoryStore";
 
 /**
@@ -52,6 +52,10 @@ export const genericCategoryIcon: CategoryIcon = "pricetag";
 
 /** Built-in and custom income and expense categories; the custom ones live in "category_store". */
 export class CategoryProvider extends ChangeNotifier {
+  constructor(private readonly _categoryService: CategoryApiServices) {
+    super();
+  }
+
   readonly defaultIncomeCategories: readonly string[] = [
     "Allowance",
     "Salary",
@@ -75,7 +79,6 @@ export class CategoryProvider extends ChangeNotifier {
   ];
   customIncomeCategories: string[] = [];
   customExpenseCategories: string[] = [];
-  private readonly _categoryService = new CategoryApiServices();
 
   /** Custom income names first, then the built-in ones; duplicates are kept. */
   get incomeCategories(): string[] {

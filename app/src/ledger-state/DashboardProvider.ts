@@ -3,11 +3,12 @@ import { debugLog } from "../core/log";
 import type { ScreenContext } from "../core/navigation";
 import type { Account } from "../ledger-store/Account";
 import { ledgerTotals } from "../ledger-store/aggregates";
-import { DatabaseHelper } from "../ledger-store/DatabaseHelper";
-import { CategoryApiServices } from "../service-client/CategoryApiServices";
+import type { DatabaseHelper } from "../ledger-store/DatabaseHelper";
+import type { APIManager } from "../service-client/APIManager";
+import type { CategoryApiServices } from "../service-client/CategoryApiServices";
 import { TextController } from "../core/TextController";
 import { addAccount, deleteAccount, deleteAccountAfterConfirm, renameAccount } from "./accountCalls";
-import { AccountRepository } from "./AccountRepository";
+import type { AccountRepository } from "./AccountRepository";
 import { type CarryForwardSwitch, readCarryForward, writeCarryForward } from "./carryForward";
 import { pullCategories } from "./categoriesPull";
 import { chooseCurrency, loadSavedCurrency, sendUserCurrency } from "./currency";
@@ -17,10 +18,11 @@ import { OwnerGeneration } from "./ownerGeneration";
 import { ServicePull } from "./servicePull";
 import { clearLocalData, finishSignOut, resetForSignOut } from "./signOutReset";
 
-/** The service calls of the account book; the composition root passes the app's, tests their own. */
+/** The service calls of the account book, given by the composition root. */
 export interface DashboardServices {
-  accountRepository?: AccountRepository;
-  categoryService?: CategoryApiServices;
+  api: APIManager;
+  accountRepository: AccountRepository;
+  categoryService: CategoryApiServices;
 }
 
 /**
@@ -53,16 +55,18 @@ export class DashboardProvider extends ChangeNotifier {
 
   readonly dbHelper: DatabaseHelper;
   readonly accountRepository: AccountRepository;
+  readonly api: APIManager;
   /** Sign-out changes the ledger's owner: loads started before never write afterwards. */
   readonly owner = new OwnerGeneration();
   private readonly _categoryService: CategoryApiServices;
   private readonly _pull = new ServicePull(this);
 
-  constructor(dbHelper: DatabaseHelper = DatabaseHelper.instance, services: DashboardServices = {}) {
+  constructor(dbHelper: DatabaseHelper, services: DashboardServices) {
     super();
     this.dbHelper = dbHelper;
-    this.accountRepository = services.accountRepository ?? new AccountRepository(dbHelper);
-    this._categoryService = services.categoryService ?? new CategoryApiServices();
+    this.api = services.api;
+    this.accountRepository = services.accountRepository;
+    this._categoryService = services.categoryService;
     void this.loadCFPreferences();
     void this.loadDayCFPreferences();
     void this.loadMonthCFPreferences();
@@ -243,7 +247,7 @@ export class DashboardProvider extends ChangeNotifier {
 
   /** Tells the service the chosen currency; the caller does not wait for the answer. */
   setUserCurrencyApi(countryName: string, currencySymbol: string, screen?: ScreenContext): void {
-    sendUserCurrency(countryName, currencySymbol, screen, () => this.notifyListeners());
+    sendUserCurrency(this.api, countryName, currencySymbol, screen, () => this.notifyListeners());
   }
 
   // ---- reconciliation with the service ----------------------------------------------------

@@ -3,6 +3,7 @@ import type { ScreenContext } from "../core/navigation";
 import { PrefKeys } from "../core/prefKeys";
 import { SharedPrefs } from "../core/SharedPrefs";
 import { ledgerChanged } from "../ledger-store/ledgerVersion";
+import type { APIManager } from "../service-client/APIManager";
 import { ApiUtils } from "../service-client/ApiUtils";
 import { postOnce } from "../service-client/sendOnce";
 import { errorText } from "../core/errorText";
@@ -16,6 +17,7 @@ export interface CurrencyHolder {
   selectedCurrency: string | undefined;
   selectCurrency: string;
   isFirstLaunch: boolean;
+  readonly api: APIManager;
   notifyListeners(): void;
 }
 
@@ -34,7 +36,7 @@ export async function chooseCurrency(
   await prefs.setString(PrefKeys.selectedCurrency, name);
   await prefs.setString(PrefKeys.currencySymbol, symbol);
   await prefs.setBool(PrefKeys.firstLaunch, false);
-  sendUserCurrency(name, symbol, screen, () => holder.notifyListeners());
+  sendUserCurrency(holder.api, name, symbol, screen, () => holder.notifyListeners());
 }
 
 /** Brings a stored choice back onto the holder; without both keys nothing changes. */
@@ -56,6 +58,7 @@ export async function loadSavedCurrency(
  * phone's choice, when there is one.
  */
 export async function keepServiceCurrency(
+  api: APIManager,
   reply: { country: string; currency: string },
   screen: ScreenContext | undefined,
   onSent: () => void,
@@ -71,11 +74,12 @@ export async function keepServiceCurrency(
   }
   const country = prefs.getString(PrefKeys.selectedCurrency);
   const symbol = prefs.getString(PrefKeys.currencySymbol);
-  if (country !== null && symbol !== null) sendUserCurrency(country, symbol, screen, onSent);
+  if (country !== null && symbol !== null) sendUserCurrency(api, country, symbol, screen, onSent);
 }
 
 /** Tells the service the chosen currency; the caller does not wait for the answer. */
 export function sendUserCurrency(
+  api: APIManager,
   countryName: string,
   currencySymbol: string,
   screen: ScreenContext | undefined,
@@ -85,7 +89,7 @@ export function sendUserCurrency(
   const body = { user_id: userId, currency: currencySymbol, country: countryName };
   // The ledger reply carries the currency: until the service has it, the held version is void.
   ledgerChanged();
-  postOnce(ApiUtils.updateUserCurrencyUrl, body, screen).then(
+  postOnce(api, ApiUtils.updateUserCurrencyUrl, body, screen).then(
     (outcome) => {
       if (!outcome.success) return;
       toastSuccess("User currency set successfully");

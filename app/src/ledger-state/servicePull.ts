@@ -7,6 +7,7 @@ import { APIResponseStatus } from "../service-client/APIResponse";
 import { OldDataApiService } from "../service-client/OldDataApiService";
 import { PendingUpload } from "../service-client/PendingUpload";
 import type { AccountRepository } from "./AccountRepository";
+import type { APIManager } from "../service-client/APIManager";
 import { keepServiceCurrency } from "./currency";
 import { errorText } from "../core/errorText";
 import { isShown, toastFailure } from "./feedback";
@@ -17,6 +18,7 @@ import { type OwnerGeneration, StaleSessionError } from "./ownerGeneration";
 export interface PullTarget {
   readonly dbHelper: DatabaseHelper;
   readonly accountRepository: AccountRepository;
+  readonly api: APIManager;
   readonly owner: OwnerGeneration;
   isSyncing: boolean;
   isServerDataLoaded: boolean;
@@ -76,7 +78,7 @@ export class ServicePull {
       if (reply.status !== "success") throw new Error(reply.message);
       if (!isCurrent()) throw new StaleSessionError();
 
-      await keepServiceCurrency(reply, screen, () => book.notifyListeners());
+      await keepServiceCurrency(book.api, reply, screen, () => book.notifyListeners());
 
       if (reply.accounts > 0 && PendingUpload.pending()) {
         // Not the service's copy, so no version is kept for it.

@@ -1,6 +1,6 @@
 import { PrefKeys } from "../core/prefKeys";
 import { debugLog } from "../core/log";
-import { biometricAdapter, newUserHandle } from "../platform/biometric";
+import { type BiometricAdapter, newUserHandle } from "../platform/biometric";
 import { lockPrefs, type LockHost } from "./lockHost";
 
 const REASON = "Authenticate to access Tallywick";
@@ -16,18 +16,18 @@ function message(error: unknown): string {
 
 /** The one place that talks to the device's biometric sensor and keeps the user's on/off choice. */
 export class FingerprintService {
-  private constructor() {}
+  constructor(private readonly _biometric: BiometricAdapter) {}
 
-  static async isFingerprintAvailable(): Promise<boolean> {
+  async isFingerprintAvailable(): Promise<boolean> {
     try {
-      return await biometricAdapter().isAvailable();
+      return await this._biometric.isAvailable();
     } catch (error) {
       debugLog(`Fingerprint error: ${message(error)}`);
       return false;
     }
   }
 
-  static async isFingerprintEnabled(): Promise<boolean> {
+  async isFingerprintEnabled(): Promise<boolean> {
     try {
       return lockPrefs().getBool(ENABLED_KEY) === true;
     } catch (error) {
@@ -36,7 +36,7 @@ export class FingerprintService {
     }
   }
 
-  static async setFingerprintEnabled(enabled: boolean): Promise<void> {
+  async setFingerprintEnabled(enabled: boolean): Promise<void> {
     await lockPrefs().setBool(ENABLED_KEY, enabled);
   }
 
@@ -45,26 +45,26 @@ export class FingerprintService {
    * credential (that is what switching it on means here), in place of any earlier one; once on, the
    * prompt asserts that credential.
    */
-  private static async _prompt(): Promise<boolean> {
+  private async _prompt(): Promise<boolean> {
     const prefs = lockPrefs();
     const credentialId = prefs.getString(FINGERPRINT_CREDENTIAL_KEY);
     if (prefs.getBool(ENABLED_KEY) === true && credentialId) {
-      return biometricAdapter().verify(credentialId, REASON);
+      return this._biometric.verify(credentialId, REASON);
     }
     let handle = prefs.getString(FINGERPRINT_USER_HANDLE_KEY);
     if (!handle) {
       handle = newUserHandle();
       await prefs.setString(FINGERPRINT_USER_HANDLE_KEY, handle);
     }
-    const created = await biometricAdapter().enroll(REASON, handle);
+    const created = await this._biometric.enroll(REASON, handle);
     if (!created) return false;
     await prefs.setString(FINGERPRINT_CREDENTIAL_KEY, created);
     return true;
   }
 
-  static async authenticate(): Promise<boolean> {
+  async authenticate(): Promise<boolean> {
     try {
-      return await FingerprintService._prompt();
+      return await this._prompt();
     } catch (error) {
       debugLog(`Authentication error: ${message(error)}`);
       return false;
@@ -72,9 +72,9 @@ export class FingerprintService {
   }
 
   /** On success replaces the asking screen's top screen with the dashboard, if that stack is still shown. */
-  static async authenticateAndNavigate(screen: LockHost): Promise<boolean> {
+  async authenticateAndNavigate(screen: LockHost): Promise<boolean> {
     try {
-      const ok = await FingerprintService._prompt();
+      const ok = await this._prompt();
       if (!ok) return false;
       if (screen.isShown()) screen.replace("DashboardScreen");
       return true;

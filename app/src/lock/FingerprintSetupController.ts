@@ -1,5 +1,5 @@
 import { ChangeNotifier } from "../core/ChangeNotifier";
-import { FingerprintService } from "./FingerprintService";
+import type { FingerprintService } from "./FingerprintService";
 import type { LockHost } from "./lockHost";
 
 /** The biometric switch of the security settings; it always shows what is stored. */
@@ -9,7 +9,10 @@ export class FingerprintSetupController extends ChangeNotifier {
   enabled: boolean | null = null;
   private _busy = false;
 
-  constructor(private readonly host: LockHost & { snackBar(message: string): void }) {
+  constructor(
+    private readonly host: LockHost & { snackBar(message: string): void },
+    private readonly fingerprint: FingerprintService,
+  ) {
     super();
   }
 
@@ -17,12 +20,12 @@ export class FingerprintSetupController extends ChangeNotifier {
     this.available = null;
     this.enabled = null;
     this.notifyListeners();
-    const available = await FingerprintService.isFingerprintAvailable();
+    const available = await this.fingerprint.isFingerprintAvailable();
     if (!this.host.isShown()) return;
     this.available = available;
     this.notifyListeners();
     if (!available) return;
-    const enabled = await FingerprintService.isFingerprintEnabled();
+    const enabled = await this.fingerprint.isFingerprintEnabled();
     if (!this.host.isShown()) return;
     this.enabled = enabled;
     this.notifyListeners();
@@ -34,10 +37,10 @@ export class FingerprintSetupController extends ChangeNotifier {
     this._busy = true;
     try {
       if (!on) {
-        await FingerprintService.setFingerprintEnabled(false);
+        await this.fingerprint.setFingerprintEnabled(false);
         if (this.host.isShown()) this.host.snackBar("Biometric authentication disabled");
-      } else if (await FingerprintService.authenticate()) {
-        await FingerprintService.setFingerprintEnabled(true);
+      } else if (await this.fingerprint.authenticate()) {
+        await this.fingerprint.setFingerprintEnabled(true);
         if (this.host.isShown()) this.host.snackBar("Biometric authentication enabled");
       }
     } finally {

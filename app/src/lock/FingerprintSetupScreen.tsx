@@ -4,6 +4,8 @@ import { dialogs } from "../platform/dialogs";
 import { Spinner } from "../ui/Spinner";
 import { useScreen } from "../ui/screen";
 import { useWatch } from "../ui/useWatch";
+import { useServices } from "../services/useServices";
+import { FingerprintService } from "./FingerprintService";
 import { FingerprintSetupController } from "./FingerprintSetupController";
 import { lockHostFor } from "./lockHost";
 import { TitleBar } from "./TitleBar";
@@ -11,12 +13,16 @@ import { Palette } from "../ui/ColorUtils";
 
 export function FingerprintSetupScreen() {
   const screen = useScreen();
+  const { biometric } = useServices();
   const [controller] = useState(
     () =>
-      new FingerprintSetupController({
-        ...lockHostFor(screen),
-        snackBar: (message) => void dialogs().showToast({ message, duration: 4000, position: "bottom" }),
-      }),
+      new FingerprintSetupController(
+        {
+          ...lockHostFor(screen),
+          snackBar: (message) => void dialogs().showToast({ message, duration: 4000, position: "bottom" }),
+        },
+        new FingerprintService(biometric),
+      ),
   );
   const c = useWatch(controller);
   useEffect(() => void controller.load(), [controller]);

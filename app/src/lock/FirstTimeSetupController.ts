@@ -1,7 +1,7 @@
 import { PrefKeys } from "../core/prefKeys";
 import { ChangeNotifier } from "../core/ChangeNotifier";
 import { debugLog } from "../core/log";
-import { FingerprintService } from "./FingerprintService";
+import type { FingerprintService } from "./FingerprintService";
 import { hashAnswer, hashPin, SECURITY_QUESTIONS } from "./lockSecrets";
 import { lockPrefs, type LockHost } from "./lockHost";
 import { PinPad } from "./PinPad";
@@ -36,6 +36,7 @@ export class FirstTimeSetupController extends ChangeNotifier {
   constructor(
     readonly isFromSettings: boolean,
     private readonly host: LockHost,
+    private readonly fingerprint: FingerprintService,
   ) {
     super();
     this.step = isFromSettings ? 1 : 0;
@@ -137,7 +138,7 @@ export class FirstTimeSetupController extends ChangeNotifier {
       await prefs.setString(PrefKeys.securityQuestion2, this.question2 ?? "");
       await prefs.setString(PrefKeys.securityAnswer2, answer2Hash);
 
-      const available = await FingerprintService.isFingerprintAvailable();
+      const available = await this.fingerprint.isFingerprintAvailable();
       if (!this.isFromSettings && available && prefs.getBool(PrefKeys.fingerprintDialogShown) !== true) {
         await prefs.setBool(PrefKeys.fingerprintDialogShown, true);
         if (this.host.isShown()) {
@@ -170,8 +171,8 @@ export class FirstTimeSetupController extends ChangeNotifier {
     this.notifyListeners();
     let ok = false;
     try {
-      ok = await FingerprintService.authenticateAndNavigate(this.host);
-      if (ok) await FingerprintService.setFingerprintEnabled(true);
+      ok = await this.fingerprint.authenticateAndNavigate(this.host);
+      if (ok) await this.fingerprint.setFingerprintEnabled(true);
     } finally {
       this.offerBusy = false;
       this.offerOpen = false;

@@ -6,6 +6,8 @@ import { Spinner } from "../ui/Spinner";
 import { useBackLayer } from "../ui/useOverlay";
 import { useScreen } from "../ui/screen";
 import { useWatch } from "../ui/useWatch";
+import { useServices } from "../services/useServices";
+import { FingerprintService } from "./FingerprintService";
 import { FirstTimeSetupController } from "./FirstTimeSetupController";
 import { lockHostFor } from "./lockHost";
 import { Keypad, PinIndicators } from "./PinKeypad";
@@ -83,7 +85,11 @@ function AnswerField({
 
 export function FirstTimeSetupScreen({ isFromSettings = false }: { isFromSettings?: boolean }) {
   const screen = useScreen();
-  const [controller] = useState(() => new FirstTimeSetupController(isFromSettings, lockHostFor(screen)));
+  const { biometric } = useServices();
+  const [controller] = useState(
+    () =>
+      new FirstTimeSetupController(isFromSettings, lockHostFor(screen), new FingerprintService(biometric)),
+  );
   const c = useWatch(controller);
   // Back on the questions goes back to the PIN, as the screen's own "Back" does.
   useBackLayer(c.showBack, () => c.back());

@@ -1,6 +1,6 @@
 import { PrefKeys } from "../core/prefKeys";
 import { ChangeNotifier } from "../core/ChangeNotifier";
-import { FingerprintService } from "./FingerprintService";
+import type { FingerprintService } from "./FingerprintService";
 import { checkPin } from "./lockSecrets";
 import { lockPrefs, type LockHost } from "./lockHost";
 import { PinPad } from "./PinPad";
@@ -18,7 +18,10 @@ export class PinVerificationController extends ChangeNotifier {
   /** A prompt was cut short because the page was hidden; it is offered again when the page returns. */
   private _promptInterrupted = false;
 
-  constructor(private readonly host: LockHost) {
+  constructor(
+    private readonly host: LockHost,
+    private readonly fingerprint: FingerprintService,
+  ) {
     super();
   }
 
@@ -65,8 +68,8 @@ export class PinVerificationController extends ChangeNotifier {
 
   /** Asks availability and the stored choice; the key follows both. Starts a prompt when asked to. */
   async refreshBiometric(startPrompt: boolean): Promise<void> {
-    const available = await FingerprintService.isFingerprintAvailable();
-    const enabled = available && (await FingerprintService.isFingerprintEnabled());
+    const available = await this.fingerprint.isFingerprintAvailable();
+    const enabled = available && (await this.fingerprint.isFingerprintEnabled());
     if (!this.host.isShown()) return;
     this.biometricOffered = available && enabled;
     this.notifyListeners();
@@ -84,7 +87,7 @@ export class PinVerificationController extends ChangeNotifier {
     };
     doc?.addEventListener("visibilitychange", hidden);
     try {
-      await FingerprintService.authenticateAndNavigate(this.host);
+      await this.fingerprint.authenticateAndNavigate(this.host);
     } finally {
       doc?.removeEventListener("visibilitychange", hidden);
       if (this.host.isShown()) {

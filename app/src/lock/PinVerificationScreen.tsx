@@ -3,6 +3,8 @@ import { lockClosed } from "ionicons/icons";
 import { useEffect, useState } from "react";
 import { useScreen } from "../ui/screen";
 import { useWatch } from "../ui/useWatch";
+import { useServices } from "../services/useServices";
+import { FingerprintService } from "./FingerprintService";
 import { lockHostFor } from "./lockHost";
 import { Keypad, PinIndicators } from "./PinKeypad";
 import { PinVerificationController } from "./PinVerificationController";
@@ -63,7 +65,10 @@ export function PinVerificationView({
 
 export function PinVerificationScreen() {
   const screen = useScreen();
-  const [controller] = useState(() => new PinVerificationController(lockHostFor(screen)));
+  const { biometric } = useServices();
+  const [controller] = useState(
+    () => new PinVerificationController(lockHostFor(screen), new FingerprintService(biometric)),
+  );
   const [isOnTop] = useState(() => () => screen.navigator.routes.at(-1)?.id === screen.route.id);
   return <PinVerificationView controller={controller} isOnTop={isOnTop} />;
 }

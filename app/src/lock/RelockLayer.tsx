@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import type { Navigator } from "../core/navigation";
+import type { Services } from "../services/Services";
+import { FingerprintService } from "./FingerprintService";
 import { dialogs } from "../platform/dialogs";
 import { useOverlay } from "../ui/useOverlay";
 import { useWatch } from "../ui/useWatch";
@@ -12,7 +14,14 @@ import type { RelockGuard } from "./RelockGuard";
  * The lock screen as a layer over whatever was open, so that after the PIN (or the fingerprint) the
  * user is back on the same screen, dialog and scroll position. Back does not remove it.
  */
-function Lock({ guard, navigator }: { guard: RelockGuard; navigator: Navigator }) {
+interface RelockProps {
+  guard: RelockGuard;
+  navigator: Navigator;
+  /** Given by the shell: the layer is drawn beside the screens, outside their provider. */
+  services: Services;
+}
+
+function Lock({ guard, navigator, services }: RelockProps) {
   const ref = useRef<HTMLDivElement>(null);
   const { onKeyDown } = useOverlay(ref, undefined);
   const [controller] = useState(() => {
@@ -29,7 +38,7 @@ function Lock({ guard, navigator }: { guard: RelockGuard; navigator: Navigator }
       },
       toast: (request) => void dialogs().showToast(request),
     };
-    return new PinVerificationController(host);
+    return new PinVerificationController(host, new FingerprintService(services.biometric));
   });
   const [isOnTop] = useState(() => () => guard.locked);
   return (
@@ -47,12 +56,12 @@ function Lock({ guard, navigator }: { guard: RelockGuard; navigator: Navigator }
 }
 
 /** Watches the page's visibility and shows the lock when the guard says so. */
-export function RelockLayer({ guard, navigator }: { guard: RelockGuard; navigator: Navigator }) {
+export function RelockLayer({ guard, navigator, services }: RelockProps) {
   const { locked } = useWatch(guard);
   useEffect(() => {
     const onChange = () => guard.onVisibility(document.visibilityState);
     document.addEventListener("visibilitychange", onChange);
     return () => document.removeEventListener("visibilitychange", onChange);
   }, [guard]);
-  return locked ? <Lock guard={guard} navigator={navigator} /> : null;
+  return locked ? <Lock guard={guard} navigator={navigator} services={services} /> : null;
 }

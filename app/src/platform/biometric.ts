@@ -119,16 +119,3 @@ function authenticatorFlags(data: ArrayBuffer | undefined): number | undefined {
   if (!data || data.byteLength < 33) return undefined;
   return new Uint8Array(data)[32];
 }
-
-let current: BiometricAdapter = webBiometricAdapter;
-
-export function biometricAdapter(): BiometricAdapter {
-  return current;
-}
-
-/** Node tests and other platforms put their own adapter in place; returns the previous one. */
-export function setBiometricAdapter(next: BiometricAdapter): BiometricAdapter {
-  const previous = current;
-  current = next;
-  return previous;
-}

@@ -42,17 +42,3 @@ export class FixedConnectivity implements Connectivity {
     return Promise.resolve([...this.results]);
   }
 }
-
-let current: Connectivity | undefined;
-
-/** The one connectivity handle, created at first use and kept for the life of the page. */
-export function connectivity(): Connectivity {
-  current ??= new BrowserConnectivity();
-  return current;
-}
-
-export function setConnectivity(next: Connectivity): Connectivity | undefined {
-  const previous = current;
-  current = next;
-  return previous;
-}

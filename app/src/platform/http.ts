@@ -2,8 +2,6 @@
  * The HTTP client adapter. Callers build the request; the adapter sends it, keeps the service's
  * session cookie, and enforces an optional time limit by aborting.
  */
-import { FetchHttpClient } from "./http.web";
-
 export { HttpTimeoutError } from "./http.web";
 
 export interface HttpRequest {
@@ -26,17 +24,4 @@ export interface HttpResponse {
 export interface HttpClient {
   /** Yields the reply; rejects with `HttpTimeoutError` on the time limit and with the transport error otherwise. */
   send(request: HttpRequest): Promise<HttpResponse>;
-}
-
-let current: HttpClient = new FetchHttpClient();
-
-export function httpClient(): HttpClient {
-  return current;
-}
-
-/** Installs another client (Node tests use the cookie-jar client); returns the previous one. */
-export function setHttpClient(next: HttpClient): HttpClient {
-  const previous = current;
-  current = next;
-  return previous;
 }

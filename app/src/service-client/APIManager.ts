@@ -1,6 +1,6 @@
 import { debugLog, isDebugLogging, maskBody, maskUrl } from "../core/log";
-import { connectivity, type ConnectivityResult } from "../platform/connectivity";
-import { httpClient, HttpTimeoutError, type HttpResponse } from "../platform/http";
+import type { Connectivity, ConnectivityResult } from "../platform/connectivity";
+import { type HttpClient, HttpTimeoutError, type HttpResponse } from "../platform/http";
 import {
   AuthorizationException,
   NoInternetExceptions,
@@ -61,12 +61,23 @@ function outcomeOf(code: number): APIResponseStatus {
   return APIResponseStatus.UNKNOWN;
 }
 
+/** The one route of the app's calls to the ledger service, over the root's HTTP client and connectivity. */
 export class APIManager {
   /** How long a call waits for its reply; tests shorten it. */
   static timeLimitMs = 10_000;
 
+  constructor(
+    readonly http: HttpClient,
+    readonly connectivity: Connectivity,
+  ) {}
+
+  /** Whether the phone is online by the app's rule; a failing check counts as offline. */
+  isOnline(): Promise<boolean> {
+    return NetConnection.check(this.connectivity);
+  }
+
   /** Sends one request to the service. Never throws: every failure comes back as an outcome. */
-  static async callAPI(
+  async callAPI(
     body: ApiBody,
     context: CallerContext,
     method: APIMethodType,
@@ -77,11 +88,11 @@ export class APIManager {
     let settleRetry: (outcome: APIResponse | null) => void = () => undefined;
     const retried = new Promise<APIResponse | null>((resolve) => (settleRetry = resolve));
     const cancel = (): void => settleRetry(null);
-    const retry = (): void => void APIManager.callAPI(body, context, method, url, options).then(settleRetry);
+    const retry = (): void => void this.callAPI(body, context, method, url, options).then(settleRetry);
 
     let results: ConnectivityResult[];
     try {
-      results = await connectivity().checkConnectivity();
+      results = await this.connectivity.checkConnectivity();
     } catch {
       results = ["none"];
     }
@@ -119,7 +130,7 @@ export class APIManager {
 
       let reply: Pick<HttpResponse, "status" | "header" | "body">;
       try {
-        reply = await httpClient().send({
+        reply = await this.http.send({
           method,
           url: target,
           headers,

@@ -1,7 +1,7 @@
 import type { CreateAccountRequest, Static, UpdateAccountRequest } from "@tallywick/contract";
 import { debugLog, maskBody } from "../core/log";
 import type { Account } from "../ledger-store/Account";
-import { APIManager } from "./APIManager";
+import type { APIManager } from "./APIManager";
 import type { CallerContext } from "./ApiDialogs";
 import { APIMethodType, type APIResponse } from "./APIResponse";
 import { ApiUtils } from "./ApiUtils";
@@ -10,6 +10,8 @@ import { postOnce } from "./sendOnce";
 import { amountText, userIdText } from "./valueForms";
 
 export class AccountApiService {
+  constructor(private readonly _api: APIManager) {}
+
   createAccount(account: Account, context: CallerContext): Promise<APIResponse> {
     const body: Static<typeof CreateAccountRequest> = {
       user_id: userIdText(),
@@ -17,7 +19,7 @@ export class AccountApiService {
       balance: amountText(account.balance),
     };
     debugLog(`createAccount body: ${JSON.stringify(body)}`);
-    return postOnce(ApiUtils.createAccountUrl, body, context);
+    return postOnce(this._api, ApiUtils.createAccountUrl, body, context);
   }
 
   updateAccountApi(account: Account, context: CallerContext): Promise<APIResponse> {
@@ -30,7 +32,7 @@ export class AccountApiService {
       balance: amountText(account.balance),
     };
     debugLog(`updateAccountApi body: ${JSON.stringify(body)}`);
-    return postOnce(ApiUtils.updateAccountUrl, body, context);
+    return postOnce(this._api, ApiUtils.updateAccountUrl, body, context);
   }
 
   /** An account the service does not know yet was only the phone's: it no longer waits for its upload. */
@@ -40,7 +42,12 @@ export class AccountApiService {
       await PendingUpload.drop(Number(accountId));
       return refused;
     }
-    return postOnce(ApiUtils.deleteAccountUrl, { account_id: accountId, user_id: userIdText() }, context);
+    return postOnce(
+      this._api,
+      ApiUtils.deleteAccountUrl,
+      { account_id: accountId, user_id: userIdText() },
+      context,
+    );
   }
 
   /**
@@ -54,7 +61,7 @@ export class AccountApiService {
     raw = false,
   ): Promise<APIResponse> {
     const query = { user_id: userIdText(), update_key: ApiUtils.updateKey };
-    return APIManager.callAPI(query, context, APIMethodType.GET, ApiUtils.getAllAccountTransactionUrl, {
+    return this._api.callAPI(query, context, APIMethodType.GET, ApiUtils.getAllAccountTransactionUrl, {
       ...(heldVersion ? { ifNoneMatch: heldVersion } : {}),
       rawReply: raw,
     });
@@ -63,6 +70,6 @@ export class AccountApiService {
   /** The body ("email", "old_password", "new_password") goes out as given. */
   changePasswordApi(body: Readonly<Record<string, string>>, context: CallerContext): Promise<APIResponse> {
     debugLog(`changePasswordApi body: ${JSON.stringify(maskBody(body))}`);
-    return APIManager.callAPI(body, context, APIMethodType.POST, ApiUtils.changePasswordUrl);
+    return this._api.callAPI(body, context, APIMethodType.POST, ApiUtils.changePasswordUrl);
   }
 }

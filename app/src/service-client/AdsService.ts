@@ -1,16 +1,12 @@
 import { ChangeNotifier } from "../core/ChangeNotifier";
 import { debugLog } from "../core/log";
-import { httpClient } from "../platform/http";
+import type { HttpClient } from "../platform/http";
 import { ApiUtils } from "./ApiUtils";
 
 /** The remote switch of the sign-in screens, fetched from "/adds_onoff". */
 export class AdsService extends ChangeNotifier {
-  private static _shared: AdsService | undefined;
-
-  /** The one instance of the app, created at first use. */
-  static get _instance(): AdsService {
-    AdsService._shared ??= new AdsService();
-    return AdsService._shared;
+  constructor(private readonly _http: HttpClient) {
+    super();
   }
 
   googleBtnHide = false;
@@ -18,7 +14,7 @@ export class AdsService extends ChangeNotifier {
   /** A plain GET: no key, no connectivity check, no time limit, no dialogs. */
   async fetchAdsStatus(): Promise<void> {
     try {
-      const reply = await httpClient().send({ method: "GET", url: ApiUtils.addsOnOffUrl });
+      const reply = await this._http.send({ method: "GET", url: ApiUtils.addsOnOffUrl });
       if (reply.status !== 200) return;
       const decoded: unknown = JSON.parse(reply.body);
       const data = (decoded as { data?: unknown } | null)?.data;

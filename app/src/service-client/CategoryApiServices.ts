@@ -1,6 +1,6 @@
 import type { AddCategoryRequest, Static } from "@tallywick/contract";
 import { debugLog } from "../core/log";
-import { APIManager } from "./APIManager";
+import type { APIManager } from "./APIManager";
 import type { CallerContext } from "./ApiDialogs";
 import { APIMethodType, type APIResponse } from "./APIResponse";
 import { ApiUtils } from "./ApiUtils";
@@ -10,9 +10,11 @@ import { userIdText } from "./valueForms";
 export type CategoryType = Static<typeof AddCategoryRequest>["category_type"];
 
 export class CategoryApiServices {
+  constructor(private readonly _api: APIManager) {}
+
   getCategoryApi(context: CallerContext): Promise<APIResponse> {
     const query = { user_id: userIdText(), update_key: ApiUtils.updateKey };
-    return APIManager.callAPI(query, context, APIMethodType.GET, ApiUtils.getCategoryUrl);
+    return this._api.callAPI(query, context, APIMethodType.GET, ApiUtils.getCategoryUrl);
   }
 
   createCategoryApi(name: string, type: CategoryType, context: CallerContext): Promise<APIResponse> {
@@ -22,11 +24,16 @@ export class CategoryApiServices {
       category_type: type,
     };
     debugLog(`createCategoryApi body: ${JSON.stringify(body)}`);
-    return postOnce(ApiUtils.addCategoryUrl, body, context);
+    return postOnce(this._api, ApiUtils.addCategoryUrl, body, context);
   }
 
   /** By name alone: a name kept both as income and as expense goes from both. */
   deleteCategoryApi(name: string, context: CallerContext): Promise<APIResponse> {
-    return postOnce(ApiUtils.deleteCategoryUrl, { category_name: name, user_id: userIdText() }, context);
+    return postOnce(
+      this._api,
+      ApiUtils.deleteCategoryUrl,
+      { category_name: name, user_id: userIdText() },
+      context,
+    );
   }
 }

@@ -1,6 +1,6 @@
 import type { BulkEntry, ImportRequest, RestoreRequest, Static } from "@tallywick/contract";
 import type { TransactionModel } from "../ledger-store/TransactionModel";
-import { APIManager } from "./APIManager";
+import type { APIManager } from "./APIManager";
 import type { CallerContext } from "./ApiDialogs";
 import { APIMethodType, type APIResponse } from "./APIResponse";
 import { ApiUtils } from "./ApiUtils";
@@ -31,6 +31,8 @@ function entryFields(t: TransactionModel): Static<typeof BulkEntry> {
 
 /** The two bulk writes: a file's entries into one account, and a backup over the whole ledger. */
 export class LedgerTransferApiService {
+  constructor(private readonly _api: APIManager) {}
+
   importTransactionsApi(
     accountId: number,
     entries: readonly TransactionModel[],
@@ -46,7 +48,7 @@ export class LedgerTransferApiService {
       income_categories: [...categories.income],
       request_id: requestId,
     };
-    return APIManager.callAPI(
+    return this._api.callAPI(
       new JsonBody(body, `${entries.length} entries for account ${accountId}`),
       context,
       APIMethodType.POST,
@@ -70,7 +72,7 @@ export class LedgerTransferApiService {
       request_id: requestId,
     };
     const entries = ledger.accounts.reduce((n, a) => n + a.transactions.length, 0);
-    return APIManager.callAPI(
+    return this._api.callAPI(
       new JsonBody(body, `${ledger.accounts.length} accounts, ${entries} entries`),
       context,
       APIMethodType.POST,

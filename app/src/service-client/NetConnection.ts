@@ -1,4 +1,4 @@
-import { connectivity, type ConnectivityResult } from "../platform/connectivity";
+import type { Connectivity, ConnectivityResult } from "../platform/connectivity";
 
 const ONLINE: ReadonlySet<ConnectivityResult> = new Set(["mobile", "wifi", "ethernet"]);
 
@@ -8,9 +8,9 @@ export const NetConnection = {
     return results.some((r) => ONLINE.has(r));
   },
 
-  async check(): Promise<boolean> {
+  async check(connectivity: Connectivity): Promise<boolean> {
     try {
-      return NetConnection.isOnline(await connectivity().checkConnectivity());
+      return NetConnection.isOnline(await connectivity.checkConnectivity());
     } catch {
       return false;
     }

@@ -4,9 +4,9 @@ import { PrefKeys } from "../core/prefKeys";
 import type { ScreenContext } from "../core/navigation";
 import { SharedPrefs } from "../core/SharedPrefs";
 import type { Account } from "../ledger-store/Account";
-import { DatabaseHelper } from "../ledger-store/DatabaseHelper";
+import type { DatabaseHelper } from "../ledger-store/DatabaseHelper";
 import type { TransactionModel } from "../ledger-store/TransactionModel";
-import { APIManager } from "./APIManager";
+import type { APIManager } from "./APIManager";
 import { APIMethodType, type APIResponse } from "./APIResponse";
 import { ApiUtils } from "./ApiUtils";
 import { transactionFields } from "./TransactionApiService";
@@ -47,7 +47,10 @@ export class OldDataApiService {
   /** The running upload's progress, for the sync page. */
   static readonly progress = new UploadProgress();
 
-  constructor(private readonly _db: DatabaseHelper = DatabaseHelper.instance) {}
+  constructor(
+    private readonly _api: APIManager,
+    private readonly _db: DatabaseHelper,
+  ) {}
 
   /**
    * Settles once no upload is reading the ledger. A load that replaces the ledger waits for it,
@@ -167,7 +170,7 @@ export class OldDataApiService {
   }
 
   private _post(body: Map<string, string>, context?: ScreenContext): Promise<APIResponse> {
-    return APIManager.callAPI(body, context, APIMethodType.POST, ApiUtils.syncLocalDataUrl);
+    return this._api.callAPI(body, context, APIMethodType.POST, ApiUtils.syncLocalDataUrl);
   }
 
   /** The request that completes the upload: on success the repeat id has served. */
@@ -194,7 +197,7 @@ export class OldDataApiService {
       ["income_categories", income.join(",")],
     ]);
     debugLog(`Prepared category data for API: ${JSON.stringify(Object.fromEntries(body))}`);
-    return APIManager.callAPI(body, context, APIMethodType.POST, ApiUtils.syncCategoryDataUrl);
+    return this._api.callAPI(body, context, APIMethodType.POST, ApiUtils.syncCategoryDataUrl);
   }
 }
 

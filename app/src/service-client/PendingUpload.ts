@@ -4,6 +4,7 @@ import { PrefKeys } from "../core/prefKeys";
 import { SharedPrefs } from "../core/SharedPrefs";
 import type { DatabaseHelper } from "../ledger-store/DatabaseHelper";
 import { dialogs } from "../platform/dialogs";
+import type { APIManager } from "./APIManager";
 import type { CallerContext } from "./ApiDialogs";
 import { APIResponse, APIResponseStatus } from "./APIResponse";
 import { OldDataApiService } from "./OldDataApiService";
@@ -124,6 +125,7 @@ export const PendingUpload = {
    * service has answered. An upload already running is joined, not repeated.
    */
   async start(
+    api: APIManager,
     db: DatabaseHelper,
     context: ScreenContext | undefined,
     atSignIn: boolean,
@@ -146,7 +148,7 @@ export const PendingUpload = {
 
     if (readIds() === null)
       void store.setString(PrefKeys.localOnlyAccounts, JSON.stringify(decision.accountIds));
-    const uploads = new OldDataApiService(db);
+    const uploads = new OldDataApiService(api, db);
     // Only the accounts' outcome counts; the categories go along each time the accounts do.
     uploads.syncOldCategoryApi(context).catch((error: unknown) => {
       debugLog(`Category upload failed: ${String(error)}`);

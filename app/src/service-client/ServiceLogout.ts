@@ -2,7 +2,7 @@ import { debugLog } from "../core/log";
 import { PrefKeys } from "../core/prefKeys";
 import { SharedPrefs } from "../core/SharedPrefs";
 import { errorText } from "../core/errorText";
-import { httpClient } from "../platform/http";
+import type { HttpClient } from "../platform/http";
 import { ApiUtils } from "./ApiUtils";
 
 const LOGOUT_LIMIT_MS = 10_000;
@@ -13,11 +13,11 @@ const LOGOUT_LIMIT_MS = 10_000;
  * Until the service has answered, the sign-out is remembered and sent again at the next start:
  * a session cookie left working in the browser would let the next person in.
  */
-export async function endServiceSession(limitMs = LOGOUT_LIMIT_MS): Promise<void> {
+export async function endServiceSession(http: HttpClient, limitMs = LOGOUT_LIMIT_MS): Promise<void> {
   const prefs = SharedPrefs.prefs;
   await prefs.setBool(PrefKeys.pendingLogout, true);
   try {
-    const reply = await httpClient().send({
+    const reply = await http.send({
       method: "POST",
       url: ApiUtils.logoutUrl,
       headers: [
@@ -36,11 +36,11 @@ export async function endServiceSession(limitMs = LOGOUT_LIMIT_MS): Promise<void
 }
 
 /** Sends a sign-out that has not reached the service yet; does nothing otherwise. */
-export async function sendPendingLogout(limitMs?: number): Promise<void> {
+export async function sendPendingLogout(http: HttpClient, limitMs?: number): Promise<void> {
   try {
     if (SharedPrefs.prefs.getBool(PrefKeys.pendingLogout) !== true) return;
     debugLog("Logout: sending the sign-out that did not reach the service");
-    await endServiceSession(limitMs);
+    await endServiceSession(http, limitMs);
   } catch (error) {
     debugLog(`Logout: ${errorText(error)}`);
   }

@@ -1,5 +1,6 @@
 import type { AddTransactionRequest, DeleteTransactionRequest, Static } from "@tallywick/contract";
 import type { TransactionModel } from "../ledger-store/TransactionModel";
+import type { APIManager } from "./APIManager";
 import type { CallerContext } from "./ApiDialogs";
 import type { APIResponse } from "./APIResponse";
 import { ApiUtils } from "./ApiUtils";
@@ -24,17 +25,19 @@ export function transactionFields(transaction: TransactionModel): TransactionFie
 }
 
 export class TransactionApiService {
+  constructor(private readonly _api: APIManager) {}
+
   createTransactionApi(transaction: TransactionModel, context: CallerContext): Promise<APIResponse> {
     const refused = PendingUpload.refusal(transaction.accountId, context);
     if (refused) return Promise.resolve(refused);
-    return postOnce(ApiUtils.addTransactionUrl, transactionFields(transaction), context, true);
+    return postOnce(this._api, ApiUtils.addTransactionUrl, transactionFields(transaction), context, true);
   }
 
   updateTransactionApi(transaction: TransactionModel, context: CallerContext): Promise<APIResponse> {
     const refused = PendingUpload.refusal(transaction.accountId, context);
     if (refused) return Promise.resolve(refused);
     const body = { id: String(transaction.id), ...transactionFields(transaction) };
-    return postOnce(ApiUtils.updateTransactionUrl, body, context, true);
+    return postOnce(this._api, ApiUtils.updateTransactionUrl, body, context, true);
   }
 
   deleteTransactionApi(
@@ -50,6 +53,6 @@ export class TransactionApiService {
       transaction_id: transactionId,
       user_id: userIdText(),
     };
-    return postOnce(ApiUtils.deleteTransactionUrl, body, context);
+    return postOnce(this._api, ApiUtils.deleteTransactionUrl, body, context);
   }
 }

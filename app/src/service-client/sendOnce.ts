@@ -1,4 +1,4 @@
-import { APIManager } from "./APIManager";
+import type { APIManager } from "./APIManager";
 import type { CallerContext } from "./ApiDialogs";
 import { APIMethodType, type APIResponse } from "./APIResponse";
 import { requestIds } from "./RequestIds";
@@ -10,13 +10,14 @@ import { requestIds } from "./RequestIds";
  * then repeat the same request.
  */
 export async function postOnce(
+  api: APIManager,
   url: string,
   fields: Record<string, string>,
   context: CallerContext,
   callerTakesRetry = false,
 ): Promise<APIResponse> {
   const id = requestIds.idFor(url, fields);
-  const response = await APIManager.callAPI({ ...fields, request_id: id }, context, APIMethodType.POST, url);
+  const response = await api.callAPI({ ...fields, request_id: id }, context, APIMethodType.POST, url);
   const settle = (outcome: APIResponse): void => {
     requestIds.settle(url, id, outcome);
     if (callerTakesRetry) void outcome.retried?.then((next) => next && settle(next));

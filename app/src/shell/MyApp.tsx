@@ -52,7 +52,7 @@ export function MyApp({
   return (
     <IonApp>
       <NavHost navigator={navigator} rootKey="SplashScreen" rootArgs={ROOT_ARGS} />
-      <RelockLayer guard={guard} navigator={navigator} />
+      <RelockLayer guard={guard} navigator={navigator} services={services} />
     </IonApp>
   );
 }

@@ -2,11 +2,13 @@ import { IonContent, IonIcon } from "@ionic/react";
 import { wallet } from "ionicons/icons";
 import { useEffect } from "react";
 import type { ScreenContext } from "../core/navigation";
+import type { Services } from "../services/Services";
+import { useServices } from "../services/useServices";
 import { useScreen } from "../ui/screen";
 import { Palette } from "../ui/ColorUtils";
 
 /** Decides where the start leads; installed by the sign-in feature. Until then the splash stays. */
-export type SplashRouting = (screen: ScreenContext) => Promise<void> | void;
+export type SplashRouting = (screen: ScreenContext, services: Services) => Promise<void> | void;
 
 let routing: SplashRouting | null = null;
 
@@ -16,11 +18,12 @@ export function setSplashRouting(next: SplashRouting | null): void {
 
 export function SplashScreen() {
   const screen = useScreen();
+  const services = useServices();
   useEffect(() => {
     // After the first frame, so the splash is on screen before anything is decided.
-    const frame = requestAnimationFrame(() => void routing?.(screen));
+    const frame = requestAnimationFrame(() => void routing?.(screen, services));
     return () => cancelAnimationFrame(frame);
-  }, [screen]);
+  }, [screen, services]);
 
   return (
     <IonContent className="tw-splash" scrollY={false}>

@@ -3,11 +3,17 @@ import { AccountRepository } from "../ledger-state/AccountRepository";
 import { CategoryProvider } from "../ledger-state/CategoryProvider";
 import { DashboardProvider } from "../ledger-state/DashboardProvider";
 import { DatabaseHelper } from "../ledger-store/DatabaseHelper";
+import { webBiometricAdapter } from "../platform/biometric";
+import { BrowserConnectivity } from "../platform/connectivity";
+import { FetchHttpClient } from "../platform/http.web";
 import { webGoogleSignIn } from "../platform/googleSignIn";
 import { WebShareAdapter } from "../platform/share";
 import { WebUrlOpener } from "../platform/urlOpener";
 import { AccountApiService } from "../service-client/AccountApiService";
 import { AdsService } from "../service-client/AdsService";
+import { APIManager } from "../service-client/APIManager";
+import { CategoryApiServices } from "../service-client/CategoryApiServices";
+import { LedgerTransferApiService } from "../service-client/LedgerTransferApiService";
 import { TransactionApiService } from "../service-client/TransactionApiService";
 import type { Services } from "../services/Services";
 
@@ -29,19 +35,28 @@ function once<T>(create: () => T): () => T {
  */
 export function buildServices(parts: Partial<AppServices> = {}): AppServices {
   const db = parts.db ?? DatabaseHelper.instance;
-  const accountApi = parts.accountApi ?? new AccountApiService();
-  const transactionApi = parts.transactionApi ?? new TransactionApiService();
+  const http = parts.http ?? new FetchHttpClient();
+  const connectivity = parts.connectivity ?? new BrowserConnectivity();
+  const api = parts.api ?? new APIManager(http, connectivity);
+  const accountApi = parts.accountApi ?? new AccountApiService(api);
+  const transactionApi = parts.transactionApi ?? new TransactionApiService(api);
+  const categoryApi = parts.categoryApi ?? new CategoryApiServices(api);
+  const transferApi = parts.transferApi ?? new LedgerTransferApiService(api);
   const googleSignIn = parts.googleSignIn ?? webGoogleSignIn();
   const dashboard = once(
     () =>
       parts.dashboard ??
-      new DashboardProvider(db, { accountRepository: new AccountRepository(db, accountApi, transactionApi) }),
+      new DashboardProvider(db, {
+        api,
+        accountRepository: new AccountRepository(db, accountApi, transactionApi),
+        categoryService: categoryApi,
+      }),
   );
-  const categories = once(() => parts.categories ?? new CategoryProvider());
+  const categories = once(() => parts.categories ?? new CategoryProvider(categoryApi));
   const ads = once(() => {
     if (parts.ads) return parts.ads;
     // Its remote switches are fetched when it comes into being.
-    const service = AdsService._instance;
+    const service = new AdsService(http);
     void service.fetchAdsStatus();
     return service;
   });
@@ -49,6 +64,7 @@ export function buildServices(parts: Partial<AppServices> = {}): AppServices {
     () =>
       parts.login ??
       new LoginProvider({
+        api,
         database: () => db,
         google: googleSignIn,
         clearLedger: () => dashboard().resetForSignOut(),
@@ -56,11 +72,17 @@ export function buildServices(parts: Partial<AppServices> = {}): AppServices {
   );
   return {
     db,
+    http,
+    connectivity,
+    api,
     accountApi,
     transactionApi,
+    categoryApi,
+    transferApi,
     googleSignIn,
     share: parts.share ?? new WebShareAdapter(),
     urlOpener: parts.urlOpener ?? new WebUrlOpener(),
+    biometric: parts.biometric ?? webBiometricAdapter,
     get dashboard() {
       return dashboard();
     },

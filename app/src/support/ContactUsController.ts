@@ -2,8 +2,7 @@ import { ChangeNotifier } from "../core/ChangeNotifier";
 import { debugLog, maskUrl } from "../core/log";
 import { resolveUrl, settings } from "../core/settings";
 import { errorText } from "../core/errorText";
-import { httpClient, type HttpClient } from "../platform/http";
-import { NetConnection } from "../service-client/NetConnection";
+import type { HttpClient } from "../platform/http";
 import { TextController } from "../core/TextController";
 
 // Only the start is examined; every character from "+" to "/" is in the first class (a range).
@@ -19,8 +18,8 @@ const REFERENCE = "Coinmere";
 
 export interface ContactUsParts {
   toast: (message: string) => void;
-  isOnline?: () => Promise<boolean>;
-  http?: () => HttpClient;
+  isOnline: () => Promise<boolean>;
+  http: HttpClient;
 }
 
 /** The first failing check's toast, or null when the form may be sent (connectivity aside). */
@@ -38,11 +37,8 @@ export class ContactUsController extends ChangeNotifier {
   readonly email = new TextController();
   readonly message = new TextController();
   isSending = false;
-  private readonly _parts: Required<ContactUsParts>;
-
-  constructor(parts: ContactUsParts) {
+  constructor(private readonly _parts: ContactUsParts) {
     super();
-    this._parts = { isOnline: () => NetConnection.check(), http: httpClient, ...parts };
   }
 
   opened(): void {
@@ -82,7 +78,7 @@ export class ContactUsController extends ChangeNotifier {
       const json = JSON.stringify({ name, email, message, referance: REFERENCE });
       debugLog(`APIURL: ${maskUrl(url)}`);
       debugLog(`BODY: ${json}`);
-      const reply = await this._parts.http().send({
+      const reply = await this._parts.http.send({
         method: "POST",
         url,
         headers: [["Content-Type", "application/json"]],

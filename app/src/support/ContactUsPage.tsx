@@ -6,6 +6,7 @@ import { CustomElevatedButton } from "../ui/CustomElevatedButton";
 import { FocusNode } from "../ui/FocusNode";
 import { LoadingContainer } from "../ui/LoadingContainer";
 import { OutlinedFormTextField } from "../ui/OutlinedFormTextField";
+import { useServices } from "../services/useServices";
 import { useScreen } from "../ui/screen";
 import { useWatch } from "../ui/useWatch";
 import { ContactUsController } from "./ContactUsController";
@@ -19,8 +20,14 @@ function hideKeyboard(): void {
 /** The contact form: name, email and message, sent to the maker. */
 export function ContactUsPage() {
   const screen = useScreen();
+  const { api, http } = useServices();
   const [controller] = useState(
-    () => new ContactUsController({ toast: (message) => void dialogs().showToast({ message }) }),
+    () =>
+      new ContactUsController({
+        toast: (message) => void dialogs().showToast({ message }),
+        isOnline: () => api.isOnline(),
+        http,
+      }),
   );
   const c = useWatch(controller);
   const focus = useMemo(

@@ -5,7 +5,7 @@ import type { DashboardProvider } from "../ledger-state/DashboardProvider";
 import type { Account } from "../ledger-store/Account";
 import { TransactionModel } from "../ledger-store/TransactionModel";
 import { APIResponseStatus, type APIResponse } from "../service-client/APIResponse";
-import { LedgerTransferApiService } from "../service-client/LedgerTransferApiService";
+import type { LedgerTransferApiService } from "../service-client/LedgerTransferApiService";
 import { storeNewCategories } from "./categoryAdditions";
 import { type ImportEntry, missingCategories } from "./importPlan";
 
@@ -49,10 +49,11 @@ export async function runImport(args: {
   requestId: string;
   dashboard: DashboardProvider;
   categories: CategoryProvider;
+  transferApi: LedgerTransferApiService;
   screen: ScreenContext;
   onProgress: (phase: ImportPhase, done: number, total: number) => void;
 }): Promise<ImportOutcome> {
-  const { account, entries, dashboard, categories, screen, onProgress } = args;
+  const { account, entries, dashboard, categories, transferApi, screen, onProgress } = args;
   const accountId = account.id!;
   const added = missingCategories(entries, {
     expense: categories.expenseCategories,
@@ -71,13 +72,7 @@ export async function runImport(args: {
       }),
   );
   onProgress("sending", 0, models.length);
-  const outcome = await new LedgerTransferApiService().importTransactionsApi(
-    accountId,
-    models,
-    added,
-    args.requestId,
-    screen,
-  );
+  const outcome = await transferApi.importTransactionsApi(accountId, models, added, args.requestId, screen);
   if (!outcome.success) return { ok: false, message: failureText(outcome) };
   const ids = newIds(outcome, models.length);
   if (!ids) {

@@ -9,7 +9,7 @@ import { clearLedger } from "../ledger-state/ledgerSync";
 import type { DatabaseHelper } from "../ledger-store/DatabaseHelper";
 import { TransactionModel } from "../ledger-store/TransactionModel";
 import { APIResponseStatus } from "../service-client/APIResponse";
-import { LedgerTransferApiService } from "../service-client/LedgerTransferApiService";
+import type { LedgerTransferApiService } from "../service-client/LedgerTransferApiService";
 import { parseDateTime } from "../service-client/valueForms";
 import { backupEntry, type BackupFile, type BackupLedger, backupText } from "./backupFile";
 import { readLedger } from "./ledgerRead";
@@ -49,11 +49,12 @@ export async function restoreBackup(args: {
   requestId: string;
   dashboard: DashboardProvider;
   categories: CategoryProvider;
+  transferApi: LedgerTransferApiService;
   screen: ScreenContext;
 }): Promise<RestoreOutcome> {
-  const { backup, dashboard, categories, screen } = args;
+  const { backup, dashboard, categories, transferApi, screen } = args;
   const { ledger } = backup;
-  const outcome = await new LedgerTransferApiService().restoreLedgerApi(
+  const outcome = await transferApi.restoreLedgerApi(
     {
       currency: ledger.currency.symbol,
       country: ledger.currency.country,

@@ -17,7 +17,6 @@ import { TransactionModel } from "../../src/ledger-store/TransactionModel";
 import type { ShareAdapter } from "../../src/platform/share";
 import type { UrlOpener } from "../../src/platform/urlOpener";
 import { overrideSettings } from "../../src/core/settings";
-import { APIManager } from "../../src/service-client/APIManager";
 import { APIMethodType, APIResponseStatus } from "../../src/service-client/APIResponse";
 import { ApiUtils } from "../../src/service-client/ApiUtils";
 import { sendPendingLogout } from "../../src/service-client/ServiceLogout";
@@ -88,7 +87,7 @@ describe("logout", () => {
         category: "Salary",
       }),
     );
-    const provider = new DashboardProvider(app.db);
+    const provider = app.newDashboard();
     await provider.refreshAccounts();
     await provider.calculateTotals();
     expect(provider.totalCredit).toBe(12.5);
@@ -116,7 +115,7 @@ describe("logout", () => {
     expect(await app.db.getAllAccounts()).toEqual([]);
 
     // The service no longer knows the session.
-    const after = await APIManager.callAPI(
+    const after = await app.api.callAPI(
       { user_id: "1", update_key: ApiUtils.updateKey },
       null,
       APIMethodType.GET,
@@ -131,7 +130,7 @@ describe("logout", () => {
     expect(await app.db.getAllAccounts()).toHaveLength(1);
     // The page went before the emptying committed: the mark is all that was left.
     await SharedPrefs.prefs.setBool(PrefKeys.ledgerClearPending, true);
-    await new DashboardProvider(app.db).finishSignOut();
+    await app.newDashboard().finishSignOut();
     expect(await app.db.getAllAccounts()).toEqual([]);
     expect(SharedPrefs.prefs.containsKey(PrefKeys.ledgerClearPending)).toBe(false);
   });
@@ -139,7 +138,7 @@ describe("logout", () => {
   it("a pull still waiting for the service when the user signs out writes nothing into the emptied ledger", async () => {
     const provider = await signedInWithLedger();
     const userId = SharedPrefs.prefs.getString(PrefKeys.userId)!;
-    const created = await APIManager.callAPI(
+    const created = await app.api.callAPI(
       { user_id: userId, account_name: "From the service", balance: "0.0", request_id: "r-1" },
       null,
       APIMethodType.POST,
@@ -172,17 +171,17 @@ describe("logout", () => {
     app.connectivity.results = ["wifi"];
     pointAt(service.baseUrl, service.accessKey);
     const ledger = () =>
-      APIManager.callAPI(
+      app.api.callAPI(
         { user_id: userId, update_key: ApiUtils.updateKey },
         null,
         APIMethodType.GET,
         ApiUtils.getAllAccountTransactionUrl,
       );
     expect((await ledger()).success).toBe(true);
-    await sendPendingLogout();
+    await sendPendingLogout(app.http);
     expect(SharedPrefs.prefs.containsKey(PrefKeys.pendingLogout)).toBe(false);
     expect((await ledger()).status).toBe(APIResponseStatus.AUTHORIZATION);
-    await sendPendingLogout();
+    await sendPendingLogout(app.http);
     expect(app.logs.filter((l) => l.startsWith("Logout: the service answered"))).toHaveLength(1);
   });
 });

@@ -9,11 +9,11 @@ import { Account } from "../../src/ledger-store/Account";
 import type { DatabaseHelper } from "../../src/ledger-store/DatabaseHelper";
 import { useInMemoryLedgerForTests } from "../../src/ledger-store/testing";
 import { TransactionModel } from "../../src/ledger-store/TransactionModel";
-import { FixedConnectivity, setConnectivity } from "../../src/platform/connectivity";
+import { FixedConnectivity } from "../../src/platform/connectivity";
 import { setDialogs } from "../../src/platform/dialogs";
 import { RecordingDialogs } from "../../src/platform/dialogs.fake";
 import type { GoogleAccount, GoogleSignInAdapter } from "../../src/platform/googleSignIn";
-import { httpClient, setHttpClient, type HttpClient } from "../../src/platform/http";
+import type { HttpClient } from "../../src/platform/http";
 import { CookieJarHttpClient } from "../../src/platform/http.node";
 import { APIManager } from "../../src/service-client/APIManager";
 import { APIMethodType } from "../../src/service-client/APIResponse";
@@ -27,6 +27,7 @@ import {
   type LiveService,
 } from "../support/liveService";
 import { recordingScreen } from "./recordingScreen";
+import { SwitchableConnectivity, SwitchableHttp } from "../shell/testServices";
 
 const CLIENT_ID = LIVE_GOOGLE_CLIENT_ID;
 
@@ -57,6 +58,14 @@ let shown: RecordingDialogs;
 let db: DatabaseHelper;
 let logLines: string[];
 let jar: CookieJarHttpClient;
+/** Swapped under the one root of a test: a new session is a new cookie jar. */
+const http = new SwitchableHttp(new CookieJarHttpClient());
+const net = new SwitchableConnectivity(new FixedConnectivity(["wifi"]));
+const api = new APIManager(http, net);
+
+function newLogin(options: { google?: GoogleSignInAdapter } = {}): LoginProvider {
+  return new LoginProvider({ api, database: () => db, ...options });
+}
 
 beforeAll(async () => {
   service = await liveService();
@@ -70,24 +79,24 @@ beforeEach(async () => {
   await SharedPrefs.init(new MemoryPrefsBackend());
   db = await useInMemoryLedgerForTests();
   jar = new CookieJarHttpClient();
-  setHttpClient(jar);
+  http.target = jar;
   shown = new RecordingDialogs();
   setDialogs(shown);
-  setConnectivity(new FixedConnectivity(["wifi"]));
+  net.target = new FixedConnectivity(["wifi"]);
   logLines = [];
   setLogSink((line) => logLines.push(line));
 });
 
 async function registeredUser(password = "Secret123!") {
   const email = `user.${randomUUID()}@example.com`;
-  const provider = new LoginProvider();
+  const provider = newLogin();
   const reply = await provider.singUpApi(recordingScreen("SignupScreen"), "Test User", password, email);
   expect(reply.status).toBe("success");
   return { email, password };
 }
 
 async function accountsOnService(): Promise<{ account_name: string; transactions: unknown[] }[]> {
-  const outcome = await APIManager.callAPI(
+  const outcome = await api.callAPI(
     { user_id: SharedPrefs.prefs.getString(PrefKeys.userId)!, update_key: ApiUtils.updateKey },
     null,
     APIMethodType.GET,
@@ -100,7 +109,7 @@ describe("registration and email sign-in", () => {
   it("registers: stores only the address, toasts the service's message and closes the screen", async () => {
     const email = `new.${randomUUID()}@example.com`;
     const screen = recordingScreen("SignupScreen");
-    const provider = new LoginProvider();
+    const provider = newLogin();
     const reply = await provider.singUpApi(screen, "Ann Smith", "Secret123", email);
     expect(reply.status).toBe("success");
     expect(shown.toasts.map((t) => t.message)).toEqual([reply.message]);
@@ -116,7 +125,7 @@ describe("registration and email sign-in", () => {
   it("signs in: writes the user state and leads to PIN set-up, or to the lock screen once a PIN exists", async () => {
     const { email, password } = await registeredUser();
     const screen = recordingScreen();
-    const provider = new LoginProvider();
+    const provider = newLogin();
     const reply = await provider.loginApi(screen, password, email);
     expect(reply.status).toBe("success");
     const prefs = SharedPrefs.prefs;
@@ -142,7 +151,7 @@ describe("registration and email sign-in", () => {
     await SharedPrefs.init(new MemoryPrefsBackend());
     shown.toasts.length = 0;
     const screen = recordingScreen();
-    const reply = await new LoginProvider().loginApi(screen, "wrong-password", email);
+    const reply = await newLogin().loginApi(screen, "wrong-password", email);
     expect(reply.status).not.toBe("success");
     expect(shown.toasts.map((t) => t.message)).toEqual([reply.message]);
     expect(SharedPrefs.prefs.getKeys().size).toBe(0);
@@ -155,7 +164,7 @@ describe("registration and email sign-in", () => {
     const previous = overrideSettings({ ledgerAccessKey: "wrongKey12345" });
     ApiUtils.clearCache();
     try {
-      const reply = await new LoginProvider().loginApi(recordingScreen(), password, email);
+      const reply = await newLogin().loginApi(recordingScreen(), password, email);
       expect(reply.message).toBe("Something Went Wrong");
       expect(shown.toasts.map((t) => t.message)).toEqual([
         "You have insufficient Permissions for this request.\nPlease request with proper permission!",
@@ -169,8 +178,8 @@ describe("registration and email sign-in", () => {
   });
 
   it("offline: the No Connection dialog, the toast and the busy flag down again", async () => {
-    setConnectivity(new FixedConnectivity(["none"]));
-    const provider = new LoginProvider();
+    net.target = new FixedConnectivity(["none"]);
+    const provider = newLogin();
     const reply = await provider.loginApi(recordingScreen(), "Secret123", "someone@example.com");
     expect(reply.toJson()).toEqual({ status: "error", message: "Something Went Wrong", data: null });
     expect(shown.dialogTitles).toEqual(["No Connection"]);
@@ -199,7 +208,7 @@ describe("first-sign-in hand-off of the local ledger", () => {
   it("uploads local accounts once and then sets migrationCompleted", async () => {
     const { email, password } = await registeredUser();
     await seedLedger();
-    const provider = new LoginProvider();
+    const provider = newLogin();
     await provider.loginApi(recordingScreen(), password, email);
     await provider._handOff;
     expect(SharedPrefs.prefs.getBool(PrefKeys.migrationCompleted)).toBe(true);
@@ -211,7 +220,7 @@ describe("first-sign-in hand-off of the local ledger", () => {
 
     // The session ends (as after a password change elsewhere) and the same user signs in again.
     jar = new CookieJarHttpClient();
-    setHttpClient(jar);
+    http.target = jar;
     await provider.loginApi(recordingScreen(), password, email);
     await provider._handOff;
     expect(await accountsOnService()).toHaveLength(2);
@@ -219,7 +228,7 @@ describe("first-sign-in hand-off of the local ledger", () => {
 
   it("uploads nothing for an empty ledger and leaves the flag unset", async () => {
     const { email, password } = await registeredUser();
-    const provider = new LoginProvider();
+    const provider = newLogin();
     await provider.loginApi(recordingScreen(), password, email);
     await provider._handOff;
     expect(SharedPrefs.prefs.getBool(PrefKeys.migrationCompleted)).toBeNull();
@@ -230,7 +239,7 @@ describe("first-sign-in hand-off of the local ledger", () => {
   it("a failed upload leaves the flag unset, and the next sign-in uploads again", async () => {
     const { email, password } = await registeredUser();
     await seedLedger();
-    const real = httpClient();
+    const real = http.target;
     // The connection drops on the way to the upload: the service never receives it.
     const dropping: HttpClient = {
       send: (request) =>
@@ -238,15 +247,15 @@ describe("first-sign-in hand-off of the local ledger", () => {
           ? Promise.reject(new Error("connection reset"))
           : real.send(request),
     };
-    setHttpClient(dropping);
-    const provider = new LoginProvider();
+    http.target = dropping;
+    const provider = newLogin();
     await provider.loginApi(recordingScreen(), password, email);
     await provider._handOff;
     expect(SharedPrefs.prefs.getBool(PrefKeys.migrationCompleted)).toBeNull();
 
     // The next sign-in comes with a new session, the ledger and its flag as they were left.
     jar = new CookieJarHttpClient();
-    setHttpClient(jar);
+    http.target = jar;
     await provider.loginApi(recordingScreen(), password, email);
     await provider._handOff;
     expect(SharedPrefs.prefs.getBool(PrefKeys.migrationCompleted)).toBe(true);
@@ -257,22 +266,22 @@ describe("first-sign-in hand-off of the local ledger", () => {
 describe("a session ended on the service", () => {
   /** Signs in as the user from a second client and changes the password there, ending this phone's session. */
   async function changePasswordElsewhere(email: string, password: string, next: string): Promise<void> {
-    const mine = httpClient();
-    setHttpClient(new CookieJarHttpClient());
+    const mine = http.target;
+    http.target = new CookieJarHttpClient();
     try {
-      await APIManager.callAPI({ email, password }, null, APIMethodType.POST, ApiUtils.loginUrl);
+      await api.callAPI({ email, password }, null, APIMethodType.POST, ApiUtils.loginUrl);
       const body = { email, old_password: password, new_password: next };
-      const changed = await APIManager.callAPI(body, null, APIMethodType.POST, ApiUtils.changePasswordUrl);
+      const changed = await api.callAPI(body, null, APIMethodType.POST, ApiUtils.changePasswordUrl);
       expect(changed.response?.status).toBe("success");
     } finally {
-      setHttpClient(mine);
+      http.target = mine;
     }
   }
 
   async function signedInWithLedger() {
     const user = await registeredUser();
     await SharedPrefs.prefs.setBool(PrefKeys.migrationCompleted, true);
-    await new LoginProvider().loginApi(recordingScreen(), user.password, user.email);
+    await newLogin().loginApi(recordingScreen(), user.password, user.email);
     await db.insertAccount(new Account(null, "Kept till", 0));
     await SharedPrefs.prefs.setString(PrefKeys.categoryStore, '{"expense":["Kept"],"income":[]}');
     await SharedPrefs.prefs.setString(PrefKeys.userPin, "stored-hash");
@@ -280,7 +289,7 @@ describe("a session ended on the service", () => {
   }
 
   const ledgerCall = () =>
-    APIManager.callAPI(
+    api.callAPI(
       { user_id: SharedPrefs.prefs.getString(PrefKeys.userId) ?? "", update_key: ApiUtils.updateKey },
       recordingScreen("DashboardScreen"),
       APIMethodType.GET,
@@ -305,7 +314,7 @@ describe("a session ended on the service", () => {
       expect(prefs.getString(PrefKeys.ledgerOwner)).toBe(user.userId);
 
       const screen = recordingScreen();
-      await new LoginProvider().loginApi(screen, "Changed-pass2", user.email);
+      await newLogin().loginApi(screen, "Changed-pass2", user.email);
       expect(screen.navigator.calls).toEqual(["replaceAll PinVerificationScreen {}"]);
       expect((await db.getAllAccounts()).map((a) => a.name)).toEqual(["Kept till"]);
       expect(prefs.getString(PrefKeys.categoryStore)).toContain("Kept");
@@ -322,7 +331,7 @@ describe("a session ended on the service", () => {
     try {
       await ledgerCall();
       const second = await registeredUser();
-      await new LoginProvider().loginApi(recordingScreen(), second.password, second.email);
+      await newLogin().loginApi(recordingScreen(), second.password, second.email);
       expect(await db.getAllAccounts()).toEqual([]);
       expect(SharedPrefs.prefs.containsKey(PrefKeys.categoryStore)).toBe(false);
       expect(SharedPrefs.prefs.containsKey(PrefKeys.ledgerOwner)).toBe(false);
@@ -335,7 +344,7 @@ describe("a session ended on the service", () => {
 describe("password recovery", () => {
   it("code by mail, then a new password, then a sign-in with it", async () => {
     const { email, password } = await registeredUser();
-    const provider = new LoginProvider();
+    const provider = newLogin();
     const forgot = recordingScreen("ForgotPasswordScreen");
     await provider.sendOtpToEmail(forgot, `  ${email} `);
     expect(forgot.navigator.calls).toEqual([`push OtpVerificationScreen {"email":"${email}"}`]);
@@ -373,15 +382,15 @@ describe("password recovery", () => {
     const { email } = await registeredUser();
     shown.toasts.length = 0;
     const reset = recordingScreen("ResetPasswordScreen");
-    const reply = await new LoginProvider().resetPassword(reset, email, "Another-pass1", "");
+    const reply = await newLogin().resetPassword(reset, email, "Another-pass1", "");
     expect(reply.message).toBe("Something Went Wrong");
     expect(reset.navigator.calls).toEqual([]);
     expect(shown.toasts.map((t) => t.message)).toEqual(["Please verify the code first"]);
   });
 
   it("registration, the code check and the reset with the service unreachable say so", async () => {
-    setHttpClient({ send: () => Promise.reject(new Error("connect ECONNREFUSED")) });
-    const provider = new LoginProvider();
+    http.target = { send: () => Promise.reject(new Error("connect ECONNREFUSED")) };
+    const provider = newLogin();
     await provider.singUpApi(recordingScreen("SignupScreen"), "Ann", "Secret123", "ann@example.com");
     await provider.verifyOtp(recordingScreen("OtpVerificationScreen"), "ann@example.com", "123456");
     await provider.resetPassword(recordingScreen("ResetPasswordScreen"), "ann@example.com", "Secret1", "t");
@@ -406,7 +415,7 @@ describe("Google sign-in", () => {
   it("sends the verified ID token and signs in", async () => {
     const email = `g.${randomUUID()}@gmail.example`;
     const idToken = google.idToken({ email, name: "Gail Google" });
-    const provider = new LoginProvider({ google: chooser({ email, displayName: "Gail Google", idToken }) });
+    const provider = newLogin({ google: chooser({ email, displayName: "Gail Google", idToken }) });
     const screen = recordingScreen();
     await provider.loginWithGoogle(screen);
     const reply = await provider._googleRequest;
@@ -423,7 +432,7 @@ describe("Google sign-in", () => {
     const forged = Buffer.from(JSON.stringify({ email: "attacker@example.com", aud: CLIENT_ID })).toString(
       "base64url",
     );
-    const provider = new LoginProvider();
+    const provider = newLogin();
     const screen = recordingScreen();
     const reply = await provider.googleLoginApi(
       screen,
@@ -445,7 +454,7 @@ describe("Google sign-in", () => {
     ],
     ["a failing chooser", new Error("popup blocked"), ["Sign-In failed: popup blocked"]],
   ])("%s sends nothing", async (_name, account, messages) => {
-    const provider = new LoginProvider({ google: chooser(account) });
+    const provider = newLogin({ google: chooser(account) });
     await provider.loginWithGoogle(recordingScreen());
     expect(await provider._googleRequest).toBeUndefined();
     expect(shown.toasts.map((t) => t.message)).toEqual(messages);

@@ -6,10 +6,10 @@ import { MemoryPrefsBackend, SharedPrefs } from "../../src/core/SharedPrefs";
 import { LoginProvider } from "../../src/identity/LoginProvider";
 import { DatabaseHelper } from "../../src/ledger-store/DatabaseHelper";
 import { toEpochSeconds } from "../../src/ledger-store/TransactionModel";
-import { FixedConnectivity, setConnectivity } from "../../src/platform/connectivity";
+import { FixedConnectivity } from "../../src/platform/connectivity";
 import { setDialogs } from "../../src/platform/dialogs";
 import { RecordingDialogs } from "../../src/platform/dialogs.fake";
-import { type HttpClient, setHttpClient } from "../../src/platform/http";
+import type { HttpClient } from "../../src/platform/http";
 import { CookieJarHttpClient } from "../../src/platform/http.node";
 import { APIManager } from "../../src/service-client/APIManager";
 import { APIMethodType } from "../../src/service-client/APIResponse";
@@ -19,6 +19,7 @@ import { ACCOUNTS, openPrepared, V2_TRANSACTIONS } from "../ledger-store/fixture
 import { type StartedService, startLiveService } from "../support/liveProcess";
 import { databases, type DatabaseKind } from "../support/liveService";
 import { recordingScreen } from "./recordingScreen";
+import { SwitchableConnectivity, SwitchableHttp } from "../shell/testServices";
 
 const WHEN = toEpochSeconds(new Date(2024, 2, 5, 9, 0, 0));
 
@@ -59,6 +60,9 @@ export function largeUploadSuite(kind: DatabaseKind): void {
     // A service of its own: these tests kill it.
     let service: StartedService;
     let jar: CookieJarHttpClient;
+    const http = new SwitchableHttp(new CookieJarHttpClient());
+    const net = new SwitchableConnectivity(new FixedConnectivity(["wifi"]));
+    const api = new APIManager(http, net);
     let serial = 0;
     const point = () => {
       overrideSettings({ ledgerBaseUrl: service.baseUrl, ledgerAccessKey: service.accessKey });
@@ -73,9 +77,9 @@ export function largeUploadSuite(kind: DatabaseKind): void {
       point();
       await SharedPrefs.init(new MemoryPrefsBackend());
       jar = new CookieJarHttpClient();
-      setHttpClient(jar);
+      http.target = jar;
       setDialogs(new RecordingDialogs());
-      setConnectivity(new FixedConnectivity(["wifi"]));
+      net.target = new FixedConnectivity(["wifi"]);
       setLogSink(NO_LOG);
       // A part of 10,000 entries, or the read of all 300,000, may take longer than a phone's usual
       // wait on a loaded machine; what these tests show is what arrives, not how fast.
@@ -89,7 +93,7 @@ export function largeUploadSuite(kind: DatabaseKind): void {
     /** A registered user, signed in the way the sign-in screen does it, with its upload awaited. */
     async function signIn(email?: string) {
       const address = email ?? `big${++serial}.${Date.now()}@example.com`;
-      const provider = new LoginProvider();
+      const provider = new LoginProvider({ api, database: () => DatabaseHelper.instance });
       if (!email)
         await provider.singUpApi(recordingScreen("SignupScreen"), "Big Ledger", "Secret123!", address);
       await provider.loginApi(recordingScreen(), "Secret123!", address);
@@ -99,7 +103,7 @@ export function largeUploadSuite(kind: DatabaseKind): void {
 
     /** Per account on the service: its name and its entries' descriptions, in the order returned. */
     async function onService(): Promise<[string, string[]][]> {
-      const outcome = await APIManager.callAPI(
+      const outcome = await api.callAPI(
         { user_id: SharedPrefs.prefs.getString(PrefKeys.userId)!, update_key: ApiUtils.updateKey },
         null,
         APIMethodType.GET,
@@ -142,7 +146,7 @@ export function largeUploadSuite(kind: DatabaseKind): void {
           return reply;
         },
       };
-      setHttpClient(via);
+      http.target = via;
     }
 
     it("the service killed half-way and the sign-in repeated: every entry exactly once", async () => {
@@ -157,7 +161,7 @@ export function largeUploadSuite(kind: DatabaseKind): void {
       });
       const email = await signIn();
       expect(SharedPrefs.prefs.getBool(PrefKeys.migrationCompleted)).toBeNull();
-      setHttpClient(jar);
+      http.target = jar;
       await signIn(email);
       expect(SharedPrefs.prefs.getBool(PrefKeys.migrationCompleted)).toBe(true);
       expect(await onService()).toEqual(phone);
@@ -170,7 +174,7 @@ export function largeUploadSuite(kind: DatabaseKind): void {
       const email = await signIn();
       expect(SharedPrefs.prefs.getBool(PrefKeys.migrationCompleted)).toBeNull();
       expect(await onService()).toEqual(phone);
-      setHttpClient(jar);
+      http.target = jar;
       await signIn(email);
       expect(SharedPrefs.prefs.getBool(PrefKeys.migrationCompleted)).toBe(true);
       expect(await onService()).toEqual(phone);

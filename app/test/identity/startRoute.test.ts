@@ -29,6 +29,9 @@ describe("start-up routing", () => {
 });
 
 describe("splash routing", () => {
+  // No sign-out waits to reach the service: nothing is sent.
+  const services = { http: { send: () => Promise.reject(new Error("nothing is sent at this start")) } };
+
   it("decides from the keys read at once, after two seconds, and only while the splash is on top", async () => {
     await SharedPrefs.init(new MemoryPrefsBackend({ user_id: "7" }));
     const waits: number[] = [];
@@ -38,7 +41,7 @@ describe("splash routing", () => {
       return new Promise<void>((done) => (release = done));
     };
     const splash = recordingScreen("SplashScreen");
-    const routing = routeFromSplash(splash, wait);
+    const routing = routeFromSplash(splash, services, wait);
     await SharedPrefs.prefs.setString("user_pin", "set meanwhile");
     release();
     await routing;
@@ -46,14 +49,14 @@ describe("splash routing", () => {
     expect(splash.navigator.calls).toEqual(['replace FirstTimeSetupScreen {"isFromSettings":false}']);
 
     const closed = recordingScreen("SplashScreen");
-    const second = routeFromSplash(closed, wait);
+    const second = routeFromSplash(closed, services, wait);
     await closed.navigator.pop();
     release();
     await second;
     expect(closed.navigator.calls).toEqual(["pop"]);
 
     const covered = recordingScreen("SplashScreen");
-    const third = routeFromSplash(covered, wait);
+    const third = routeFromSplash(covered, services, wait);
     await covered.navigator.push("SettingsScreen", {});
     release();
     await third;

@@ -5,7 +5,6 @@ import { DashboardProvider } from "../../src/ledger-state/DashboardProvider";
 import { Account } from "../../src/ledger-store/Account";
 import type { DatabaseHelper } from "../../src/ledger-store/DatabaseHelper";
 import { TransactionModel } from "../../src/ledger-store/TransactionModel";
-import { AccountApiService } from "../../src/service-client/AccountApiService";
 import { AccountsResponse } from "../../src/service-client/AccountsResponse";
 import { startLocalServer } from "../service-client/localServer";
 import {
@@ -33,7 +32,7 @@ let provider: DashboardProvider;
 beforeEach(async () => {
   app = await freshApp(service);
   await signIn();
-  provider = new DashboardProvider();
+  provider = app.newDashboard();
   await settled();
 });
 
@@ -41,7 +40,7 @@ beforeEach(async () => {
 const settled = () => new Promise((r) => setTimeout(r, 30));
 
 const serviceAccounts = async () =>
-  AccountsResponse.fromJson((await new AccountApiService().getAccountsWithTransactions(null)).response).data;
+  AccountsResponse.fromJson((await app.services.accountApi.getAccountsWithTransactions(null)).response).data;
 
 async function entry(db: DatabaseHelper, accountId: number, credit: number, debit: number) {
   await db.insertTransaction(
@@ -250,7 +249,7 @@ describe("carry-forward preferences", () => {
     ]);
     await provider.setCarryForwardOption(false);
     await provider.setMonthCarryForward(false);
-    const next = new DashboardProvider();
+    const next = app.newDashboard();
     await settled();
     expect([next.carryForwardOption, next.dayCarryForward, next.monthCarryForward]).toEqual([
       false,
@@ -264,7 +263,7 @@ describe("carry-forward preferences", () => {
     provider.setUserCurrencyApi("India", "₹", screen());
     await eventually(() => app.dialogs.toasts.some((t) => t.message === "User currency set successfully"));
     const reply = AccountsResponse.fromJson(
-      (await new AccountApiService().getAccountsWithTransactions(null)).response,
+      (await app.services.accountApi.getAccountsWithTransactions(null)).response,
     );
     expect([reply.country, reply.currency]).toEqual(["India", "₹"]);
 

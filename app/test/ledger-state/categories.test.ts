@@ -2,9 +2,16 @@ import * as icons from "ionicons/icons";
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { SharedPrefs } from "../../src/core/SharedPrefs";
 import { CategoryProvider } from "../../src/ledger-state/CategoryProvider";
-import { CategoryApiServices } from "../../src/service-client/CategoryApiServices";
 import { CategoryResponse } from "../../src/service-client/CategoryResponse";
-import { eventually, freshApp, type RunningService, screen, signIn, liveService } from "./harness";
+import {
+  type AppUnderTest,
+  eventually,
+  freshApp,
+  type RunningService,
+  screen,
+  signIn,
+  liveService,
+} from "./harness";
 
 const builtInIncome = ["Allowance", "Salary", "Petty cash", "Bonus", "Other"];
 const builtInExpense = [
@@ -23,19 +30,20 @@ const builtInExpense = [
 ];
 
 let service: RunningService;
+let app: AppUnderTest;
 beforeAll(async () => {
   service = await liveService();
 });
 
 let provider: CategoryProvider;
 beforeEach(async () => {
-  await freshApp(service);
+  app = await freshApp(service);
   await signIn();
-  provider = new CategoryProvider();
+  provider = new CategoryProvider(app.services.categoryApi);
 });
 
 const serviceCategories = async () => {
-  const outcome = await new CategoryApiServices().getCategoryApi(null);
+  const outcome = await app.services.categoryApi.getCategoryApi(null);
   return CategoryResponse.fromJson(outcome.response);
 };
 
@@ -68,7 +76,7 @@ describe("categories", () => {
       expense: ["Rent"],
       income: [],
     });
-    const again = new CategoryProvider();
+    const again = new CategoryProvider(app.services.categoryApi);
     await again.loadCategories();
     expect(again.expenseCategories[0]).toBe("Rent");
   });

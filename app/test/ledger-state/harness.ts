@@ -4,16 +4,18 @@ import { overrideSettings } from "../../src/core/settings";
 import { MemoryPrefsBackend, SharedPrefs } from "../../src/core/SharedPrefs";
 import { DatabaseHelper } from "../../src/ledger-store/DatabaseHelper";
 import { useInMemoryLedgerForTests } from "../../src/ledger-store/testing";
-import { FixedConnectivity, setConnectivity } from "../../src/platform/connectivity";
+import { FixedConnectivity } from "../../src/platform/connectivity";
 import { setDialogs } from "../../src/platform/dialogs";
 import { RecordingDialogs } from "../../src/platform/dialogs.fake";
-import { setHttpClient } from "../../src/platform/http";
 import { CookieJarHttpClient } from "../../src/platform/http.node";
 import type { ScreenContext } from "../../src/core/navigation";
 import { APIManager } from "../../src/service-client/APIManager";
 import { APIMethodType } from "../../src/service-client/APIResponse";
 import { ApiUtils } from "../../src/service-client/ApiUtils";
 import type { LiveService } from "../support/liveService";
+import type { DashboardProvider } from "../../src/ledger-state/DashboardProvider";
+import { type AppServices, buildServices } from "../../src/shell/composition";
+import { testServices } from "../shell/testServices";
 
 export { liveService } from "../support/liveService";
 export type RunningService = LiveService;
@@ -24,6 +26,19 @@ export interface AppUnderTest {
   connectivity: FixedConnectivity;
   logs: string[];
   http: CookieJarHttpClient;
+  /** The root over this app's ledger, cookie jar and connectivity. */
+  services: AppServices;
+  api: APIManager;
+  /** Another account book over the same parts, as the next start of the app builds it. */
+  newDashboard(): DashboardProvider;
+}
+
+/** The app of the running test: the helpers below call the service through its root. */
+let current: AppUnderTest | undefined;
+
+function api(): APIManager {
+  if (!current) throw new Error("freshApp() first");
+  return current.api;
 }
 
 /** A fresh app: empty preferences and ledger, a new cookie jar, online, against the service. */
@@ -33,9 +48,7 @@ export async function freshApp(service: RunningService): Promise<AppUnderTest> {
   // The app's 10-second limit is not under test here, and a loaded machine can outrun it.
   APIManager.timeLimitMs = 60_000;
   const http = new CookieJarHttpClient();
-  setHttpClient(http);
   const connectivity = new FixedConnectivity(["wifi"]);
-  setConnectivity(connectivity);
   const dialogs = new RecordingDialogs();
   setDialogs(dialogs);
   const logs: string[] = [];
@@ -44,7 +57,10 @@ export async function freshApp(service: RunningService): Promise<AppUnderTest> {
   // Opened now: after this every statement of the in-memory driver settles within microtasks, so
   // one timer tick lets the refreshes that operations start without waiting finish.
   await db.database;
-  return { db, dialogs, connectivity, logs, http };
+  const services = await testServices({ db, http, connectivity });
+  const newDashboard = () => buildServices({ db, http, connectivity }).dashboard;
+  current = { db, dialogs, connectivity, logs, http, services, api: services.api, newDashboard };
+  return current;
 }
 
 /** Points the endpoint URLs at another server (the real service or a fixture answering any path). */
@@ -59,7 +75,7 @@ let users = 0;
 export async function signIn(email = `user${++users}-${Date.now()}@example.com`): Promise<string> {
   const password = "Correct-Horse-9";
   const post = (url: string, body: Record<string, string>) =>
-    APIManager.callAPI(body, null, APIMethodType.POST, url);
+    api().callAPI(body, null, APIMethodType.POST, url);
   await post(ApiUtils.signUpUrl, { name: "Test User", email, password });
   const login = await post(ApiUtils.loginUrl, { email, password });
   const data = login.response?.data as { user_id?: number } | undefined;
@@ -97,20 +113,18 @@ export interface SeedAccount {
 export async function seedOnService(
   accounts: SeedAccount[],
 ): Promise<{ id: number; transactionIds: number[] }[]> {
-  const { AccountApiService } = await import("../../src/service-client/AccountApiService");
-  const { TransactionApiService } = await import("../../src/service-client/TransactionApiService");
   const { Account } = await import("../../src/ledger-store/Account");
   const { TransactionModel } = await import("../../src/ledger-store/TransactionModel");
   const seeded: { id: number; transactionIds: number[] }[] = [];
   for (const seed of accounts) {
-    const created = await new AccountApiService().createAccount(
+    const created = await current!.services.accountApi.createAccount(
       new Account(null, seed.name, seed.balance ?? 0),
       null,
     );
     const id = (created.response?.data as { account_id: number }).account_id;
     const transactionIds: number[] = [];
     for (const t of seed.transactions ?? []) {
-      const reply = await new TransactionApiService().createTransactionApi(
+      const reply = await current!.services.transactionApi.createTransactionApi(
         new TransactionModel({
           accountId: id,
           description: t.description ?? "entry",

@@ -6,7 +6,6 @@ import { DashboardProvider } from "../../src/ledger-state/DashboardProvider";
 import { Account } from "../../src/ledger-store/Account";
 import { DatabaseHelper } from "../../src/ledger-store/DatabaseHelper";
 import { TransactionModel } from "../../src/ledger-store/TransactionModel";
-import { AccountApiService } from "../../src/service-client/AccountApiService";
 import { AccountsResponse } from "../../src/service-client/AccountsResponse";
 import { startLocalServer } from "../service-client/localServer";
 import {
@@ -38,7 +37,7 @@ beforeEach(async () => {
   app = await freshApp(service);
   await signIn();
   await localLedger();
-  provider = new DashboardProvider();
+  provider = app.newDashboard();
   await settled();
 });
 afterEach(() => {
@@ -212,7 +211,7 @@ describe("the pull replaces the ledger", () => {
     await provider.loadAccountsFromApi(screen());
     await eventually(() => app.dialogs.toasts.some((t) => t.message === "User currency set successfully"));
     const reply = AccountsResponse.fromJson(
-      (await new AccountApiService().getAccountsWithTransactions(null)).response,
+      (await app.services.accountApi.getAccountsWithTransactions(null)).response,
     );
     expect([reply.country, reply.currency]).toEqual(["India", "₹"]);
 
@@ -235,7 +234,7 @@ describe("a start with the service's current copy downloads nothing", () => {
     const version = held();
     expect(version).toMatch(/^(W\/)?".+"$/);
 
-    const nextStart = new DashboardProvider();
+    const nextStart = app.newDashboard();
     await nextStart.loadAccountsFromApi(screen());
     expect(app.logs).toContain("✅ The local ledger is the service's current copy");
     expect(await snapshot()).toEqual(pulled);
@@ -245,7 +244,7 @@ describe("a start with the service's current copy downloads nothing", () => {
 
     // Another device of the user (the service cannot tell them apart) adds an account.
     const [added] = await seedOnService([{ name: "From the tablet" }]);
-    await new DashboardProvider().loadAccountsFromApi(screen());
+    await app.newDashboard().loadAccountsFromApi(screen());
     expect((await snapshot()).accounts.map((a) => a.id)).toContain(added!.id);
     expect(held()).not.toBe(version);
     expect(held()).not.toBeNull();
@@ -259,7 +258,7 @@ describe("a start with the service's current copy downloads nothing", () => {
     await provider.accountRepository.deleteAccountRepo(new Account(kept!.id, "Household", 0), screen());
     expect(held()).toBeNull();
     app.connectivity.results = ["wifi"];
-    await new DashboardProvider().loadAccountsFromApi(screen());
+    await app.newDashboard().loadAccountsFromApi(screen());
     expect(await snapshot()).toEqual(pulled);
     expect(held()).not.toBeNull();
   });

@@ -1,11 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { SharedPrefs } from "../../src/core/SharedPrefs";
-import { DashboardProvider } from "../../src/ledger-state/DashboardProvider";
 import { Account } from "../../src/ledger-store/Account";
 import { DatabaseHelper } from "../../src/ledger-store/DatabaseHelper";
 import { TransactionModel } from "../../src/ledger-store/TransactionModel";
 import { APIResponseStatus } from "../../src/service-client/APIResponse";
-import { CategoryApiServices } from "../../src/service-client/CategoryApiServices";
 import { CategoryResponse } from "../../src/service-client/CategoryResponse";
 import { OldDataApiService, SYNC_REQUEST_ID_KEY } from "../../src/service-client/OldDataApiService";
 import {
@@ -15,7 +13,6 @@ import {
   type UploadDecision,
   type UploadState,
 } from "../../src/service-client/PendingUpload";
-import { TransactionApiService } from "../../src/service-client/TransactionApiService";
 import { PrefKeys } from "../../src/core/prefKeys";
 import {
   type AppUnderTest,
@@ -37,7 +34,7 @@ let uploads: OldDataApiService;
 beforeEach(async () => {
   app = await freshApp(service);
   await signIn();
-  uploads = new OldDataApiService(app.db);
+  uploads = new OldDataApiService(app.api, app.db);
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -97,7 +94,7 @@ describe("the account upload", () => {
     expect(bodyLines().at(-1)).toContain(`"request_id":"${requestId}"`);
     expect(SharedPrefs.prefs.getString(SYNC_REQUEST_ID_KEY)).toBeNull();
 
-    const provider = new DashboardProvider(app.db);
+    const provider = app.newDashboard();
     await provider.loadAccountsFromApi(screen());
     const accounts = await app.db.getAllAccounts();
     expect(accounts.map((a) => a.name)).toEqual(["Empty", "Wallet"]);
@@ -152,7 +149,7 @@ describe("the account upload", () => {
       ],
     ]);
     expect(OldDataApiService.progress).toMatchObject({ running: false, sent: 3, total: 3 });
-    const provider = new DashboardProvider(app.db);
+    const provider = app.newDashboard();
     await provider.loadAccountsFromApi(screen());
     const [, wallet] = await app.db.getAllAccounts();
     expect((await app.db.getTransactionsForAccount(wallet!.id!)).map((t) => t.description)).toEqual(phone);
@@ -169,7 +166,7 @@ describe("the account upload", () => {
       await new Promise((r) => setTimeout(r, 40)); // a slow phone
       return original.apply(this, args);
     });
-    const provider = new DashboardProvider(app.db);
+    const provider = app.newDashboard();
     const body = uploads.prepareExpenseData(screen());
     const pull = provider.loadAccountsFromApi(screen());
     const [read] = await Promise.all([body, pull]);
@@ -181,7 +178,7 @@ describe("the account upload", () => {
 
 describe("the category upload", () => {
   const categoriesOnService = async () =>
-    CategoryResponse.fromJson((await new CategoryApiServices().getCategoryApi(null)).response);
+    CategoryResponse.fromJson((await app.services.categoryApi.getCategoryApi(null)).response);
 
   it("without a stored list sends empty lists", async () => {
     const outcome = await uploads.syncOldCategoryApi(screen());
@@ -269,7 +266,7 @@ describe("the upload of the phone's own data, until it succeeds", () => {
     const [remote] = await seedOnService([{ name: "Made after sign-in" }]);
     await oldLedger(901, 902);
     app.connectivity.results = ["none"];
-    const first = await PendingUpload.start(app.db, screen(), true);
+    const first = await PendingUpload.start(app.api, app.db, screen(), true);
     expect(await first.done).toBe("failed");
     app.connectivity.results = ["wifi"];
     // Made through the service while the upload waits: stored here under the service's id.
@@ -277,7 +274,7 @@ describe("the upload of the phone's own data, until it succeeds", () => {
     expect(PendingUpload.localOnlyIds()).toEqual([901, 902]);
     expect(await PendingUpload.counts(app.db)).toEqual({ accounts: 2, entries: 1 });
 
-    const provider = new DashboardProvider(app.db);
+    const provider = app.newDashboard();
     await provider.loadAccountsFromApi(screen());
     expect((await app.db.getAllAccounts()).map((a) => a.name).sort()).toEqual([
       "Empty",
@@ -286,7 +283,7 @@ describe("the upload of the phone's own data, until it succeeds", () => {
     ]);
     const sentBefore = app.logs.filter((l) => l.startsWith("🚀🚀🚀API-URL")).length;
     await provider.updateAccountCall(new Account(902, "Renamed", 0), screen());
-    const transactions = new TransactionApiService();
+    const transactions = app.services.transactionApi;
     const entry = new TransactionModel({
       accountId: 902,
       description: "Tea",
@@ -300,7 +297,7 @@ describe("the upload of the phone's own data, until it succeeds", () => {
     expect(app.logs.filter((l) => l.startsWith("🚀🚀🚀API-URL")).length).toBe(sentBefore);
     expect(app.dialogs.toasts.map((t) => t.message)).toContain(LOCAL_ONLY_TEXT);
 
-    const retry = await PendingUpload.start(app.db, screen(), false);
+    const retry = await PendingUpload.start(app.api, app.db, screen(), false);
     expect(await retry.done).toBe("uploaded");
     expect(SharedPrefs.prefs.getBool(PrefKeys.migrationCompleted)).toBe(true);
     expect(PendingUpload.localOnlyIds()).toEqual([]);
@@ -309,6 +306,6 @@ describe("the upload of the phone's own data, until it succeeds", () => {
     expect(accounts.map((a) => a.name).sort()).toEqual(["Empty", "Made after sign-in", "Wallet"]);
     const wallet = accounts.find((a) => a.name === "Wallet")!;
     expect((await app.db.getTransactionsForAccount(wallet.id!)).map((t) => t.description)).toEqual(["Lunch"]);
-    expect(await (await PendingUpload.start(app.db, screen(), false)).done).toBe("none");
+    expect(await (await PendingUpload.start(app.api, app.db, screen(), false)).done).toBe("none");
   });
 });

@@ -1,6 +1,5 @@
 import { Palette } from "../../src/core/palette";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { setBiometricAdapter } from "../../src/platform/biometric";
 import { hashSecret, setHashIterations, verifySecret } from "../../src/platform/passwordHash";
 import { FirstTimeSetupController } from "../../src/lock/FirstTimeSetupController";
 import { ForgotPinController, INCORRECT_ANSWER } from "../../src/lock/ForgotPinController";
@@ -15,6 +14,7 @@ import { FakeAuthenticator, RecordingHost } from "./fakes";
 let prefs: SharedPrefs;
 let host: RecordingHost;
 let authenticator: FakeAuthenticator;
+let fingerprint: FingerprintService;
 
 // The flows below hash PINs and answers many times; the production count is checked on its own.
 beforeAll(() => setHashIterations(1_000));
@@ -25,7 +25,7 @@ beforeEach(async () => {
   prefs = SharedPrefs.prefs;
   host = new RecordingHost();
   authenticator = new FakeAuthenticator();
-  setBiometricAdapter(authenticator);
+  fingerprint = new FingerprintService(authenticator);
 });
 
 function type(target: { pressDigit(d: string): unknown }, digits: string) {
@@ -105,7 +105,7 @@ describe("first-time set-up", () => {
   }
 
   it("refuses to continue without four digits and keeps the digits on Back", () => {
-    const c = new FirstTimeSetupController(false, host);
+    const c = new FirstTimeSetupController(false, host, fingerprint);
     type(c, "123");
     c.continuePressed();
     expect(host.toasts.map((t) => t.message)).toEqual(["Please enter a 4-digit PIN"]);
@@ -118,7 +118,7 @@ describe("first-time set-up", () => {
   });
 
   it("takes question 1 out of question 2's list and clears a clashing question 2", () => {
-    const c = new FirstTimeSetupController(false, host);
+    const c = new FirstTimeSetupController(false, host, fingerprint);
     c.chooseQuestion2(SECURITY_QUESTIONS[1]!);
     c.chooseQuestion1(SECURITY_QUESTIONS[1]!);
     expect(c.question2Options).not.toContain(SECURITY_QUESTIONS[1]);
@@ -127,7 +127,7 @@ describe("first-time set-up", () => {
   });
 
   it("stores nothing while a field is missing; a blank-only answer counts as given", async () => {
-    const c = new FirstTimeSetupController(false, host);
+    const c = new FirstTimeSetupController(false, host, fingerprint);
     type(c, "1111");
     c.continuePressed();
     c.setAnswer1("   ");
@@ -141,7 +141,7 @@ describe("first-time set-up", () => {
   });
 
   it("stores hashes only and makes the biometric offer once per installation", async () => {
-    const first = new FirstTimeSetupController(false, host);
+    const first = new FirstTimeSetupController(false, host, fingerprint);
     expect(await completeSetup(first)).toBe("offer");
     expect(first.offerOpen).toBe(true);
     const stored = [...prefs.getKeys()].map((k) => prefs.getString(k) ?? "").join("|");
@@ -152,14 +152,14 @@ describe("first-time set-up", () => {
     expect(prefs.getString("security_question_1")).toBe(SECURITY_QUESTIONS[0]);
     expect(prefs.getBool("fingerprint_dialog_shown")).toBe(true);
 
-    const again = new FirstTimeSetupController(false, (host = new RecordingHost()));
+    const again = new FirstTimeSetupController(false, (host = new RecordingHost()), fingerprint);
     expect(await completeSetup(again)).toBe("dashboard");
     expect(host.calls).toEqual(["replace DashboardScreen"]);
   });
 
   it("without usable biometrics goes straight to the dashboard and leaves the offer unmade", async () => {
     authenticator.available = false;
-    expect(await completeSetup(new FirstTimeSetupController(false, host))).toBe("dashboard");
+    expect(await completeSetup(new FirstTimeSetupController(false, host, fingerprint))).toBe("dashboard");
     expect(prefs.getBool("fingerprint_dialog_shown")).toBeNull();
   });
 
@@ -168,18 +168,18 @@ describe("first-time set-up", () => {
     [false, false],
   ])("the accepted offer (user verified: %s) leads to the dashboard, enabled: %s", async (verifies, on) => {
     authenticator.userVerifies = verifies;
-    const c = new FirstTimeSetupController(false, host);
+    const c = new FirstTimeSetupController(false, host, fingerprint);
     await completeSetup(c);
     await c.acceptOffer();
     expect(host.calls).toEqual(["replace DashboardScreen"]);
-    expect(await FingerprintService.isFingerprintEnabled()).toBe(on);
+    expect(await fingerprint.isFingerprintEnabled()).toBe(on);
     expect(c.offerOpen).toBe(false);
   });
 
   it("without WebCrypto (a page outside a secure origin) stores nothing and says so", async () => {
     vi.stubGlobal("crypto", {});
     try {
-      expect(await completeSetup(new FirstTimeSetupController(false, host))).toBe("invalid");
+      expect(await completeSetup(new FirstTimeSetupController(false, host, fingerprint))).toBe("invalid");
       expect(prefs.getKeys().size).toBe(0);
       expect(host.toasts.map((t) => t.message)).toEqual(["Something Went Wrong"]);
     } finally {
@@ -191,7 +191,7 @@ describe("first-time set-up", () => {
     await prefs.setString("user_pin", "kept");
     await prefs.setString("security_question_1", SECURITY_QUESTIONS[3]!);
     await prefs.setString("security_question_2", SECURITY_QUESTIONS[4]!);
-    const c = new FirstTimeSetupController(true, host);
+    const c = new FirstTimeSetupController(true, host, fingerprint);
     expect([c.step, c.showBack, c.question1, c.question2]).toEqual([
       1,
       false,
@@ -215,14 +215,14 @@ describe("lock screen", () => {
   });
 
   it("opens the dashboard at the fourth correct digit", async () => {
-    const c = new PinVerificationController(host);
+    const c = new PinVerificationController(host, fingerprint);
     type(c, "258");
     await c.pressDigit("0");
     expect(host.calls).toEqual(["replace DashboardScreen"]);
   });
 
   it("clears a wrong entry with the error, which the next digit clears", async () => {
-    const c = new PinVerificationController(host);
+    const c = new PinVerificationController(host, fingerprint);
     type(c, "111");
     await c.pressDigit("1");
     expect([c.error, c.pad.length, host.calls.length]).toEqual([INCORRECT_PIN, 0, 0]);
@@ -232,23 +232,23 @@ describe("lock screen", () => {
 
   it("never matches without a stored PIN", async () => {
     void prefs.remove("user_pin");
-    const c = new PinVerificationController(host);
+    const c = new PinVerificationController(host, fingerprint);
     type(c, "258");
     await c.pressDigit("0");
     expect(c.error).toBe(INCORRECT_PIN);
   });
 
   it("offers no biometric key and no prompt when available but not enabled", async () => {
-    const c = new PinVerificationController(host);
+    const c = new PinVerificationController(host, fingerprint);
     await c.onFirstDraw();
     expect([c.biometricOffered, authenticator.prompts]).toEqual([false, 0]);
   });
 
   it("prompts at once when enabled; a failed prompt leaves the pad and the key", async () => {
-    expect(await FingerprintService.authenticate()).toBe(true); // enrols the credential
-    await FingerprintService.setFingerprintEnabled(true);
+    expect(await fingerprint.authenticate()).toBe(true); // enrols the credential
+    await fingerprint.setFingerprintEnabled(true);
     authenticator.userVerifies = false;
-    const c = new PinVerificationController(host);
+    const c = new PinVerificationController(host, fingerprint);
     await c.onFirstDraw();
     expect([c.biometricOffered, c.promptRunning, authenticator.prompts, host.calls]).toEqual([
       true,
@@ -262,15 +262,15 @@ describe("lock screen", () => {
   });
 
   it("offers the prompt again when the page returns after hiding cut it short", async () => {
-    expect(await FingerprintService.authenticate()).toBe(true);
-    await FingerprintService.setFingerprintEnabled(true);
+    expect(await fingerprint.authenticate()).toBe(true);
+    await fingerprint.setFingerprintEnabled(true);
     const page = Object.assign(new EventTarget(), { visibilityState: "visible" });
     (globalThis as { document?: unknown }).document = page;
     try {
       let cutShort!: () => void;
       authenticator.verify = () =>
         new Promise<boolean>((done) => (cutShort = () => done(false))).finally(() => authenticator.prompts++);
-      const c = new PinVerificationController(host);
+      const c = new PinVerificationController(host, fingerprint);
       const opening = c.onFirstDraw();
       await new Promise((r) => setTimeout(r, 0));
       page.visibilityState = "hidden";
@@ -288,9 +288,9 @@ describe("lock screen", () => {
   });
 
   it("hides the key when availability is lost, without changing the stored choice", async () => {
-    await FingerprintService.setFingerprintEnabled(true);
+    await fingerprint.setFingerprintEnabled(true);
     authenticator.available = false;
-    const c = new PinVerificationController(host);
+    const c = new PinVerificationController(host, fingerprint);
     await c.onFirstDraw();
     expect(c.biometricOffered).toBe(false);
     expect(prefs.getBool("fingerprint_enabled")).toBe(true);
@@ -351,13 +351,13 @@ describe("biometric set-up screen", () => {
   function setupScreen() {
     const snacks: string[] = [];
     const screen = Object.assign(new RecordingHost(), { snackBar: (m: string) => void snacks.push(m) });
-    const c = new FingerprintSetupController(screen);
+    const c = new FingerprintSetupController(screen, fingerprint);
     return { c, snacks };
   }
 
   it("shows no switch without biometric hardware, whatever is stored", async () => {
     authenticator.available = false;
-    await FingerprintService.setFingerprintEnabled(true);
+    await fingerprint.setFingerprintEnabled(true);
     const { c } = setupScreen();
     await c.load();
     expect([c.available, c.enabled]).toEqual([false, null]);
@@ -368,7 +368,7 @@ describe("biometric set-up screen", () => {
     ["on, cancelled", false, true, false, false, undefined, 1],
     ["off", true, false, true, false, "Biometric authentication disabled", 0],
   ])("switched %s", async (_name, before, on, verifies, after, snack, prompts) => {
-    await FingerprintService.setFingerprintEnabled(before);
+    await fingerprint.setFingerprintEnabled(before);
     authenticator.userVerifies = verifies;
     const { c, snacks } = setupScreen();
     await c.load();
@@ -392,6 +392,6 @@ describe("biometric set-up screen", () => {
     const [kept] = [...authenticator.byHandle.values()];
     expect(prefs.getString(FINGERPRINT_CREDENTIAL_KEY)).toBe(kept);
     expect(kept).not.toBe(first);
-    expect(await FingerprintService.authenticate()).toBe(true);
+    expect(await fingerprint.authenticate()).toBe(true);
   });
 });

@@ -1,21 +1,21 @@
 import { afterAll, beforeAll, beforeEach, expect, it } from "vitest";
 import { setLogSink } from "../../src/core/log";
 import { overrideSettings, type AppSettings } from "../../src/core/settings";
-import { setHttpClient } from "../../src/platform/http";
 import { CookieJarHttpClient } from "../../src/platform/http.node";
 import { AdsService } from "../../src/service-client/AdsService";
 import { ApiUtils } from "../../src/service-client/ApiUtils";
+import { buildServices } from "../../src/shell/composition";
 import { reply, startLocalServer, type Handler } from "./localServer";
 
 let server: Awaited<ReturnType<typeof startLocalServer>>;
 let saved: AppSettings;
 const logs: string[] = [];
+const http = new CookieJarHttpClient();
 
 beforeAll(async () => {
   server = await startLocalServer();
   saved = overrideSettings({ ledgerBaseUrl: `${server.base}/api` });
   ApiUtils.clearCache();
-  setHttpClient(new CookieJarHttpClient());
 });
 afterAll(async () => {
   overrideSettings(saved);
@@ -43,7 +43,7 @@ it.each<[string, Handler, boolean, boolean]>([
   ["a dropped connection", (_req, res) => res.socket?.destroy(), false, false],
 ])("reply with %s: switch %s, notified %s", async (_name, handler, on, notified) => {
   server.handle(handler);
-  const ads = new AdsService();
+  const ads = new AdsService(http);
   ads.googleBtnHide = true;
   let notifications = 0;
   ads.addListener(() => notifications++);
@@ -58,18 +58,20 @@ it.each<[string, Handler, boolean, boolean]>([
 
 it("sends a plain request: no key, none of the common headers", async () => {
   server.handle(data("0"));
-  await new AdsService().fetchAdsStatus();
+  await new AdsService(http).fetchAdsStatus();
   const sent = server.received.at(-1)!;
   expect(sent.url).toBe("/api/adds_onoff");
   expect(sent.headers.conent_type).toBeUndefined();
   expect(logs.some((l) => l.startsWith("Error fetching ads status: "))).toBe(false);
 });
 
-it("has one shared instance: a switch fetched through it is seen by every later reader", async () => {
+it("the root holds one, fetched as it comes into being; a later fetch is seen by every reader", async () => {
   server.handle(data("1"));
-  await AdsService._instance.fetchAdsStatus();
-  expect(AdsService._instance.googleBtnHide).toBe(true);
+  const services = buildServices({ http });
+  const fetched = new Promise<void>((done) => services.ads.addListener(done));
+  await fetched;
+  expect(services.ads.googleBtnHide).toBe(true);
   server.handle(data("0"));
-  await AdsService._instance.fetchAdsStatus();
-  expect(AdsService._instance.googleBtnHide).toBe(false);
+  await services.ads.fetchAdsStatus();
+  expect(services.ads.googleBtnHide).toBe(false);
 });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { BrowserConnectivity, setConnectivity } from "../../src/platform/connectivity";
+import { BrowserConnectivity } from "../../src/platform/connectivity";
 import { CookieJar } from "../../src/platform/http.node";
 import { NetConnection } from "../../src/service-client/NetConnection";
 
@@ -18,8 +18,7 @@ describe("browser connectivity and the online rule", () => {
     [{ onLine: false, connection: { type: "wifi" } }, false],
   ])("%j is online: %s", async (navigator, online) => {
     vi.stubGlobal("navigator", navigator);
-    setConnectivity(new BrowserConnectivity());
-    expect(await NetConnection.check()).toBe(online);
+    expect(await NetConnection.check(new BrowserConnectivity())).toBe(online);
   });
 });
 

@@ -2,10 +2,9 @@ import { Palette } from "../../src/core/palette";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { MASK, setLogSink } from "../../src/core/log";
 import type { ScreenContext } from "../../src/core/navigation";
-import { FixedConnectivity, setConnectivity, type ConnectivityResult } from "../../src/platform/connectivity";
+import { FixedConnectivity, type ConnectivityResult } from "../../src/platform/connectivity";
 import { setDialogs } from "../../src/platform/dialogs";
 import { RecordingDialogs } from "../../src/platform/dialogs.fake";
-import { setHttpClient } from "../../src/platform/http";
 import { CookieJarHttpClient } from "../../src/platform/http.node";
 import { APIManager } from "../../src/service-client/APIManager";
 import { APIMethodType, APIResponseStatus } from "../../src/service-client/APIResponse";
@@ -14,11 +13,12 @@ import { reply, startLocalServer, type Handler } from "./localServer";
 let server: Awaited<ReturnType<typeof startLocalServer>>;
 let shown: RecordingDialogs;
 let net: FixedConnectivity;
+let api: APIManager;
+const http = new CookieJarHttpClient();
 let logs: string[];
 
 beforeAll(async () => {
   server = await startLocalServer();
-  setHttpClient(new CookieJarHttpClient());
 });
 afterAll(() => server.close());
 
@@ -26,7 +26,7 @@ beforeEach(() => {
   shown = new RecordingDialogs();
   setDialogs(shown);
   net = new FixedConnectivity(["wifi"]);
-  setConnectivity(net);
+  api = new APIManager(http, net);
   logs = [];
   setLogSink((line) => logs.push(line));
   server.received.length = 0;
@@ -220,7 +220,7 @@ describe("callAPI outcomes", () => {
     if (c.online) net.results = c.online;
     if (c.limitMs) APIManager.timeLimitMs = c.limitMs;
 
-    const outcome = await APIManager.callAPI(
+    const outcome = await api.callAPI(
       { user_id: "7" },
       c.context ?? null,
       APIMethodType.POST,
@@ -238,12 +238,12 @@ describe("callAPI outcomes", () => {
 
   it("shows the fixed texts of the dialogs and the toast", async () => {
     net.results = ["none"];
-    await APIManager.callAPI({}, null, APIMethodType.GET, `${server.base}/x`);
+    await api.callAPI({}, null, APIMethodType.GET, `${server.base}/x`);
     net.results = ["wifi"];
     server.handle(json(408, {}));
-    await APIManager.callAPI({}, null, APIMethodType.GET, `${server.base}/x`);
+    await api.callAPI({}, null, APIMethodType.GET, `${server.base}/x`);
     server.handle(json(401, { message: "ignored" }));
-    await APIManager.callAPI({}, null, APIMethodType.GET, `${server.base}/login_user`);
+    await api.callAPI({}, null, APIMethodType.GET, `${server.base}/login_user`);
 
     expect(
       shown.dialogs.map((d) => [d.options.title, d.options.message, d.options.buttons.map((b) => b.text)]),
@@ -268,7 +268,7 @@ describe("callAPI requests", () => {
   it("sends a POST body as form fields in insertion order, with the common headers", async () => {
     server.handle(json(200, {}));
     const body = { z_last: "a b", amp: "&=?", ü: "€", empty: "", a_first: "1" };
-    await APIManager.callAPI(body, null, APIMethodType.POST, `${server.base}/form?update_key=K1`);
+    await api.callAPI(body, null, APIMethodType.POST, `${server.base}/form?update_key=K1`);
 
     const sent = server.received[0]!;
     expect(sent.method).toBe("POST");
@@ -284,13 +284,13 @@ describe("callAPI requests", () => {
 
   it("replaces the whole query of a GET by the body, dropping the key suffix", async () => {
     server.handle(json(200, {}));
-    await APIManager.callAPI(
+    await api.callAPI(
       { user_id: "7" },
       null,
       APIMethodType.GET,
       `${server.base}/get-categories?update_key=K1`,
     );
-    await APIManager.callAPI({}, null, APIMethodType.GET, `${server.base}/plain?update_key=K1&x=2`);
+    await api.callAPI({}, null, APIMethodType.GET, `${server.base}/plain?update_key=K1&x=2`);
     expect(server.received.map((r) => [r.method, r.url, r.body])).toEqual([
       ["GET", "/get-categories?user_id=7", ""],
       ["GET", "/plain", ""],
@@ -305,8 +305,8 @@ describe("callAPI requests", () => {
       });
       res.end("{}");
     });
-    await APIManager.callAPI({}, null, APIMethodType.POST, `${server.base}/login`);
-    await APIManager.callAPI({}, null, APIMethodType.POST, `${server.base}/next`);
+    await api.callAPI({}, null, APIMethodType.POST, `${server.base}/login`);
+    await api.callAPI({}, null, APIMethodType.POST, `${server.base}/next`);
     expect(server.received.map((r) => r.headers.cookie)).toEqual([undefined, "sid=abc123"]);
   });
 
@@ -319,7 +319,7 @@ describe("callAPI requests", () => {
       net.results = online;
       if (first) server.handle(first);
       const body = { user_id: "7", account_name: "Box", request_id: "r-1" };
-      const outcome = await APIManager.callAPI(
+      const outcome = await api.callAPI(
         body,
         null,
         APIMethodType.POST,
@@ -341,7 +341,7 @@ describe("callAPI requests", () => {
       // Cancel sends nothing, and tells the waiting caller so
       net.results = online;
       server.handle(first ?? json(200, {}));
-      const again = await APIManager.callAPI(
+      const again = await api.callAPI(
         body,
         null,
         APIMethodType.POST,
@@ -362,7 +362,7 @@ describe("callAPI for a copy the caller holds", () => {
 
   it("sends the held version, and takes 304 for not modified rather than a failure to report", async () => {
     server.handle(tagged(304, ""));
-    const outcome = await APIManager.callAPI({}, null, APIMethodType.GET, `${server.base}/ledger`, {
+    const outcome = await api.callAPI({}, null, APIMethodType.GET, `${server.base}/ledger`, {
       ifNoneMatch: '"v1"',
     });
     expect(server.received[0]!.headers["if-none-match"]).toBe('"v1"');
@@ -375,14 +375,14 @@ describe("callAPI for a copy the caller holds", () => {
     expect(shown.dialogs.length + shown.toasts.length).toBe(0);
 
     // Unasked, a 304 stays an unknown outcome.
-    const unasked = await APIManager.callAPI({}, null, APIMethodType.GET, `${server.base}/ledger`);
+    const unasked = await api.callAPI({}, null, APIMethodType.GET, `${server.base}/ledger`);
     expect(server.received[1]!.headers["if-none-match"]).toBeUndefined();
     expect(unasked.status).toBe(S.UNKNOWN);
   });
 
   it("hands a raw 2xx body over undecoded with its version; error replies are read as always", async () => {
     server.handle(tagged(200, '{"data": [1, 2]}'));
-    const raw = await APIManager.callAPI({}, null, APIMethodType.GET, `${server.base}/ledger`, {
+    const raw = await api.callAPI({}, null, APIMethodType.GET, `${server.base}/ledger`, {
       rawReply: true,
     });
     expect([raw.success, raw.status, raw.response, raw.body, raw.etag]).toEqual([
@@ -393,7 +393,7 @@ describe("callAPI for a copy the caller holds", () => {
       '"v2"',
     ]);
     server.handle(json(408, {}));
-    const late = await APIManager.callAPI({}, null, APIMethodType.GET, `${server.base}/ledger`, {
+    const late = await api.callAPI({}, null, APIMethodType.GET, `${server.base}/ledger`, {
       rawReply: true,
     });
     expect([late.success, late.status, late.body]).toEqual([false, S.TIMEOUT, undefined]);
@@ -405,7 +405,7 @@ describe("callAPI logs", () => {
   it("masks the access key and password fields in every logged URL, body and reply", async () => {
     server.handle(json(200, { status: "success", reset_token: "RT-SECRET-9" }));
     const body = { email: "a@b.c", password: "pw-one", old_password: "pw-two", new_password: "pw-three" };
-    await APIManager.callAPI(
+    await api.callAPI(
       body,
       null,
       APIMethodType.POST,
@@ -426,10 +426,10 @@ describe("callAPI logs", () => {
 
   it("logs the connectivity result and the offline line, and no body line for an empty body", async () => {
     net.results = ["vpn"];
-    await APIManager.callAPI({}, null, APIMethodType.GET, `${server.base}/x`);
+    await api.callAPI({}, null, APIMethodType.GET, `${server.base}/x`);
     net.results = ["wifi"];
     server.handle(reply(200, "not json", "text/plain"));
-    await APIManager.callAPI({}, null, APIMethodType.GET, `${server.base}/x`);
+    await api.callAPI({}, null, APIMethodType.GET, `${server.base}/x`);
     expect(logs[0]).toBe("connectivityResult -->>> [vpn]");
     expect(logs[1]).toBe("No Internet!");
     expect(logs.some((l) => l.startsWith("🚀🚀🚀API-BODY"))).toBe(false);

@@ -6,10 +6,10 @@ import { overrideSettings } from "../../src/core/settings";
 import { MemoryPrefsBackend, SharedPrefs } from "../../src/core/SharedPrefs";
 import { Account } from "../../src/ledger-store/Account";
 import { TransactionModel } from "../../src/ledger-store/TransactionModel";
-import { FixedConnectivity, setConnectivity } from "../../src/platform/connectivity";
+import { FixedConnectivity } from "../../src/platform/connectivity";
 import { setDialogs } from "../../src/platform/dialogs";
 import { RecordingDialogs } from "../../src/platform/dialogs.fake";
-import { HttpTimeoutError, setHttpClient, type HttpClient, type HttpRequest } from "../../src/platform/http";
+import { HttpTimeoutError, type HttpClient, type HttpRequest } from "../../src/platform/http";
 import { CookieJarHttpClient } from "../../src/platform/http.node";
 import { AccountApiService } from "../../src/service-client/AccountApiService";
 import { AccountsResponse } from "../../src/service-client/AccountsResponse";
@@ -54,16 +54,17 @@ const HEX_ID = expect.stringMatching(/^[0-9a-f]{32}$/);
 
 describe.each(databases)("request services against the ledger service on %s", (kind) => {
   let service: LiveService;
-  let http: RecordingClient;
+  const http = new RecordingClient(new CookieJarHttpClient());
+  const api = new APIManager(http, new FixedConnectivity(["wifi"]));
   let shown: RecordingDialogs;
   let userId: string;
-  const accounts = new AccountApiService();
-  const transactions = new TransactionApiService();
-  const categories = new CategoryApiServices();
+  const accounts = new AccountApiService(api);
+  const transactions = new TransactionApiService(api);
+  const categories = new CategoryApiServices(api);
   const email = `ada.${randomUUID()}@example.com`;
 
   const post = (url: string, body: Record<string, string>) =>
-    APIManager.callAPI(body, null, APIMethodType.POST, url);
+    api.callAPI(body, null, APIMethodType.POST, url);
 
   async function loadAccounts(): Promise<AccountsResponse> {
     const outcome = await accounts.getAccountsWithTransactions(null);
@@ -78,9 +79,6 @@ describe.each(databases)("request services against the ledger service on %s", (k
     // The app's 10-second limit is not under test here, and a loaded machine can outrun it.
     APIManager.timeLimitMs = 60_000;
     ApiUtils.clearCache();
-    http = new RecordingClient(new CookieJarHttpClient());
-    setHttpClient(http);
-    setConnectivity(new FixedConnectivity(["wifi"]));
     shown = new RecordingDialogs();
     setDialogs(shown);
     await SharedPrefs.init(new MemoryPrefsBackend());
@@ -279,7 +277,7 @@ describe.each(databases)("request services against the ledger service on %s", (k
   });
 
   it("reads the remote switch", async () => {
-    const ads = new AdsService();
+    const ads = new AdsService(http);
     let notified = 0;
     ads.addListener(() => notified++);
     await ads.fetchAdsStatus();

@@ -22,7 +22,9 @@ describe("the composition root", () => {
     ["login", LoginProvider],
     ["ads", AdsService],
   ] as const)("builds the %s once, and a lookup by class finds that same object", async (name, type) => {
-    const services = await testServices({ ads: new AdsService() });
+    const services = await testServices({
+      ads: new AdsService({ send: () => Promise.reject(new Error("not fetched here")) }),
+    });
     ProviderBindings.install(services);
     const first = services[name as keyof AppServices];
     expect(services[name as keyof AppServices]).toBe(first);

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { setLogSink } from "../../src/core/log";
 import { overrideSettings } from "../../src/core/settings";
-import { setHttpClient } from "../../src/platform/http";
 import { CookieJarHttpClient } from "../../src/platform/http.node";
 import { ContactUsController } from "../../src/support/ContactUsController";
 import { liveService, type LiveService } from "./liveService";
@@ -24,6 +23,7 @@ function form(): Form {
   const controller = new ContactUsController({
     toast: (message) => toasts.push(message),
     isOnline: async () => online.value,
+    http: new CookieJarHttpClient(),
   });
   controller.addListener(() => sendingSeen.push(controller.isSending));
   return { controller, toasts, logs, online, sendingSeen };
@@ -41,7 +41,6 @@ describe("the contact form against the real service", () => {
     service = await liveService();
   });
   beforeEach(() => {
-    setHttpClient(new CookieJarHttpClient());
     overrideSettings({
       contactUrl: `${new URL(service.baseUrl).origin}/wp-json/vantor_user/v1/contact`,
       contactAccessKey: service.contactKey,
@@ -94,7 +93,6 @@ describe("the contact form's odd replies", () => {
   });
   afterAll(() => server.close());
   beforeEach(() => {
-    setHttpClient(new CookieJarHttpClient());
     overrideSettings({
       contactUrl: `${server.base}/wp-json/vantor_user/v1/contact`,
       contactAccessKey: "ABC123DEF456",

@@ -5,8 +5,9 @@ import { CategoryProvider } from "../../src/ledger-state/CategoryProvider";
 import { DashboardProvider } from "../../src/ledger-state/DashboardProvider";
 import { Account } from "../../src/ledger-store/Account";
 import { CsvImportController } from "../../src/cashbook/csv/CsvImportController";
-import { HttpTimeoutError, setHttpClient } from "../../src/platform/http";
-import { AccountApiService } from "../../src/service-client/AccountApiService";
+import { type HttpClient, HttpTimeoutError } from "../../src/platform/http";
+import { APIManager } from "../../src/service-client/APIManager";
+import { LedgerTransferApiService } from "../../src/service-client/LedgerTransferApiService";
 import { backupText, readBackup } from "../../src/transfer/backupFile";
 import { runImport } from "../../src/transfer/csvImport";
 import type { ImportEntry } from "../../src/transfer/importPlan";
@@ -32,8 +33,8 @@ let categories: CategoryProvider;
 beforeEach(async () => {
   app = await freshApp(service);
   await signIn();
-  dashboard = new DashboardProvider(app.db);
-  categories = new CategoryProvider();
+  dashboard = app.newDashboard();
+  categories = new CategoryProvider(app.services.categoryApi);
 });
 
 const entry = (over: Partial<ImportEntry> = {}): ImportEntry => ({
@@ -48,7 +49,7 @@ const entry = (over: Partial<ImportEntry> = {}): ImportEntry => ({
 });
 
 async function newAccount(name: string): Promise<Account> {
-  const reply = await new AccountApiService().createAccount(new Account(null, name, 0), screen());
+  const reply = await app.services.accountApi.createAccount(new Account(null, name, 0), screen());
   const id = (reply.response?.data as { account_id: number }).account_id;
   const account = new Account(id, name, 0);
   await app.db.insertAccount(account);
@@ -76,6 +77,7 @@ describe("the import against the service", () => {
       requestId: `import-${Date.now()}`,
       dashboard,
       categories,
+      transferApi: app.services.transferApi,
       screen: screen(),
       onProgress: () => undefined,
     });
@@ -97,6 +99,7 @@ describe("the import against the service", () => {
       requestId: `import-${Date.now()}`,
       dashboard,
       categories,
+      transferApi: app.services.transferApi,
       screen: screen(),
       onProgress: () => undefined,
     });
@@ -117,6 +120,7 @@ describe("backup and restore against the service", () => {
       requestId: `import-${Date.now()}`,
       dashboard,
       categories,
+      transferApi: app.services.transferApi,
       screen: screen(),
       onProgress: () => undefined,
     });
@@ -132,8 +136,8 @@ describe("backup and restore against the service", () => {
 
     app = await freshApp(service);
     await signIn();
-    dashboard = new DashboardProvider(app.db);
-    categories = new CategoryProvider();
+    dashboard = app.newDashboard();
+    categories = new CategoryProvider(app.services.categoryApi);
     await newAccount("Old");
     const read = await readBackup(text);
     if (!read.ok) throw new Error(read.message);
@@ -143,6 +147,7 @@ describe("backup and restore against the service", () => {
         requestId: `r-${Date.now()}`,
         dashboard,
         categories,
+        transferApi: app.services.transferApi,
         screen: screen(),
       }),
     ).toEqual({ ok: true });
@@ -170,6 +175,7 @@ describe("backup and restore against the service", () => {
       requestId: `r-${Date.now()}`,
       dashboard,
       categories,
+      transferApi: app.services.transferApi,
       screen: screen(),
     });
     expect(await local()).toEqual([]);
@@ -183,11 +189,16 @@ const file = (text: string) => ({
 });
 const bank = "Date;Text;Amount\n05.03.2024;Tea;-2,50\n06.03.2024;Pay;100,00\n07.03.2024;Oops;x\n";
 let controller: CsvImportController;
+/** The import's transport: a test puts a client in between that loses a reply. */
+let via: HttpClient;
 const importScreen = async () => {
   const account = await newAccount("Giro");
+  via = app.http;
+  const http: HttpClient = { send: (request) => via.send(request) };
   controller = new CsvImportController(account, {
     dashboard,
     categories,
+    transferApi: new LedgerTransferApiService(new APIManager(http, app.connectivity)),
     existing: () => app.db.getTransactionsForAccount(account.id!),
   });
 };
@@ -213,7 +224,7 @@ describe("the import screen's controller", () => {
     // The service stores the entries, but its answer never arrives.
     const real = app.http;
     let drop = true;
-    setHttpClient({
+    via = {
       send: async (request) => {
         const reply = await real.send(request);
         if (drop && request.url.includes("/import-transactions")) {
@@ -222,7 +233,7 @@ describe("the import screen's controller", () => {
         }
         return reply;
       },
-    });
+    };
     await controller.importEntries(screen());
     expect(controller.stage.kind).toBe("preview");
     expect(controller.error).toBe("The service could not be reached. Nothing was imported.");

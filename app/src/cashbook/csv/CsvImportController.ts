@@ -16,6 +16,7 @@ import {
 import { parseCsvOffThread } from "../../transfer/csvParseAsync";
 import { type CsvProblem, type CsvRow, decodeCsvBytes, type Delimiter } from "../../transfer/csvRead";
 import { runImport, type ImportPhase } from "../../transfer/csvImport";
+import type { LedgerTransferApiService } from "../../service-client/LedgerTransferApiService";
 import {
   IMPORT_MAX,
   type ImportEntry,
@@ -74,6 +75,7 @@ export class CsvImportController extends ChangeNotifier {
     private readonly _deps: {
       dashboard: DashboardProvider;
       categories: CategoryProvider;
+      transferApi: LedgerTransferApiService;
       existing: () => Promise<readonly TransactionModel[]>;
     },
   ) {
@@ -230,6 +232,7 @@ export class CsvImportController extends ChangeNotifier {
       requestId: this._requestId(),
       dashboard: this._deps.dashboard,
       categories: this._deps.categories,
+      transferApi: this._deps.transferApi,
       screen,
       onProgress: (phase, done, total) => {
         this.stage = { kind: "importing", phase, done, total };

@@ -171,6 +171,7 @@ export function CsvImportScreen({ account }: { account: Account }) {
         new CsvImportController(account, {
           dashboard,
           categories,
+          transferApi: services.transferApi,
           existing: () => services.db.getTransactionsForAccount(account.id!),
         }),
       // One controller for the life of the screen.

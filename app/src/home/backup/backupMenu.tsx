@@ -15,6 +15,7 @@ import { allAccountsCsvName, shareLedgerCsv } from "../../transfer/csvExport";
 import { decodeCsvBytes } from "../../transfer/csvRead";
 import { createBackup, restoreBackup } from "../../transfer/ledgerBackup";
 import { shareTextFile } from "../../transfer/shareFile";
+import type { LedgerTransferApiService } from "../../service-client/LedgerTransferApiService";
 import type { ShareAdapter } from "../../platform/share";
 import { formatDate } from "../../ui/format";
 import { Spinner } from "../../ui/Spinner";
@@ -32,6 +33,7 @@ interface Parts {
   screen: ScreenContext;
   provider: DashboardProvider;
   categories: () => CategoryProvider;
+  transferApi: LedgerTransferApiService;
   share: ShareAdapter;
   closeDrawer: () => void;
 }
@@ -124,6 +126,7 @@ async function restoreDatabase(parts: Parts): Promise<void> {
       requestId: crypto.randomUUID(),
       dashboard: provider,
       categories: parts.categories(),
+      transferApi: parts.transferApi,
       screen,
     });
     // The pull stored the backup's currency choice; the screens read it from the provider.

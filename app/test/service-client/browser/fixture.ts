@@ -1,12 +1,16 @@
-// The call routine with the web adapters it gets by default: Ionic overlays, fetch, navigator.
+// The call routine over the web adapters the app's root gives it: Ionic overlays, fetch, navigator.
 import "@ionic/core/css/core.css";
 import "../../../src/ui/palette.css";
 import { initialize } from "@ionic/core/components";
 import { APIManager } from "../../../src/service-client/APIManager";
+import { BrowserConnectivity } from "../../../src/platform/connectivity";
+import { FetchHttpClient } from "../../../src/platform/http.web";
 import type { APIMethodType } from "../../../src/service-client/APIResponse";
 import { dialogs, type DialogOptions } from "../../../src/platform/dialogs";
 
 initialize({ mode: "md" });
+
+const api = new APIManager(new FetchHttpClient(), new BrowserConnectivity());
 
 declare global {
   interface Window {
@@ -23,7 +27,7 @@ declare global {
 
 window.callAPI = async (body, method, path, limitMs = 10_000) => {
   APIManager.timeLimitMs = limitMs;
-  const outcome = await APIManager.callAPI(
+  const outcome = await api.callAPI(
     body,
     null,
     method as APIMethodType,
