@@ -1,6 +1,6 @@
 import { time } from "ionicons/icons";
 import { useState } from "react";
-import { dialogs } from "../platform/dialogs";
+import { useServices } from "../services/useServices";
 import { CustomTextField } from "../ui/CustomTextField";
 import { Form } from "../ui/Form";
 import { FormController } from "../ui/FormController";
@@ -19,6 +19,7 @@ export function validateOtp(value: string): string | undefined {
 
 export function OtpVerificationScreen({ email }: { email: string }) {
   const screen = useScreen();
+  const { dialogs } = useServices();
   const login = useProvider(LoginProvider);
   const [form] = useState(() => new FormController());
   const [otp] = useState(() => new TextController());
@@ -26,7 +27,7 @@ export function OtpVerificationScreen({ email }: { email: string }) {
   const resend = async () => {
     const reply = await login.sendOtpToEmail(screen, email, { isResendMail: true });
     if (reply.status === "success" && screen.mounted) {
-      void dialogs().showToast({ message: "OTP resent successfully!", duration: 4000, position: "bottom" });
+      void dialogs.showToast({ message: "OTP resent successfully!", duration: 4000, position: "bottom" });
     }
   };
 

@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { dialogs } from "../platform/dialogs";
+import { useServices } from "../services/useServices";
 import { Form } from "../ui/Form";
 import { FormController } from "../ui/FormController";
 import { useScreen } from "../ui/screen";
@@ -10,6 +10,7 @@ import { LoginProvider } from "./LoginProvider";
 
 export function ResetPasswordScreen({ email, resetToken }: { email: string; resetToken: string }) {
   const screen = useScreen();
+  const { dialogs } = useServices();
   const login = useProvider(LoginProvider);
   const [form] = useState(() => new FormController());
   const [password] = useState(() => new TextController());
@@ -25,7 +26,7 @@ export function ResetPasswordScreen({ email, resetToken }: { email: string; rese
     hideKeyboardNow();
     if (!form.validate()) return;
     if (password.text !== confirm.text) {
-      void dialogs().showToast({ message: "Passwords do not match", duration: 4000, position: "bottom" });
+      void dialogs.showToast({ message: "Passwords do not match", duration: 4000, position: "bottom" });
       return;
     }
     void login.resetPassword(screen, email, password.text.trim(), resetToken);

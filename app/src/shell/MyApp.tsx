@@ -3,7 +3,6 @@ import { useEffect, useMemo, useRef } from "react";
 import { AnalyticsService } from "../core/AnalyticsService";
 import { SharedPrefs } from "../core/SharedPrefs";
 import type { Navigator } from "../core/navigation";
-import { dialogs } from "../platform/dialogs";
 import { installSessionEnd } from "../identity/sessionEnded";
 import type { UpdateService } from "../platform/update";
 import { RelockGuard } from "../lock/RelockGuard";
@@ -31,7 +30,7 @@ export function MyApp({
   const navigator = useMemo(() => {
     ProviderBindings.install(services);
     const navigator = createNavigator([AnalyticsService.observer], services);
-    installSessionEnd(navigator);
+    installSessionEnd(navigator, services.dialogs);
     return navigator;
   }, [services]);
   const guard = useMemo(
@@ -46,7 +45,7 @@ export function MyApp({
     if (checked.current) return;
     checked.current = true;
     // Beside the splash screen: routing never waits for it.
-    void checkForAnUpdate(updates, (message) => dialogs().showToast({ message }));
+    void checkForAnUpdate(updates, (message) => services.dialogs.showToast({ message }));
   }, [navigator, updates, onNavigator]);
 
   return (
