@@ -2,10 +2,8 @@ import { ChangeNotifier } from "../core/ChangeNotifier";
 import { debugLog, maskBody } from "../core/log";
 import { closeIfOnTop, type ScreenContext } from "../core/navigation";
 import { PrefKeys } from "../core/prefKeys";
-import { isProviderRegistered, lookupProvider } from "../core/providers";
 import { SharedPrefs } from "../core/SharedPrefs";
 import { errorText } from "../core/errorText";
-import { DashboardProvider } from "../ledger-state/DashboardProvider";
 import { orphanAccountIds } from "../ledger-store/aggregates";
 import { clearLedger } from "../ledger-state/ledgerSync";
 import type { DatabaseHelper } from "../ledger-store/DatabaseHelper";
@@ -63,10 +61,9 @@ export interface LoginProviderOptions {
   clearLedger?: () => Promise<void>;
 }
 
-/** The account book's own emptying where it exists (its lists and totals go too), else the ledger's. */
+/** The ledger's emptying alone, for a sign-in state built without the account book (the root passes its own). */
 function clearLedgerOf(database: () => DatabaseHelper): () => Promise<void> {
   return async () => {
-    if (isProviderRegistered(DashboardProvider)) return lookupProvider(DashboardProvider).resetForSignOut();
     const db = database();
     const orphans = await orphanAccountIds(db);
     await db.transaction((tx) => clearLedger(tx, orphans));

@@ -6,9 +6,8 @@ import { Form } from "../ui/Form";
 import { FormController } from "../ui/FormController";
 import { useScreen } from "../ui/screen";
 import { TextController } from "../core/TextController";
-import { useProvider } from "../ui/useWatch";
 import { AuthFrame, AuthHeading, BackArrow, hideKeyboardNow, MainButton, TextLink } from "./authForm";
-import { LoginProvider } from "./LoginProvider";
+import { useLogin } from "./useLogin";
 
 /** Only the length is checked; the number keyboard is what keeps letters out. */
 export function validateOtp(value: string): string | undefined {
@@ -20,7 +19,7 @@ export function validateOtp(value: string): string | undefined {
 export function OtpVerificationScreen({ email }: { email: string }) {
   const screen = useScreen();
   const { dialogs } = useServices();
-  const login = useProvider(LoginProvider);
+  const login = useLogin();
   const [form] = useState(() => new FormController());
   const [otp] = useState(() => new TextController());
 

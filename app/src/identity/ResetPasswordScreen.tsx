@@ -4,14 +4,13 @@ import { Form } from "../ui/Form";
 import { FormController } from "../ui/FormController";
 import { useScreen } from "../ui/screen";
 import { TextController } from "../core/TextController";
-import { useProvider } from "../ui/useWatch";
 import { AuthFrame, AuthHeading, BackArrow, hideKeyboardNow, MainButton, PasswordField } from "./authForm";
-import { LoginProvider } from "./LoginProvider";
+import { useLogin } from "./useLogin";
 
 export function ResetPasswordScreen({ email, resetToken }: { email: string; resetToken: string }) {
   const screen = useScreen();
   const { dialogs } = useServices();
-  const login = useProvider(LoginProvider);
+  const login = useLogin();
   const [form] = useState(() => new FormController());
   const [password] = useState(() => new TextController());
   const [confirm] = useState(() => new TextController());

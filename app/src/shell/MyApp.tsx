@@ -10,7 +10,6 @@ import { RelockLayer } from "../lock/RelockLayer";
 import { checkForAnUpdate } from "./checkForAnUpdate";
 import type { AppServices } from "./composition";
 import { createNavigator, NavHost } from "./NavHost";
-import { ProviderBindings } from "./ProviderBindings";
 
 setupIonicReact({ mode: "md", swipeBackEnabled: false });
 
@@ -28,7 +27,6 @@ export function MyApp({
   onNavigator?: (navigator: Navigator) => void;
 }) {
   const navigator = useMemo(() => {
-    ProviderBindings.install(services);
     const navigator = createNavigator([AnalyticsService.observer], services);
     installSessionEnd(navigator, services.dialogs);
     return navigator;
