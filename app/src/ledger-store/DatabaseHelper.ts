@@ -10,8 +10,8 @@ import {
 import { TransactionFilterType } from "./TransactionFilterType";
 import { TransactionModel, localMidnight, toEpochSeconds } from "./TransactionModel";
 import { ledgerChanged } from "./ledgerVersion";
-import { createSchema, upgradeSchema } from "./migrations";
-import { DATABASE_FILE, DATABASE_VERSION } from "./schema";
+import { createSchema, DATABASE_VERSION, upgradeSchema } from "./migrations";
+import { DATABASE_FILE } from "./schema";
 
 /** A pair of local date-times; both ends inclusive. */
 export interface DateRange {
