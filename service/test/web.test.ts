@@ -260,7 +260,7 @@ describe("the process", () => {
     child.stdout.on("data", (d) => (out += d));
     const exited = new Promise<number | null>((r) => child.on("exit", r));
     const line = await new Promise<string>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`no start line: ${out}`)), 20_000);
+      const timer = setTimeout(() => reject(new Error(`no start line: ${out}`)), 60_000);
       child.stdout.on("data", () => {
         if (out.includes("\n")) {
           clearTimeout(timer);
@@ -276,7 +276,8 @@ describe("the process", () => {
     expect(await exited).toBe(0);
     expect(out).toBe(line);
     rmSync(dir, { recursive: true });
-  });
+    // A cold tsx start on a loaded machine can take most of a minute.
+  }, 90_000);
 
   it("refuses to start with bad settings, naming them", async () => {
     const child = run({ LEDGER_ACCESS_KEY: "", CONTACT_ACCESS_KEY: "", PORT: "99999" });
@@ -286,5 +287,5 @@ describe("the process", () => {
     expect(code).toBe(1);
     expect(err).toMatch(/LEDGER_ACCESS_KEY/);
     expect(err).toMatch(/PORT/);
-  });
+  }, 90_000);
 });

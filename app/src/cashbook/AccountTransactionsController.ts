@@ -1,14 +1,15 @@
 import { ChangeNotifier } from "../core/ChangeNotifier";
 import { debugLog } from "../core/log";
 import type { ScreenContext } from "../core/navigation";
+import { errorText } from "../core/errorText";
 import type { Account } from "../ledger-store/Account";
+import { PeriodSelection, PeriodTab, type DateRange, type PeriodDates } from "../core/periods";
 import type { AmountExtent } from "../ledger-store/aggregates";
-import type { DatabaseHelper, DateRange, TransactionFilters } from "../ledger-store/DatabaseHelper";
+import type { DatabaseHelper, TransactionFilters } from "../ledger-store/DatabaseHelper";
 import { realText } from "../ledger-store/realText";
 import { TransactionFilterType } from "../ledger-store/TransactionFilterType";
 import type { TransactionModel } from "../ledger-store/TransactionModel";
 import { amountArguments, amountBound, clampToRange, DEFAULT_AMOUNT_BOUND, readNumber } from "./amountRange";
-import { CashbookTab, filterDateRange, movePeriod, pickedPeriod, type PeriodDates } from "./periods";
 
 /** The ledger reads of the cash book; the app passes `DatabaseHelper`, tests a fake. */
 export type CashbookLedger = Pick<
@@ -57,8 +58,6 @@ export interface ControllerOptions {
 
 const SEARCH_DEBOUNCE_MS = 300;
 
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
 /**
  * The cash book of one account: the period views and their totals, search mode and its filters.
  * Every load and filter application takes a fresh token; only the holder of the newest one may
@@ -72,7 +71,8 @@ export class AccountTransactionsController extends ChangeNotifier implements Per
   private readonly _now: () => Date;
   private readonly _amountExtent: (accountId: number) => Promise<AmountExtent>;
 
-  tabIndex: CashbookTab = CashbookTab.day;
+  /** The tab, its dates, and the filter's date range, which stands in for the tab's period. */
+  readonly period: PeriodSelection;
   _transactionsFuture: Promise<TransactionModel[]> | null = null;
   list: ListState = { status: "loading" };
   /** Counts the lists shown, so a new list starts at its top. */
@@ -81,13 +81,28 @@ export class AccountTransactionsController extends ChangeNotifier implements Per
   totalDebit = 0;
   balance = 0;
   carryForwardBalance = 0;
-  selectedDay: Date;
-  selectedMonth: Date;
-  selectedYear: Date;
+
+  get tabIndex(): PeriodTab {
+    return this.period.tab;
+  }
+  get selectedDay(): Date {
+    return this.period.selectedDay;
+  }
+  get selectedMonth(): Date {
+    return this.period.selectedMonth;
+  }
+  get selectedYear(): Date {
+    return this.period.selectedYear;
+  }
 
   isSearching = false;
   searchQuery = "";
-  dateRange: DateRange | null = null;
+  get dateRange(): DateRange | null {
+    return this.period.customRange;
+  }
+  set dateRange(range: DateRange | null) {
+    this.period.customRange = range;
+  }
   filterType: TransactionFilterType = TransactionFilterType.all;
   selectedCategory: string | null = null;
   categoryOptions: string[] = [];
@@ -109,10 +124,7 @@ export class AccountTransactionsController extends ChangeNotifier implements Per
     this._repository = options.repository;
     this._now = options.now ?? (() => new Date());
     this._amountExtent = options.amountExtent;
-    const now = this._now();
-    this.selectedDay = now;
-    this.selectedMonth = now;
-    this.selectedYear = now;
+    this.period = new PeriodSelection(PeriodTab.day, this._now());
   }
 
   get accountId(): number {
@@ -164,9 +176,9 @@ export class AccountTransactionsController extends ChangeNotifier implements Per
     const id = this.accountId;
     const tab = this.tabIndex;
     const date =
-      tab === CashbookTab.month
+      tab === PeriodTab.month
         ? this.selectedMonth
-        : tab === CashbookTab.year
+        : tab === PeriodTab.year
           ? this.selectedYear
           : this.selectedDay;
     const [day, month, year] = [date.getDate(), date.getMonth() + 1, date.getFullYear()];
@@ -174,16 +186,16 @@ export class AccountTransactionsController extends ChangeNotifier implements Per
     let credit: () => Promise<number>;
     let debit: () => Promise<number>;
     let carried: (() => Promise<number>) | null = null;
-    if (tab === CashbookTab.all) {
+    if (tab === PeriodTab.all) {
       this._show(ledger.getTransactionsForAccount(id));
       credit = () => ledger.getTotalCreditForAccount(id);
       debit = () => ledger.getTotalDebitForAccount(id);
-    } else if (tab === CashbookTab.day) {
+    } else if (tab === PeriodTab.day) {
       this._show(ledger.getTransactionsForAccountByDay(id, day, month, year));
       credit = () => ledger.getTotalCreditForAccountByDay(id, day, month, year);
       debit = () => ledger.getTotalDebitForAccountByDay(id, day, month, year);
       carried = () => ledger.getBalanceBeforeDay(id, day, month, year);
-    } else if (tab === CashbookTab.month) {
+    } else if (tab === PeriodTab.month) {
       this._show(ledger.getTransactionsForAccountByMonth(id, month, year));
       credit = () => ledger.getTotalCreditForAccountByMonth(id, month, year);
       debit = () => ledger.getTotalDebitForAccountByMonth(id, month, year);
@@ -235,40 +247,29 @@ export class AccountTransactionsController extends ChangeNotifier implements Per
   }
 
   /** Tapping a tab; the tabs are hidden while searching. */
-  selectTab(tab: CashbookTab): void {
+  selectTab(tab: PeriodTab): void {
     if (this.isSearching) return;
-    this.tabIndex = tab;
+    this.period.tab = tab;
     this._changed();
     void this._loadData();
   }
 
   _changeDate(step: number): void {
-    const tab = this.tabIndex;
-    if (tab === CashbookTab.day) this.selectedDay = movePeriod(tab, this.selectedDay, step);
-    else if (tab === CashbookTab.month) this.selectedMonth = movePeriod(tab, this.selectedMonth, step);
-    else if (tab === CashbookTab.year) this.selectedYear = movePeriod(tab, this.selectedYear, step);
-    else return;
+    if (!this.period.move(step)) return;
     this._changed();
     void this._loadData();
   }
 
   /** A date confirmed in the tab's picker. */
   setPickedDate(picked: Date): void {
-    const tab = this.tabIndex;
-    if (tab === CashbookTab.day) this.selectedDay = pickedPeriod(tab, picked);
-    else if (tab === CashbookTab.month) this.selectedMonth = pickedPeriod(tab, picked);
-    else if (tab === CashbookTab.year) this.selectedYear = pickedPeriod(tab, picked);
-    else return;
+    if (!this.period.pick(picked)) return;
     this._changed();
     void this._loadData();
   }
 
   /** The date the add screen starts with. */
   _getCurrentSelectedDate(): Date {
-    if (this.tabIndex === CashbookTab.day) return this.selectedDay;
-    if (this.tabIndex === CashbookTab.month) return this.selectedMonth;
-    if (this.tabIndex === CashbookTab.year) return this.selectedYear;
-    return this._now();
+    return this.period.date ?? this._now();
   }
 
   /** Deletes locally (the service is told in the background), then reloads the tab. */
@@ -393,7 +394,7 @@ export class AccountTransactionsController extends ChangeNotifier implements Per
     this.isAmountFilterActive = amounts.active;
     return {
       category: this.selectedCategory,
-      dateRange: filterDateRange(this.tabIndex, this, this.dateRange),
+      dateRange: this.period.bounds,
       filterType: this.filterType,
       minAmount: amounts.minAmount,
       maxAmount: amounts.maxAmount,

@@ -13,10 +13,11 @@ import {
 import { add, arrowBack, close, createOutline, receiptOutline, search, trashOutline } from "ionicons/icons";
 import { useCallback, useEffect, useMemo, useState } from "react";
 import { AnalyticsEvents, AnalyticsService } from "../core/AnalyticsService";
+import { CASHBOOK_TAB_LABELS, PeriodTab } from "../core/periods";
 import type { ScreenContext } from "../core/navigation";
 import type { Account } from "../ledger-store/Account";
 import type { TransactionModel } from "../ledger-store/TransactionModel";
-import { formatDate, formatListAmount, formatSummaryAmount } from "../ui/format";
+import { formatDate, formatListAmount, formatSummaryAmount, periodTitle } from "../ui/format";
 import { Amount } from "../ui/Amount";
 import { AmountFigure, type AmountFigureProps } from "../ui/AmountFigure";
 import { useScreen } from "../ui/screen";
@@ -25,7 +26,7 @@ import { AccountTransactionsController } from "./AccountTransactionsController";
 import { readAmountExtent } from "../ledger-store/aggregates";
 import { FilterPanel } from "./FilterPanel";
 import { BottomSheet, ConfirmDeleteDialog } from "./overlays";
-import { CashbookTab, headerText, showsCarryForward, TAB_LABELS } from "./periods";
+import { showsCarryForward } from "./carryForward";
 import { PeriodPicker, type PickerMode } from "./PickerDialog";
 import { useBackLayer } from "../ui/useOverlay";
 import { VirtualList } from "./VirtualList";
@@ -36,12 +37,6 @@ import { PeriodHeader } from "../ui/PeriodHeader";
 import { TabBar } from "../ui/TabBar";
 import "./cashbook.css";
 import { useServices } from "../services/useServices";
-
-declare module "../core/navigation" {
-  interface ScreenRegistry {
-    AccountTransactionsScreen: { account: Account };
-  }
-}
 
 const ROW_HEIGHT = 48;
 const HEADING_HEIGHT = 36;
@@ -98,16 +93,16 @@ function TransactionList({
   onTap,
 }: {
   records: TransactionModel[];
-  tab: CashbookTab;
+  tab: PeriodTab;
   onTap: (record: TransactionModel) => void;
 }) {
   const items = useMemo<ListItem[]>(
-    () => (tab === CashbookTab.all ? records.map((record) => ({ record })) : sectionItems(records)),
+    () => (tab === PeriodTab.all ? records.map((record) => ({ record })) : sectionItems(records)),
     [records, tab],
   );
   const heightOf = useCallback(
     (i: number) =>
-      "heading" in items[i]! ? HEADING_HEIGHT : tab === CashbookTab.all ? ALL_ROW_HEIGHT : ROW_HEIGHT,
+      "heading" in items[i]! ? HEADING_HEIGHT : tab === PeriodTab.all ? ALL_ROW_HEIGHT : ROW_HEIGHT,
     [items, tab],
   );
   const render = useCallback(
@@ -273,19 +268,19 @@ export function AccountTransactionsScreen({ account }: { account: Account }) {
           </IonButtons>
         </IonToolbar>
         {!c.isSearching && (
-          <TabBar labels={TAB_LABELS} selected={tab} onSelect={(index) => c.selectTab(index)} />
+          <TabBar labels={CASHBOOK_TAB_LABELS} selected={tab} onSelect={(index) => c.selectTab(index)} />
         )}
       </IonHeader>
       <IonContent scrollY={false}>
         <div className="cb-body">
           {c.isSearching && <FilterPanel controller={c} />}
-          {tab !== CashbookTab.all && !c.isSearching && (
+          {tab !== PeriodTab.all && !c.isSearching && (
             <PeriodHeader
-              title={headerText(tab, c)}
+              title={periodTitle(tab, c)}
               pickLabel="choose period"
               onMove={(step) => c._changeDate(step)}
               onPick={() =>
-                setPicker(tab === CashbookTab.day ? "day" : tab === CashbookTab.month ? "month" : "year")
+                setPicker(tab === PeriodTab.day ? "day" : tab === PeriodTab.month ? "month" : "year")
               }
             />
           )}
@@ -345,11 +340,7 @@ export function AccountTransactionsScreen({ account }: { account: Account }) {
         <PeriodPicker
           mode={picker}
           initial={
-            tab === CashbookTab.day
-              ? c.selectedDay
-              : tab === CashbookTab.month
-                ? c.selectedMonth
-                : c.selectedYear
+            tab === PeriodTab.day ? c.selectedDay : tab === PeriodTab.month ? c.selectedMonth : c.selectedYear
           }
           close={(picked) => {
             setPicker(null);

@@ -2,11 +2,12 @@ import { AnalyticsEvents } from "../core/AnalyticsService";
 import { ChangeNotifier } from "../core/ChangeNotifier";
 import { debugLog } from "../core/log";
 import type { ScreenContext } from "../core/navigation";
+import { errorText } from "../core/errorText";
 import type { Account } from "../ledger-store/Account";
 import { realText } from "../ledger-store/realText";
 import { TransactionModel } from "../ledger-store/TransactionModel";
 import type { APIResponse } from "../service-client/APIResponse";
-import { TextController } from "../ui/TextController";
+import { TextController } from "../core/TextController";
 import { readNumber } from "./amountRange";
 
 export const DEFAULT_CATEGORY = "Other";
@@ -65,8 +66,6 @@ interface PendingSave {
   editing: boolean;
   form: string;
 }
-
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /** The add and edit form: its fields, their checks, and the save (service first, then the ledger). */
 export class AddTransactionController extends ChangeNotifier {

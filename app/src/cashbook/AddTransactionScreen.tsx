@@ -11,7 +11,7 @@ import { AppBar } from "../ui/AppBar";
 import { formatDate } from "../ui/format";
 import { GradientButton } from "../ui/GradientButton";
 import { useScreen } from "../ui/screen";
-import type { TextController } from "../ui/TextController";
+import type { TextController } from "../core/TextController";
 import { useTextController } from "../ui/useTextController";
 import { useWatch } from "../ui/useWatch";
 import { AddTransactionController, type SaveEffects } from "./AddTransactionController";
@@ -27,12 +27,6 @@ export interface AddTransactionArgs {
   transaction?: TransactionModel | null;
   initialDate: Date;
   onTransactionSaved: () => void;
-}
-
-declare module "../core/navigation" {
-  interface ScreenRegistry {
-    AddTransactionScreen: AddTransactionArgs;
-  }
 }
 
 const analytics = new AnalyticsService();

@@ -7,7 +7,7 @@ import { AppBar } from "../ui/AppBar";
 import { GradientButton } from "../ui/GradientButton";
 import { CustomTextFormField } from "../ui/CustomTextFormField";
 import { useScreen } from "../ui/screen";
-import { TextController } from "../ui/TextController";
+import { TextController } from "../core/TextController";
 import { useWatch } from "../ui/useWatch";
 import { useServices } from "../services/useServices";
 import { TabBar } from "../ui/TabBar";
@@ -15,12 +15,6 @@ import { categoryPicture } from "./categoryIcons";
 import { CashbookDialog, ConfirmDeleteDialog } from "./overlays";
 import "./cashbook.css";
 import { Palette } from "../ui/ColorUtils";
-
-declare module "../core/navigation" {
-  interface ScreenRegistry {
-    CategoryManagementScreen: Record<string, never>;
-  }
-}
 
 /** The add dialog's result: the typed name without the spaces around it, or none for an empty one. */
 export function categoryNameToAdd(typed: string): string | null {

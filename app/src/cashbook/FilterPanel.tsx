@@ -1,10 +1,11 @@
 import { IonIcon } from "@ionic/react";
 import { calendarOutline, filterOutline } from "ionicons/icons";
 import { useEffect, useState } from "react";
+import { PeriodTab } from "../core/periods";
 import { TransactionFilterType } from "../ledger-store/TransactionFilterType";
+import { dateRangeText } from "../ui/format";
 import type { AccountTransactionsController } from "./AccountTransactionsController";
 import { sliderDivisions } from "./amountRange";
-import { CashbookTab, dateRangeText } from "./periods";
 import { RangePicker } from "./PickerDialog";
 import { RangeSlider } from "./RangeSlider";
 
@@ -56,7 +57,7 @@ export function FilterPanel({ controller }: { controller: AccountTransactionsCon
   const divisions = sliderDivisions(c.rangeMax);
   return (
     <div className="cb-filters" aria-label="Filters">
-      {c.tabIndex !== CashbookTab.day && (
+      {c.tabIndex !== PeriodTab.day && (
         <div className="cb-filters__row">
           <button type="button" className="cb-outlined-button" onClick={() => setPicking(true)}>
             <IonIcon icon={calendarOutline} aria-hidden="true" />

@@ -10,12 +10,6 @@ import { useChartController } from "./useChartController";
 import "./charts.css";
 import { useServices } from "../services/useServices";
 
-declare module "../core/navigation" {
-  interface ScreenRegistry {
-    AllAccountsCategoryChart: Record<string, never>;
-  }
-}
-
 const RANGE_STYLE = { hiddenOnDay: true, helpText: "Select date range", confirmText: "Done" };
 
 /** The category pies of every account together, the totals added up by category name. */

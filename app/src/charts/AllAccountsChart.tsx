@@ -13,12 +13,6 @@ import { useChartController } from "./useChartController";
 import "./charts.css";
 import { useServices } from "../services/useServices";
 
-declare module "../core/navigation" {
-  interface ScreenRegistry {
-    AllAccountsChart: Record<string, never>;
-  }
-}
-
 // The button keeps its text while a range is active; the picker keeps its own texts.
 const RANGE_STYLE = { hiddenOnDay: true, fixedLabel: "Custom Range" };
 

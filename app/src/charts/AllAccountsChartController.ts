@@ -1,7 +1,7 @@
 import { debugLog } from "../core/log";
+import type { DateRange } from "../core/periods";
 import type { DatabaseHelper } from "../ledger-store/DatabaseHelper";
 import { ChartController } from "./ChartController";
-import type { ChartBounds } from "./chartPeriod";
 import { movementTotals } from "./incomeExpensePoints";
 
 export type AllMovementsLedger = Pick<DatabaseHelper, "getAllAccounts" | "getTransactionsForAccount">;
@@ -27,14 +27,14 @@ export class AllAccountsChartController extends ChartController<Loaded> {
     return this.totalIncome - this.totalExpense;
   }
 
-  protected async _read(bounds: ChartBounds): Promise<Loaded> {
+  protected async _read(bounds: DateRange | null): Promise<Loaded> {
     let totalIncome = 0;
     let totalExpense = 0;
     for (const account of await this._ledger.getAllAccounts()) {
       if (account.id === null) continue;
       const transactions = await this._ledger.getTransactionsForAccount(account.id, {
-        startDate: bounds.start,
-        endDate: bounds.end,
+        startDate: bounds?.start,
+        endDate: bounds?.end,
       });
       const sums = movementTotals(transactions);
       totalIncome += sums.totalIncome;

@@ -1,7 +1,7 @@
+import type { DateRange } from "../core/periods";
 import type { DatabaseHelper } from "../ledger-store/DatabaseHelper";
 import { addCategoryTotals, categoryTotals } from "./categorySlices";
 import { ChartController } from "./ChartController";
-import { boundsRange, type ChartBounds } from "./chartPeriod";
 import { ZERO_TOTALS, type ChartTotals } from "./incomeExpensePoints";
 
 export type CategoryLedger = Pick<DatabaseHelper, "getCategoryWiseSummary" | "getAllAccounts">;
@@ -40,8 +40,7 @@ export class CategoryChartController extends ChartController<Loaded> {
     this.errorText = null;
   }
 
-  protected async _read(bounds: ChartBounds): Promise<Loaded> {
-    const range = boundsRange(bounds);
+  protected async _read(range: DateRange | null): Promise<Loaded> {
     if (this._source !== "allAccounts") {
       const id = this._source.accountId!;
       const income = await this._ledger.getCategoryWiseSummary(id, range, false);

@@ -11,12 +11,6 @@ import { useChartController } from "./useChartController";
 import "./charts.css";
 import { useServices } from "../services/useServices";
 
-declare module "../core/navigation" {
-  interface ScreenRegistry {
-    CategoryChartScreen: { account: Account };
-  }
-}
-
 const RANGE_STYLE = { helpText: "Select date range", confirmText: "Done" };
 
 /** How one account's income and expense divide among categories in the selected period. */

@@ -1,26 +1,13 @@
 import { ChangeNotifier } from "../core/ChangeNotifier";
-import type { DateRange } from "../ledger-store/DatabaseHelper";
-import {
-  chartBounds,
-  ChartTab,
-  movedDate,
-  selectedDate,
-  wholeDays,
-  type ChartBounds,
-  type ChartPeriod,
-} from "./chartPeriod";
+import { PeriodSelection, PeriodTab, wholeDays, type DateRange } from "../core/periods";
 
 /**
  * The period selection every chart screen shares, and its loading. Loads start on every change and
  * are not queued; each carries a number and only the newest one may touch the screen's state, so a
  * slow answer for an older selection never overwrites the current one.
  */
-export abstract class ChartController<Result> extends ChangeNotifier implements ChartPeriod {
-  tab: ChartTab = ChartTab.allTime;
-  selectedDay: Date;
-  selectedMonth: Date;
-  selectedYear: Date;
-  customRange: DateRange | null = null;
+export abstract class ChartController<Result> extends ChangeNotifier {
+  readonly period: PeriodSelection;
   loading = false;
 
   private _loadNumber = 0;
@@ -28,14 +15,11 @@ export abstract class ChartController<Result> extends ChangeNotifier implements 
 
   constructor(now: () => Date = () => new Date()) {
     super();
-    const opened = now();
-    this.selectedDay = opened;
-    this.selectedMonth = opened;
-    this.selectedYear = opened;
+    this.period = new PeriodSelection(PeriodTab.all, now());
   }
 
-  /** Reads what the screen shows for these bounds. */
-  protected abstract _read(bounds: ChartBounds): Promise<Result>;
+  /** Reads what the screen shows from the first second of the period to its last; null for all time. */
+  protected abstract _read(bounds: DateRange | null): Promise<Result>;
   /** Takes a finished read into the state. */
   protected abstract _show(result: Result): void;
   /** Records a failed read. */
@@ -64,7 +48,7 @@ export abstract class ChartController<Result> extends ChangeNotifier implements 
     this._starting();
     this.notifyListeners();
     try {
-      const result = await this._read(chartBounds(this));
+      const result = await this._read(this.period.bounds);
       if (current()) this._show(result);
     } catch (error) {
       if (current()) this._showFailure(error);
@@ -74,38 +58,30 @@ export abstract class ChartController<Result> extends ChangeNotifier implements 
     this.notifyListeners();
   }
 
-  selectTab(tab: ChartTab): void {
-    if (tab === this.tab) return;
-    this.tab = tab;
-    this.customRange = null;
+  selectTab(tab: PeriodTab): void {
+    if (tab === this.period.tab) return;
+    this.period.tab = tab;
+    this.period.customRange = null;
     void this.load();
   }
 
   /** The arrows: one day, month or year back (-1) or on (1); no bound. */
   move(step: number): void {
-    this._setSelected(movedDate(this.tab, selectedDate(this), step));
+    if (this.period.move(step)) void this.load();
   }
 
   /** A date from the header's picker. */
   pickDate(picked: Date): void {
-    this._setSelected(movedDate(this.tab, picked, 0));
+    if (this.period.pick(picked)) void this.load();
   }
 
   setCustomRange(range: DateRange): void {
-    this.customRange = wholeDays(range);
+    this.period.customRange = wholeDays(range);
     void this.load();
   }
 
   clearCustomRange(): void {
-    this.customRange = null;
-    void this.load();
-  }
-
-  private _setSelected(date: Date): void {
-    if (this.tab === ChartTab.day) this.selectedDay = date;
-    else if (this.tab === ChartTab.month) this.selectedMonth = date;
-    else if (this.tab === ChartTab.year) this.selectedYear = date;
-    else return;
+    this.period.customRange = null;
     void this.load();
   }
 }

@@ -14,13 +14,6 @@ import { useChartController } from "./useChartController";
 import "./charts.css";
 import { useServices } from "../services/useServices";
 
-declare module "../core/navigation" {
-  interface ScreenRegistry {
-    /** The full page "Income vs Expense Analysis" around the account chart. */
-    ChartScreen: { account: Account };
-  }
-}
-
 const RANGE_STYLE = { helpText: "Select date range", confirmText: "Done" };
 
 /** One account's income against expense per day or month, with the period selection and the three figures. */
@@ -31,7 +24,7 @@ export function ChartScreen({ account }: { account: Account }) {
   const { points } = c;
   const empty = points.income.length === 0 && points.expense.length === 0;
   // The chart is drawn only after a load; `points` is replaced by every load, the period read with it.
-  const build = useCallback(() => incomeExpenseOption(points, c), [points]);
+  const build = useCallback(() => incomeExpenseOption(points, c.period), [points]);
   return (
     <div className="ch-body">
       <PeriodTabs controller={c} />
@@ -49,8 +42,11 @@ export function ChartScreen({ account }: { account: Account }) {
   );
 }
 
-/** The page the cash book opens: title, back arrow, and a menu leading to the account's category charts. */
-export function IncomeVsExpensePage({ account }: { account: Account }) {
+/**
+ * The page around `ChartScreen` that the cash book opens: title, back arrow, and a menu leading to
+ * the account's category charts.
+ */
+export function ChartScreenPage({ account }: { account: Account }) {
   const screen = useScreen();
   const entries = useMemo(
     () => [

@@ -1,6 +1,6 @@
+import type { DateRange } from "../core/periods";
 import type { DatabaseHelper } from "../ledger-store/DatabaseHelper";
 import { ChartController } from "./ChartController";
-import type { ChartBounds } from "./chartPeriod";
 import {
   incomeExpensePoints,
   movementTotals,
@@ -38,12 +38,12 @@ export class ChartScreenController extends ChartController<Loaded> {
     this.errorText = null;
   }
 
-  protected async _read(bounds: ChartBounds): Promise<Loaded> {
+  protected async _read(bounds: DateRange | null): Promise<Loaded> {
     const transactions = await this._ledger.getTransactionsForAccount(this._accountId!, {
-      startDate: bounds.start,
-      endDate: bounds.end,
+      startDate: bounds?.start,
+      endDate: bounds?.end,
     });
-    return { points: incomeExpensePoints(transactions, this), totals: movementTotals(transactions) };
+    return { points: incomeExpensePoints(transactions, this.period), totals: movementTotals(transactions) };
   }
 
   protected _show(loaded: Loaded): void {

@@ -2,14 +2,8 @@ import { IonIcon } from "@ionic/react";
 import { calendarOutline, close } from "ionicons/icons";
 import { useState } from "react";
 import type { ChartController } from "./ChartController";
-import {
-  CHART_TAB_LABELS,
-  ChartTab,
-  customRangeText,
-  periodHeader,
-  selectedDate,
-  showsNavigation,
-} from "./chartPeriod";
+import { CHART_TAB_LABELS, PeriodTab } from "../core/periods";
+import { dateRangeText, periodTitle } from "../ui/format";
 import { PeriodHeader } from "../ui/PeriodHeader";
 import { TabBar } from "../ui/TabBar";
 import { DatePickerDialog, DateRangePickerDialog } from "./pickers";
@@ -21,8 +15,8 @@ export function PeriodTabs({ controller }: { controller: AnyChart }) {
   return (
     <TabBar
       labels={CHART_TAB_LABELS}
-      selected={controller.tab}
-      onSelect={(index) => controller.selectTab(index as ChartTab)}
+      selected={controller.period.tab}
+      onSelect={(index) => controller.selectTab(index as PeriodTab)}
       label="Period"
       spaced
     />
@@ -32,17 +26,19 @@ export function PeriodTabs({ controller }: { controller: AnyChart }) {
 /** Previous, the period as a button that opens the calendar, next. Only on a dated tab without a range. */
 export function NavigationRow({ controller }: { controller: AnyChart }) {
   const [picking, setPicking] = useState(false);
-  if (!showsNavigation(controller)) return null;
+  const { period } = controller;
+  const day = period.date;
+  if (period.customRange !== null || day === null) return null;
   return (
     <PeriodHeader
-      title={periodHeader(controller)}
+      title={periodTitle(period.tab, period)}
       compact
       onMove={(step) => controller.move(step)}
       onPick={() => setPicking(true)}
     >
       {picking && (
         <DatePickerDialog
-          initial={selectedDate(controller)}
+          initial={day}
           close={(picked) => {
             setPicking(false);
             if (picked) controller.pickDate(picked);
@@ -66,9 +62,9 @@ export interface CustomRangeStyle {
 /** The custom date range: a button that opens the range picker, and a close button while a range is active. */
 export function CustomRangeRow({ controller, style }: { controller: AnyChart; style: CustomRangeStyle }) {
   const [picking, setPicking] = useState(false);
-  if (style.hiddenOnDay && controller.tab === ChartTab.day) return null;
-  const range = controller.customRange;
-  const text = style.fixedLabel ?? (range ? customRangeText(range) : "Custom Date Range");
+  if (style.hiddenOnDay && controller.period.tab === PeriodTab.day) return null;
+  const range = controller.period.customRange;
+  const text = style.fixedLabel ?? (range ? dateRangeText(range) : "Custom Date Range");
   return (
     <div className="ch-range">
       <button type="button" className="ch-range__button" onClick={() => setPicking(true)}>

@@ -3,7 +3,7 @@ import { Palette } from "../ui/ColorUtils";
 import { formatCurrencyAmount, formatListAmount } from "../ui/format";
 import { plainColour } from "../ui/theme";
 import type { ChartData } from "./ChartData";
-import type { ChartPeriod } from "./chartPeriod";
+import type { PeriodChoice } from "../core/periods";
 import type { Slice } from "./categorySlices";
 import { axisLabelLayout, isDailySummary, xAxisTitle, type IncomeExpensePoints } from "./incomeExpensePoints";
 
@@ -35,7 +35,7 @@ function pointBars(points: readonly ChartData[]) {
 }
 
 /** The account chart: the day's two sums, or income and expense side by side per day or month. */
-export function incomeExpenseOption(points: IncomeExpensePoints, period: ChartPeriod): EChartsCoreOption {
+export function incomeExpenseOption(points: IncomeExpensePoints, period: PeriodChoice): EChartsCoreOption {
   const common = {
     animationDuration: GROW_MS,
     tooltip: { trigger: "item" },

@@ -1,12 +1,5 @@
-import { AllAccountsCategoryChart } from "./AllAccountsCategoryChart";
-import { AllAccountsChart } from "./AllAccountsChart";
-import { CategoryChartScreen } from "./CategoryChartScreen";
-import { IncomeVsExpensePage } from "./ChartScreen";
-
-/** This folder's screens by key. "ChartScreen" is the full page that holds the account chart. */
-export const chartScreens = {
-  ChartScreen: IncomeVsExpensePage,
-  CategoryChartScreen,
-  AllAccountsChart,
-  AllAccountsCategoryChart,
-};
+// What the chart screens' chunk holds: the screens that `chartScreenMap` loads on first use.
+export { AllAccountsCategoryChart } from "./AllAccountsCategoryChart";
+export { AllAccountsChart } from "./AllAccountsChart";
+export { CategoryChartScreen } from "./CategoryChartScreen";
+export { ChartScreenPage } from "./ChartScreen";

@@ -1,7 +1,7 @@
 import { Palette } from "../ui/ColorUtils";
 import { formatDate } from "../ui/format";
 import { ChartData } from "./ChartData";
-import { ChartTab, type ChartPeriod } from "./chartPeriod";
+import { PeriodTab, type PeriodChoice } from "../core/periods";
 
 /** What the bars are made of: a date, and the amount on each side. */
 export interface Movement {
@@ -24,23 +24,23 @@ export interface ChartTotals {
 export const ZERO_TOTALS: ChartTotals = { totalIncome: 0, totalExpense: 0, balance: 0 };
 
 /** The Day tab without a custom range shows one day's two sums instead of time buckets. */
-export function isDailySummary(period: ChartPeriod): boolean {
-  return period.tab === ChartTab.day && period.customRange === null;
+export function isDailySummary(period: PeriodChoice): boolean {
+  return period.tab === PeriodTab.day && period.customRange === null;
 }
 
 /** Bars read by the tab's pattern, also while a custom range makes the buckets months. */
-export function labelPattern(period: ChartPeriod): string {
-  if (period.tab === ChartTab.month) return "dd MMM";
-  if (period.tab === ChartTab.year) return "MMM";
+export function labelPattern(period: PeriodChoice): string {
+  if (period.tab === PeriodTab.month) return "dd MMM";
+  if (period.tab === PeriodTab.year) return "MMM";
   return "MMM yyyy";
 }
 
 /** Days on the Month tab; months everywhere else. */
-export function bucketsAreDays(period: ChartPeriod): boolean {
-  return period.tab === ChartTab.month && period.customRange === null;
+export function bucketsAreDays(period: PeriodChoice): boolean {
+  return period.tab === PeriodTab.month && period.customRange === null;
 }
 
-export function xAxisTitle(period: ChartPeriod): string {
+export function xAxisTitle(period: PeriodChoice): string {
   if (isDailySummary(period)) return "Category";
   return bucketsAreDays(period) ? "Day" : "Month";
 }
@@ -83,7 +83,7 @@ function dailySummary(movements: readonly Movement[], day: Date): IncomeExpenseP
  */
 export function incomeExpensePoints(
   movements: readonly Movement[],
-  period: ChartPeriod,
+  period: PeriodChoice,
 ): IncomeExpensePoints {
   if (isDailySummary(period)) return dailySummary(movements, period.selectedDay);
   const byDay = bucketsAreDays(period);

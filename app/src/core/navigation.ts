@@ -3,22 +3,21 @@
  * the shell from its key → component map, so no screen imports another and code below the screens can
  * navigate without React.
  *
- * Each screen folder declares its keys and their argument types by augmenting `ScreenRegistry`:
+ * Each screen folder declares its keys and their argument types in its screen map by augmenting
+ * `ScreenRegistry`:
  *
  *   declare module "../core/navigation" {
- *     interface ScreenRegistry { DashboardScreen: { firstRun: boolean } }
+ *     interface ScreenRegistry { DashboardScreen: Record<string, never> }
  *   }
  */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by declaration merging
 export interface ScreenRegistry {}
 
-/** Keys declared in the registry; the index keeps the type usable before any screen declares one. */
-export type ScreenKey = Extract<keyof ScreenRegistry, string> | (string & {});
+/** The screens there are: a key that no folder declares fails the type check. */
+export type ScreenKey = Extract<keyof ScreenRegistry, string>;
 
 /** The arguments a screen takes; an object of values and callbacks, never serialised. */
-export type ScreenArgs<K extends ScreenKey> = K extends keyof ScreenRegistry
-  ? ScreenRegistry[K]
-  : Record<string, unknown>;
+export type ScreenArgs<K extends ScreenKey> = ScreenRegistry[K];
 
 /** One screen on the stack. */
 export interface ScreenRoute<K extends ScreenKey = ScreenKey> {

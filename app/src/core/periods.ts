@@ -1,13 +1,19 @@
 /**
- * Calendar periods for the dated tabs of the cash book and the charts. Both number their tabs the same
- * way (0 everything, 1 day, 2 month, 3 year), so a tab index is a `PeriodKind`; any other value is
- * undated. Everything is local time and built from calendar fields, never by adding milliseconds.
+ * The period tabs of the cash book and the charts and their calendar periods. Everything is local
+ * time and built from calendar fields, never by adding milliseconds.
  */
-export enum PeriodKind {
+
+/** The tabs by index: everything, then a day, a month, a year. */
+export enum PeriodTab {
+  all = 0,
   day = 1,
   month = 2,
   year = 3,
 }
+
+/** The tabs' labels, by index: the cash book's and the charts'. */
+export const CASHBOOK_TAB_LABELS = ["All", "Day", "Month", "Year"] as const;
+export const CHART_TAB_LABELS = ["All Time", "Day", "Month", "Year"] as const;
 
 /** A pair of local date-times; both ends inclusive. */
 export interface DateRange {
@@ -29,13 +35,13 @@ export const endOfDay = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.g
  * The tab's date moved by `step` periods: a day, a month (to its first day) or a year (to 1 January).
  * A day across a clock change is still the next calendar day at midnight.
  */
-export function movePeriod(tab: number, date: Date, step: number): Date {
+export function movePeriod(tab: PeriodTab, date: Date, step: number): Date {
   switch (tab) {
-    case PeriodKind.day:
+    case PeriodTab.day:
       return new Date(date.getFullYear(), date.getMonth(), date.getDate() + step);
-    case PeriodKind.month:
+    case PeriodTab.month:
       return new Date(date.getFullYear(), date.getMonth() + step, 1);
-    case PeriodKind.year:
+    case PeriodTab.year:
       return new Date(date.getFullYear() + step, 0, 1);
     default:
       return date;
@@ -43,19 +49,19 @@ export function movePeriod(tab: number, date: Date, step: number): Date {
 }
 
 /** The tab's own date, or null on an undated tab. */
-export function periodDate(tab: number, dates: PeriodDates): Date | null {
-  if (tab === PeriodKind.day) return dates.selectedDay;
-  if (tab === PeriodKind.month) return dates.selectedMonth;
-  if (tab === PeriodKind.year) return dates.selectedYear;
+export function periodDate(tab: PeriodTab, dates: PeriodDates): Date | null {
+  if (tab === PeriodTab.day) return dates.selectedDay;
+  if (tab === PeriodTab.month) return dates.selectedMonth;
+  if (tab === PeriodTab.year) return dates.selectedYear;
   return null;
 }
 
 /** The tab's period from its first second to its last, or null on an undated tab. */
-export function periodBounds(tab: number, dates: PeriodDates): DateRange | null {
-  if (tab === PeriodKind.day) {
+export function periodBounds(tab: PeriodTab, dates: PeriodDates): DateRange | null {
+  if (tab === PeriodTab.day) {
     return { start: startOfDay(dates.selectedDay), end: endOfDay(dates.selectedDay) };
   }
-  if (tab === PeriodKind.month) {
+  if (tab === PeriodTab.month) {
     const m = dates.selectedMonth;
     return {
       start: new Date(m.getFullYear(), m.getMonth(), 1),
@@ -63,7 +69,7 @@ export function periodBounds(tab: number, dates: PeriodDates): DateRange | null 
       end: new Date(m.getFullYear(), m.getMonth() + 1, 0, 23, 59, 59),
     };
   }
-  if (tab === PeriodKind.year) {
+  if (tab === PeriodTab.year) {
     const y = dates.selectedYear.getFullYear();
     return { start: new Date(y, 0, 1), end: new Date(y, 11, 31, 23, 59, 59) };
   }
@@ -84,4 +90,62 @@ export function clampToPicker(date: Date): Date {
   if (date < PICKER_FIRST) return PICKER_FIRST;
   if (date > PICKER_LAST) return PICKER_LAST;
   return date;
+}
+
+/** What the charts read of a period selection. */
+export interface PeriodChoice extends PeriodDates {
+  readonly tab: PeriodTab;
+  readonly customRange: DateRange | null;
+}
+
+/**
+ * What a screen with period tabs has chosen: the tab, each dated tab's own date (kept while another
+ * tab is shown), and a range picked on top of them.
+ */
+export class PeriodSelection implements PeriodChoice {
+  tab: PeriodTab;
+  selectedDay: Date;
+  selectedMonth: Date;
+  selectedYear: Date;
+  /** While set, it decides the period whatever the tab. */
+  customRange: DateRange | null = null;
+
+  constructor(tab: PeriodTab, opened: Date) {
+    this.tab = tab;
+    this.selectedDay = opened;
+    this.selectedMonth = opened;
+    this.selectedYear = opened;
+  }
+
+  /** The tab's own date, or null on All. */
+  get date(): Date | null {
+    return periodDate(this.tab, this);
+  }
+
+  /** The arrows: one day, month or year back (-1) or on (1), without bound. False on All. */
+  move(step: number): boolean {
+    const date = this.date;
+    return date !== null && this._set(movePeriod(this.tab, date, step));
+  }
+
+  /** A date confirmed in the tab's picker: a day at midnight, a month's first day, a year's 1 January. */
+  pick(picked: Date): boolean {
+    return this._set(movePeriod(this.tab, picked, 0));
+  }
+
+  /**
+   * From the first second to the last of what is chosen: the custom range in whole days, otherwise
+   * the tab's period; null for everything.
+   */
+  get bounds(): DateRange | null {
+    return this.customRange ? wholeDays(this.customRange) : periodBounds(this.tab, this);
+  }
+
+  private _set(date: Date): boolean {
+    if (this.tab === PeriodTab.day) this.selectedDay = date;
+    else if (this.tab === PeriodTab.month) this.selectedMonth = date;
+    else if (this.tab === PeriodTab.year) this.selectedYear = date;
+    else return false;
+    return true;
+  }
 }

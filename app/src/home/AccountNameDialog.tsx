@@ -1,6 +1,6 @@
 import type { TextController } from "../core/TextController";
 import { useTextController } from "../ui/useTextController";
-import { DialogFrame } from "./overlay";
+import { DialogFrame } from "./homeDialogs";
 
 /**
  * The add and rename dialog. "Save"/"Update" closes it with the field's text, spaces included; an

@@ -6,7 +6,7 @@ import type { ScreenContext } from "../core/navigation";
 import { loadSavedCurrency } from "../ledger-state/currency";
 import type { DashboardProvider } from "../ledger-state/DashboardProvider";
 import { type Country, filterCountries, loadCountries } from "./countries";
-import { DialogFrame, openOverlay } from "./overlay";
+import { DialogFrame, openOverlay } from "./homeDialogs";
 
 export { Country, Currency, loadCountries } from "./countries";
 

@@ -9,7 +9,7 @@ import {
   wallet,
 } from "ionicons/icons";
 import { useCallback, useRef, useState, type ReactElement, type ReactNode } from "react";
-import type { ScreenContext } from "../core/navigation";
+import type { ScreenContext, ScreenKey } from "../core/navigation";
 import { PrefKeys } from "../core/prefKeys";
 import { SharedPrefs } from "../core/SharedPrefs";
 import type { DashboardProvider } from "../ledger-state/DashboardProvider";
@@ -81,7 +81,7 @@ export function DashboardDrawer({ provider, screen, onClose }: DashboardDrawerPr
   const overlay = useOverlay(panel, onClose);
   const symbol = provider.selectCurrency;
   const navigator = screen.navigator;
-  const push = (key: string) => void navigator.push(key, {});
+  const push = (key: ScreenKey) => void navigator.push(key, {});
 
   const entries: (MenuEntry | "divider")[] = [
     { title: "Dashboard", icon: assetPngUtils("assets/images/home.png"), onTap: onClose },

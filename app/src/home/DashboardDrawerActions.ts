@@ -4,6 +4,7 @@ import type { Navigator } from "../core/navigation";
 import { SIGN_OUT_KEYS } from "../core/prefKeys";
 import { SharedPrefs } from "../core/SharedPrefs";
 import { settings } from "../core/settings";
+import { errorText } from "../core/errorText";
 import type { DashboardProvider } from "../ledger-state/DashboardProvider";
 import { dialogs } from "../platform/dialogs";
 import type { ShareAdapter } from "../platform/share";
@@ -15,10 +16,6 @@ const SNACK_BAR_MS = 4000;
 
 function snackBar(message: string): void {
   void dialogs().showToast({ message, duration: SNACK_BAR_MS, position: "bottom" });
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export interface LogoutParts {

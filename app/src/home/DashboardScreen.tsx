@@ -31,16 +31,10 @@ import { CurrencySelector } from "./CurrencySelector";
 import { MaskIcon } from "./MaskIcon";
 import { useDashboardDrawer } from "./DashboardDrawer";
 import { runDashboardStart } from "./dashboardStart";
-import { openOverlay } from "./overlay";
+import { openOverlay } from "./homeDialogs";
 import { UploadProgressLine } from "./UploadProgressLine";
 import { useServices } from "../services/useServices";
 import "./home.css";
-
-declare module "../core/navigation" {
-  interface ScreenRegistry {
-    DashboardScreen: Record<string, never>;
-  }
-}
 
 const analytics = new AnalyticsService();
 

@@ -23,12 +23,6 @@ import { useWatch } from "../ui/useWatch";
 import { useServices } from "../services/useServices";
 import "./SettingsScreen.css";
 
-declare module "../core/navigation" {
-  interface ScreenRegistry {
-    SettingsScreen: Record<string, never>;
-  }
-}
-
 interface Item {
   title: string;
   icon: string;

@@ -8,19 +8,13 @@ import { CustomContainer } from "../ui/CustomContainer";
 import { CustomTextFormField } from "../ui/CustomTextFormField";
 import { GradientButton } from "../ui/GradientButton";
 import { LoadingContainer } from "../ui/LoadingContainer";
-import type { TextController } from "../ui/TextController";
+import type { TextController } from "../core/TextController";
 import { useScreen } from "../ui/screen";
 import { useWatch } from "../ui/useWatch";
 import { useServices } from "../services/useServices";
-import { hideKeyboardNow } from "./authParts";
+import { hideKeyboardNow } from "./authForm";
 import { ChangePasswordController } from "./ChangePasswordController";
 import "./ChangePassword.css";
-
-declare module "../core/navigation" {
-  interface ScreenRegistry {
-    ChangePassword: Record<string, never>;
-  }
-}
 
 function PasswordField({
   controller,

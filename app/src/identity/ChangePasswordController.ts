@@ -5,7 +5,7 @@ import { PrefKeys } from "../core/prefKeys";
 import { SharedPrefs } from "../core/SharedPrefs";
 import { AccountApiService } from "../service-client/AccountApiService";
 import { NetConnection } from "../service-client/NetConnection";
-import { TextController } from "../ui/TextController";
+import { TextController } from "../core/TextController";
 
 export interface ChangePasswordParts {
   screen: ScreenContext;

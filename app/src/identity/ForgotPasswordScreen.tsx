@@ -2,9 +2,9 @@ import { useState } from "react";
 import { Form } from "../ui/Form";
 import { FormController } from "../ui/FormController";
 import { useScreen } from "../ui/screen";
-import { TextController } from "../ui/TextController";
+import { TextController } from "../core/TextController";
 import { useProvider } from "../ui/useWatch";
-import { AuthFrame, AuthHeading, BackArrow, EmailField, hideKeyboardNow, MainButton } from "./authParts";
+import { AuthFrame, AuthHeading, BackArrow, EmailField, hideKeyboardNow, MainButton } from "./authForm";
 import { LoginProvider } from "./LoginProvider";
 
 export function ForgotPasswordScreen() {

@@ -4,6 +4,7 @@ import { closeIfOnTop, type ScreenContext } from "../core/navigation";
 import { PrefKeys } from "../core/prefKeys";
 import { isProviderRegistered, lookupProvider } from "../core/providers";
 import { SharedPrefs } from "../core/SharedPrefs";
+import { errorText } from "../core/errorText";
 import { DashboardProvider } from "../ledger-state/DashboardProvider";
 import { orphanAccountIds } from "../ledger-store/aggregates";
 import { clearLedger } from "../ledger-state/ledgerSync";
@@ -16,7 +17,6 @@ import { ApiUtils } from "../service-client/ApiUtils";
 import { Baseresponse, type Data } from "../service-client/Baseresponse";
 import { PendingUpload } from "../service-client/PendingUpload";
 import { sendPendingLogout } from "../service-client/ServiceLogout";
-import "./screenKeys";
 import { lockRoute } from "./startRoute";
 
 const SOMETHING_WENT_WRONG = "Something Went Wrong";
@@ -25,10 +25,6 @@ const SNACK_BAR_MS = 4000;
 
 function localFailure(): Baseresponse {
   return new Baseresponse("error", SOMETHING_WENT_WRONG);
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function toast(context: ScreenContext, message: string): void {
@@ -355,8 +351,8 @@ export class LoginProvider extends ChangeNotifier {
   private _navigateAfterSignIn(context: ScreenContext): void {
     if (!context.mounted) return;
     const route = lockRoute(SharedPrefs.prefs);
-    // Keys of the lock folder: named here as text, since screens never import each other. The
-    // whole stack goes: once signed in, back never reaches a sign-in, registration or recovery screen.
-    void context.navigator.replaceAll(route.key as string, route.params);
+    // The whole stack goes: once signed in, back never reaches a sign-in, registration or recovery
+    // screen.
+    void context.navigator.replaceAll(route.key, route.params);
   }
 }

@@ -2,7 +2,7 @@ import { useState } from "react";
 import { Form } from "../ui/Form";
 import { FormController } from "../ui/FormController";
 import { useScreen } from "../ui/screen";
-import { TextController } from "../ui/TextController";
+import { TextController } from "../core/TextController";
 import { useProvider } from "../ui/useWatch";
 import {
   AuthFooter,
@@ -14,7 +14,7 @@ import {
   MainButton,
   PasswordField,
   TextLink,
-} from "./authParts";
+} from "./authForm";
 import { LoginProvider } from "./LoginProvider";
 
 export function LoginScreen() {

@@ -5,9 +5,9 @@ import { CustomTextField } from "../ui/CustomTextField";
 import { Form } from "../ui/Form";
 import { FormController } from "../ui/FormController";
 import { useScreen } from "../ui/screen";
-import { TextController } from "../ui/TextController";
+import { TextController } from "../core/TextController";
 import { useProvider } from "../ui/useWatch";
-import { AuthFrame, AuthHeading, BackArrow, hideKeyboardNow, MainButton, TextLink } from "./authParts";
+import { AuthFrame, AuthHeading, BackArrow, hideKeyboardNow, MainButton, TextLink } from "./authForm";
 import { LoginProvider } from "./LoginProvider";
 
 /** Only the length is checked; the number keyboard is what keeps letters out. */

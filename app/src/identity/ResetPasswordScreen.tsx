@@ -3,9 +3,9 @@ import { dialogs } from "../platform/dialogs";
 import { Form } from "../ui/Form";
 import { FormController } from "../ui/FormController";
 import { useScreen } from "../ui/screen";
-import { TextController } from "../ui/TextController";
+import { TextController } from "../core/TextController";
 import { useProvider } from "../ui/useWatch";
-import { AuthFrame, AuthHeading, BackArrow, hideKeyboardNow, MainButton, PasswordField } from "./authParts";
+import { AuthFrame, AuthHeading, BackArrow, hideKeyboardNow, MainButton, PasswordField } from "./authForm";
 import { LoginProvider } from "./LoginProvider";
 
 export function ResetPasswordScreen({ email, resetToken }: { email: string; resetToken: string }) {

@@ -4,7 +4,7 @@ import { CustomTextField } from "../ui/CustomTextField";
 import { Form } from "../ui/Form";
 import { FormController } from "../ui/FormController";
 import { useScreen } from "../ui/screen";
-import { TextController } from "../ui/TextController";
+import { TextController } from "../core/TextController";
 import { useProvider } from "../ui/useWatch";
 import {
   AuthFooter,
@@ -16,7 +16,7 @@ import {
   hideKeyboardNow,
   MainButton,
   PasswordField,
-} from "./authParts";
+} from "./authForm";
 import { LoginProvider } from "./LoginProvider";
 import { PasswordStrength } from "./PasswordStrength";
 import { Validators } from "./Validators";

@@ -2,7 +2,6 @@ import { closeAllBackLayers } from "../core/backLayers";
 import type { Navigator } from "../core/navigation";
 import { dialogs, TOAST_LONG_MS } from "../platform/dialogs";
 import { SessionEnd } from "../service-client/SessionEnd";
-import "./screenKeys";
 
 /**
  * When the service has ended the session, the sign-in screen becomes the only screen (back never

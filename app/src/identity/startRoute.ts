@@ -1,14 +1,16 @@
 import { debugLog } from "../core/log";
-import { isOnTop, type ScreenContext } from "../core/navigation";
+import { isOnTop, type ScreenArgs, type ScreenContext } from "../core/navigation";
 import { PrefKeys } from "../core/prefKeys";
 import { isProviderRegistered, lookupProvider } from "../core/providers";
 import { SharedPrefs } from "../core/SharedPrefs";
 import { DashboardProvider } from "../ledger-state/DashboardProvider";
 import { sendPendingLogout } from "../service-client/ServiceLogout";
 
+type StartKey = "LoginScreen" | "FirstTimeSetupScreen" | "PinVerificationScreen";
+
 export interface Route {
-  key: "LoginScreen" | "FirstTimeSetupScreen" | "PinVerificationScreen";
-  params: Record<string, unknown>;
+  key: StartKey;
+  params: ScreenArgs<StartKey>;
 }
 
 interface PrefReader {
@@ -68,7 +70,7 @@ export async function routeFromSplash(
       getString: (key) => (key === PrefKeys.userId ? snapshot.userId : null),
       containsKey: (key) => key === PrefKeys.userPin && snapshot.hasPin,
     }));
-    await screen.navigator.replace(route.key as string, route.params);
+    await screen.navigator.replace(route.key, route.params);
   } catch (error) {
     debugLog(`SplashScreen Error: ${String(error)}`);
     if (isOnTop(screen)) await screen.navigator.replace("LoginScreen", {});

@@ -6,7 +6,7 @@ import type { TransactionModel } from "../ledger-store/TransactionModel";
 import type { APIResponse } from "../service-client/APIResponse";
 import { AccountApiService } from "../service-client/AccountApiService";
 import { TransactionApiService } from "../service-client/TransactionApiService";
-import { errorText } from "./errorText";
+import { errorText } from "../core/errorText";
 
 /** Deletes locally first, then tells the service without waiting: the local deletion stands either way. */
 export class AccountRepository {

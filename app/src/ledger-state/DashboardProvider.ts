@@ -11,7 +11,7 @@ import { AccountRepository } from "./AccountRepository";
 import { type CarryForwardSwitch, readCarryForward, writeCarryForward } from "./carryForward";
 import { pullCategories } from "./categoriesPull";
 import { chooseCurrency, loadSavedCurrency, sendUserCurrency } from "./currency";
-import { errorText } from "./errorText";
+import { errorText } from "../core/errorText";
 import { toastFailure } from "./feedback";
 import { OwnerGeneration } from "./ownerGeneration";
 import { ServicePull } from "./servicePull";

@@ -4,7 +4,7 @@ import type { Account } from "../ledger-store/Account";
 import type { DatabaseHelper } from "../ledger-store/DatabaseHelper";
 import type { AccountRepository } from "./AccountRepository";
 import { acceptedReply, accountFrom } from "./accountReplies";
-import { errorText } from "./errorText";
+import { errorText } from "../core/errorText";
 import { confirmDialog, isShown, toastFailure, toastSuccess } from "./feedback";
 import type { OwnerGeneration } from "./ownerGeneration";
 

@@ -5,7 +5,7 @@ import { SharedPrefs } from "../core/SharedPrefs";
 import type { CategoryApiServices } from "../service-client/CategoryApiServices";
 import { CategoryResponse } from "../service-client/CategoryResponse";
 import { encodeCategoryStore } from "./categoryStore";
-import { errorText } from "./errorText";
+import { errorText } from "../core/errorText";
 import { type OwnerGeneration, StaleSessionError } from "./ownerGeneration";
 
 /** The service's lists replace the stored custom categories, also when they are empty. */

@@ -5,7 +5,7 @@ import { SharedPrefs } from "../core/SharedPrefs";
 import { ledgerChanged } from "../ledger-store/ledgerVersion";
 import { ApiUtils } from "../service-client/ApiUtils";
 import { postOnce } from "../service-client/sendOnce";
-import { errorText } from "./errorText";
+import { errorText } from "../core/errorText";
 import { toastFailure, toastSuccess } from "./feedback";
 
 /**

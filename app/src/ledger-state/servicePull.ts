@@ -8,7 +8,7 @@ import { OldDataApiService } from "../service-client/OldDataApiService";
 import { PendingUpload } from "../service-client/PendingUpload";
 import type { AccountRepository } from "./AccountRepository";
 import { keepServiceCurrency } from "./currency";
-import { errorText } from "./errorText";
+import { errorText } from "../core/errorText";
 import { isShown, toastFailure } from "./feedback";
 import { dropStagedLedger, replaceWithStaged, stageLedgerReply } from "./ledgerPull";
 import { type OwnerGeneration, StaleSessionError } from "./ownerGeneration";

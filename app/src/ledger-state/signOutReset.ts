@@ -5,7 +5,7 @@ import type { Account } from "../ledger-store/Account";
 import { orphanAccountIds } from "../ledger-store/aggregates";
 import type { DatabaseHelper } from "../ledger-store/DatabaseHelper";
 import { ledgerChanged } from "../ledger-store/ledgerVersion";
-import { errorText } from "./errorText";
+import { errorText } from "../core/errorText";
 import { clearLedger } from "./ledgerSync";
 import type { OwnerGeneration } from "./ownerGeneration";
 

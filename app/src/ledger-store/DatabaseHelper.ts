@@ -1,3 +1,4 @@
+import type { DateRange } from "../core/periods";
 import { Account } from "./Account";
 import type { JobProgress } from "./jobs";
 import {
@@ -12,12 +13,6 @@ import { TransactionModel, localMidnight, toEpochSeconds } from "./TransactionMo
 import { ledgerChanged } from "./ledgerVersion";
 import { createSchema, DATABASE_VERSION, upgradeSchema } from "./migrations";
 import { DATABASE_FILE } from "./schema";
-
-/** A pair of local date-times; both ends inclusive. */
-export interface DateRange {
-  start: Date;
-  end: Date;
-}
 
 export interface TransactionFilters {
   category?: string | null;

@@ -27,7 +27,3 @@ export class LedgerInUseError extends Error {
     this.name = "LedgerInUseError";
   }
 }
-
-export function isLedgerInUseError(error: unknown): boolean {
-  return error instanceof Error && error.name === "LedgerInUseError";
-}

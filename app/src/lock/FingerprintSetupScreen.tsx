@@ -6,7 +6,7 @@ import { useScreen } from "../ui/screen";
 import { useWatch } from "../ui/useWatch";
 import { FingerprintSetupController } from "./FingerprintSetupController";
 import { lockHostFor } from "./lockHost";
-import { TitleBar } from "./lockParts";
+import { TitleBar } from "./TitleBar";
 import { Palette } from "../ui/ColorUtils";
 
 export function FingerprintSetupScreen() {

@@ -9,7 +9,8 @@ import { useScreen } from "../ui/screen";
 import { useWatch } from "../ui/useWatch";
 import { FirstTimeSetupController } from "./FirstTimeSetupController";
 import { lockHostFor } from "./lockHost";
-import { Keypad, PinIndicators, TitleBar } from "./lockParts";
+import { Keypad, PinIndicators } from "./PinKeypad";
+import { TitleBar } from "./TitleBar";
 import { Palette } from "../ui/ColorUtils";
 
 const OFFER_CLASSES: ModalDialogClasses = {

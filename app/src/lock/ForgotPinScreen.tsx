@@ -4,7 +4,8 @@ import { useScreen } from "../ui/screen";
 import { useWatch } from "../ui/useWatch";
 import { ForgotPinController } from "./ForgotPinController";
 import { lockHostFor } from "./lockHost";
-import { Keypad, PinIndicators, TitleBar } from "./lockParts";
+import { Keypad, PinIndicators } from "./PinKeypad";
+import { TitleBar } from "./TitleBar";
 
 export function ForgotPinScreen({ isFromSettings = false }: { isFromSettings?: boolean }) {
   const screen = useScreen();

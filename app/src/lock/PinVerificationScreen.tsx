@@ -4,7 +4,7 @@ import { useEffect, useState } from "react";
 import { useScreen } from "../ui/screen";
 import { useWatch } from "../ui/useWatch";
 import { lockHostFor } from "./lockHost";
-import { Keypad, PinIndicators } from "./lockParts";
+import { Keypad, PinIndicators } from "./PinKeypad";
 import { PinVerificationController } from "./PinVerificationController";
 
 /**

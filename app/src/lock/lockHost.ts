@@ -1,4 +1,4 @@
-import type { ScreenContext } from "../core/navigation";
+import type { ScreenArgs, ScreenContext, ScreenKey } from "../core/navigation";
 import { SharedPrefs } from "../core/SharedPrefs";
 import { dialogs } from "../platform/dialogs";
 
@@ -12,10 +12,10 @@ export interface ToastRequest {
 export interface LockHost {
   /** Whether the screen is still in the navigation stack. */
   isShown(): boolean;
-  replace(key: string, params?: Record<string, unknown>): void;
+  replace(key: ScreenKey, params?: ScreenArgs<ScreenKey>): void;
   /** Makes the given screen the only one left. */
-  replaceAll(key: string, params?: Record<string, unknown>): void;
-  push(key: string, params?: Record<string, unknown>): Promise<unknown>;
+  replaceAll(key: ScreenKey, params?: ScreenArgs<ScreenKey>): void;
+  push(key: ScreenKey, params?: ScreenArgs<ScreenKey>): Promise<unknown>;
   toast(request: ToastRequest): void;
 }
 

@@ -4,7 +4,6 @@
  */
 import { debugLog } from "../core/log";
 
-export const TOAST_SHORT_MS = 2000;
 export const TOAST_LONG_MS = 3500;
 
 export interface ToastOptions {
@@ -45,16 +44,6 @@ export interface Dialogs {
   showToast(options: ToastOptions): Promise<void>;
   /** Opens a dialog; yields the role of the chosen button, or "backdrop" when dismissed outside. */
   showDialog(options: DialogOptions): Promise<string>;
-}
-
-/** 0xAARRGGBB as a CSS colour: "#RRGGBB" when opaque, else "rgba(…)". */
-export function argbToCss(argb: number): string {
-  const a = (argb >>> 24) & 0xff;
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
-  if (a === 0xff) return `#${[r, g, b].map((c) => c.toString(16).padStart(2, "0").toUpperCase()).join("")}`;
-  return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`;
 }
 
 /**

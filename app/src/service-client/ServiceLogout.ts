@@ -1,14 +1,11 @@
 import { debugLog } from "../core/log";
 import { PrefKeys } from "../core/prefKeys";
 import { SharedPrefs } from "../core/SharedPrefs";
+import { errorText } from "../core/errorText";
 import { httpClient } from "../platform/http";
 import { ApiUtils } from "./ApiUtils";
 
 const LOGOUT_LIMIT_MS = 10_000;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * Ends the session on the service. Sent directly rather than through the shared call routine, so

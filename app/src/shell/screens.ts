@@ -1,15 +1,14 @@
-import { createElement, lazy, type ComponentType } from "react";
+import { createElement, lazy } from "react";
 import type { ScreenKey } from "../core/navigation";
-import { SettingsScreen } from "../home/SettingsScreen";
-import { ChangePassword } from "../identity/ChangePassword";
+import { cashbookScreens } from "../cashbook/cashbookScreens";
+import { chartScreenMap } from "../charts/chartScreenMap";
+import { homeScreens } from "../home/homeScreens";
 import { identityScreens } from "../identity/identityScreens";
 import { routeFromSplash } from "../identity/startRoute";
 import { lockScreens } from "../lock/lockScreens";
 import { supportScreens } from "../support/supportScreens";
+import type { LaterScreen, ScreenComponent, ScreenEntry } from "../ui/screenMap";
 import { setSplashRouting, SplashScreen } from "./SplashScreen";
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each screen declares its own argument type
-export type ScreenComponent = ComponentType<any>;
 
 declare module "../core/navigation" {
   interface ScreenRegistry {
@@ -17,62 +16,56 @@ declare module "../core/navigation" {
   }
 }
 
+// Each screen folder lists its own screens; the type asks for every declared key exactly once.
+const entries: { [K in ScreenKey]: ScreenEntry<K> } = {
+  SplashScreen,
+  ...identityScreens,
+  ...lockScreens,
+  ...homeScreens,
+  ...cashbookScreens,
+  ...chartScreenMap,
+  ...supportScreens,
+};
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each screen declares its own argument type
+type AnyScreen = ScreenComponent<any>;
+
 /**
  * A screen loaded at its first push, in a chunk of its own: what the first screens need is all the
  * start has to fetch. (The service worker has every chunk cached, so this costs nothing offline.)
  */
-function later<K extends string>(load: () => Promise<Record<K, ScreenComponent>>, name: K): ScreenComponent {
-  const fresh = () => lazy(async () => ({ default: (await load())[name] }));
-  let component: ScreenComponent = fresh();
+function loadedLater(entry: LaterScreen<AnyScreen>): AnyScreen {
+  const fresh = () => lazy(async () => ({ default: await entry.load() }));
+  let component: AnyScreen = fresh();
   const screen = (props: object) => createElement(component, props);
   // A lazy component keeps a failed load for good: a retry needs a new one.
   retries.set(screen, () => (component = fresh()));
   return screen;
 }
 
-const retries = new WeakMap<ScreenComponent, () => void>();
+const retries = new WeakMap<AnyScreen, () => void>();
 
 /** Makes a screen whose code failed to load try again at its next render. */
-export function retryScreen(screen: ScreenComponent): void {
+export function retryScreen(screen: AnyScreen): void {
   retries.get(screen)?.();
 }
 
-/**
- * Every screen of the app by key. Screens reach each other only through these keys. A screen that
- * pulls in a large library can be listed as `lazy(() => import(…))`: it then loads on its first push
- * and stays out of the first screen's JavaScript.
- */
-const screens = new Map<ScreenKey, ScreenComponent>([
-  ["SplashScreen", SplashScreen],
-  ["DashboardScreen", later(() => import("../home/DashboardScreen"), "DashboardScreen")],
-  [
-    "AccountTransactionsScreen",
-    later(() => import("../cashbook/AccountTransactionsScreen"), "AccountTransactionsScreen"),
-  ],
-  ["AddTransactionScreen", later(() => import("../cashbook/AddTransactionScreen"), "AddTransactionScreen")],
-  ["CsvImportScreen", later(() => import("../cashbook/csv/CsvImportScreen"), "CsvImportScreen")],
-  [
-    "CategoryManagementScreen",
-    later(() => import("../cashbook/CategoryManagementScreen"), "CategoryManagementScreen"),
-  ],
-  ...Object.entries(identityScreens),
-  ...Object.entries(lockScreens),
-  ["SettingsScreen", SettingsScreen],
-  ["ChangePassword", ChangePassword],
-  ...Object.entries(supportScreens),
-  ...(["ChartScreen", "CategoryChartScreen", "AllAccountsChart", "AllAccountsCategoryChart"] as const).map(
-    (key) => [key, later(async () => (await import("../charts/chartScreens")).chartScreens, key)] as const,
-  ),
-]);
+/** Every screen of the app by key. Screens reach each other only through these keys. */
+const screens = new Map<string, AnyScreen>(
+  Object.entries(entries as Record<string, AnyScreen | LaterScreen<AnyScreen>>).map(([key, entry]) => [
+    key,
+    "load" in entry ? loadedLater(entry) : entry,
+  ]),
+);
 
 // After two seconds the splash leads to sign-in, PIN set-up or the lock screen.
 setSplashRouting(routeFromSplash);
 
-export function screenFor(key: string): ScreenComponent | undefined {
+export function screenFor(key: string): AnyScreen | undefined {
   return screens.get(key);
 }
 
-/** Adds screens (later features, or the browser tests' own set in a test build). */
-export function registerScreens(more: Record<string, ScreenComponent>): void {
+/** Adds the browser tests' own screens in a test build. */
+export function registerScreens(more: Record<string, AnyScreen>): void {
   for (const [key, component] of Object.entries(more)) screens.set(key, component);
 }

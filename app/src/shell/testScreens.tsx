@@ -1,8 +1,7 @@
 import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
-import { lazy } from "react";
+import { lazy, type ComponentType } from "react";
 import type { ScreenKey } from "../core/navigation";
 import { useScreen } from "../ui/screen";
-import type { ScreenComponent } from "./screens";
 
 /**
  * Screens that exist only in the browser tests' build (VITE_E2E=true), for checking the navigation
@@ -10,7 +9,7 @@ import type { ScreenComponent } from "./screens";
  */
 const LETTERS = ["A", "B", "C", "D", "E"] as const;
 
-function testScreen(letter: string): ScreenComponent {
+function testScreen(letter: string): ComponentType {
   return function TestScreen() {
     const { navigator } = useScreen();
     const next = LETTERS[LETTERS.indexOf(letter as (typeof LETTERS)[number]) + 1];
@@ -37,7 +36,7 @@ function testScreen(letter: string): ScreenComponent {
   };
 }
 
-export const testScreens: Record<string, ScreenComponent> = {
+export const testScreens: Record<string, ComponentType> = {
   ...Object.fromEntries(LETTERS.slice(0, -1).map((letter) => [`test:${letter}`, testScreen(letter)])),
   // Registered the way a screen with a large library is: loaded on its first push.
   "test:E": lazy(async () => ({ default: testScreen("E") })),

@@ -1,9 +1,10 @@
 import { ChangeNotifier } from "../core/ChangeNotifier";
 import { debugLog, maskUrl } from "../core/log";
 import { resolveUrl, settings } from "../core/settings";
+import { errorText } from "../core/errorText";
 import { httpClient, type HttpClient } from "../platform/http";
 import { NetConnection } from "../service-client/NetConnection";
-import { TextController } from "../ui/TextController";
+import { TextController } from "../core/TextController";
 
 // Only the start is examined; every character from "+" to "/" is in the first class (a range).
 const EMAIL_START = new RegExp("^[a-zA-Z0-9.a-zA-Z0-9.!#$%&'*+-/=?^_`{|}~]+@[a-zA-Z0-9]+\\.[a-zA-Z]+");
@@ -20,10 +21,6 @@ export interface ContactUsParts {
   toast: (message: string) => void;
   isOnline?: () => Promise<boolean>;
   http?: () => HttpClient;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The first failing check's toast, or null when the form may be sent (connectivity aside). */

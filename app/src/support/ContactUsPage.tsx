@@ -9,13 +9,7 @@ import { OutlinedFormTextField } from "../ui/OutlinedFormTextField";
 import { useScreen } from "../ui/screen";
 import { useWatch } from "../ui/useWatch";
 import { ContactUsController } from "./ContactUsController";
-import { SupportAppBar } from "./supportParts";
-
-declare module "../core/navigation" {
-  interface ScreenRegistry {
-    ContactUsPage: Record<string, never>;
-  }
-}
+import { SupportAppBar } from "./SupportAppBar";
 
 function hideKeyboard(): void {
   const active = document.activeElement;

@@ -3,14 +3,8 @@ import { useState } from "react";
 import { settings } from "../core/settings";
 import { CustomContainer } from "../ui/CustomContainer";
 import { useScreen } from "../ui/screen";
-import { SupportAppBar } from "./supportParts";
+import { SupportAppBar } from "./SupportAppBar";
 import { WebFrame } from "./WebFrame";
-
-declare module "../core/navigation" {
-  interface ScreenRegistry {
-    LiveSupportPage: Record<string, never>;
-  }
-}
 
 // A hosted chat service is someone else's page: it may run its scripts and forms, but it may not
 // navigate the app itself away.

@@ -4,15 +4,9 @@ import { debugLog } from "../core/log";
 import { resolveUrl, settings } from "../core/settings";
 import { Spinner } from "../ui/Spinner";
 import { useScreen } from "../ui/screen";
-import { SupportAppBar } from "./supportParts";
+import { SupportAppBar } from "./SupportAppBar";
 import { themedUrl, WebFrame } from "./WebFrame";
 import { Palette } from "../ui/ColorUtils";
-
-declare module "../core/navigation" {
-  interface ScreenRegistry {
-    PrivacyPolicyScreen: Record<string, never>;
-  }
-}
 
 /** The privacy policy in a web view, with a spinner over it until the page has loaded. */
 export function PrivacyPolicyScreen() {

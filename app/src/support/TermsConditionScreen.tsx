@@ -1,14 +1,8 @@
 import { IonContent } from "@ionic/react";
 import { resolveUrl, settings } from "../core/settings";
 import { useScreen } from "../ui/screen";
-import { SupportAppBar } from "./supportParts";
+import { SupportAppBar } from "./SupportAppBar";
 import { themedUrl, WebFrame } from "./WebFrame";
-
-declare module "../core/navigation" {
-  interface ScreenRegistry {
-    TermsConditionScreen: Record<string, never>;
-  }
-}
 
 /** The terms and conditions in a web view; no spinner. */
 export function TermsConditionScreen() {

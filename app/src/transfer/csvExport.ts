@@ -1,5 +1,5 @@
 import { debugLog } from "../core/log";
-import { errorText } from "../ledger-state/errorText";
+import { errorText } from "../core/errorText";
 import { toastFailure } from "../ledger-state/feedback";
 import type { DatabaseHelper } from "../ledger-store/DatabaseHelper";
 import { formatDate } from "../ui/format";

@@ -9,7 +9,7 @@ import {
   type KeyboardType,
   type TextInputAction,
 } from "./keyboard";
-import type { TextController } from "./TextController";
+import type { TextController } from "../core/TextController";
 import { useTextController } from "./useTextController";
 import "./ui.css";
 

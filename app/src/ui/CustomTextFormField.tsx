@@ -2,7 +2,7 @@ import { IonIcon } from "@ionic/react";
 import { useId, useMemo, type ReactNode } from "react";
 import { FocusNode } from "./FocusNode";
 import { isSubmitKey, type TextInputAction } from "./keyboard";
-import type { TextController } from "./TextController";
+import type { TextController } from "../core/TextController";
 import { useTextController } from "./useTextController";
 import "./ui.css";
 

@@ -1,7 +1,7 @@
 import type { KeyboardEvent } from "react";
 import type { FocusNode } from "./FocusNode";
 import { isSubmitKey } from "./keyboard";
-import type { TextController } from "./TextController";
+import type { TextController } from "../core/TextController";
 import { useTextController } from "./useTextController";
 import "./ui.css";
 

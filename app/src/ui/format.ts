@@ -1,7 +1,7 @@
 import { format as formatWithPattern } from "date-fns";
 import { enUS } from "date-fns/locale/en-US";
 import { debugLog } from "../core/log";
-import { PeriodKind, type DateRange, type PeriodDates } from "../core/periods";
+import { PeriodTab, type DateRange, type PeriodDates } from "../core/periods";
 
 /**
  * Amount and date texts shared by every screen and export.
@@ -68,10 +68,10 @@ export function formatDate(date: Date | number, pattern: string): string {
 }
 
 /** A dated tab's title: "05 Mar 2026", "Mar 2026" or "2026"; empty on an undated tab. */
-export function periodTitle(tab: number, dates: PeriodDates): string {
-  if (tab === PeriodKind.day) return formatDate(dates.selectedDay, "dd MMM yyyy");
-  if (tab === PeriodKind.month) return formatDate(dates.selectedMonth, "MMM yyyy");
-  if (tab === PeriodKind.year) return formatDate(dates.selectedYear, "yyyy");
+export function periodTitle(tab: PeriodTab, dates: PeriodDates): string {
+  if (tab === PeriodTab.day) return formatDate(dates.selectedDay, "dd MMM yyyy");
+  if (tab === PeriodTab.month) return formatDate(dates.selectedMonth, "MMM yyyy");
+  if (tab === PeriodTab.year) return formatDate(dates.selectedYear, "yyyy");
   return "";
 }
 

@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from "react";
-import type { TextController } from "./TextController";
+import type { TextController } from "../core/TextController";
 
 /** The controller's current text; the field rebuilds whenever the screen or the user changes it. */
 export function useTextController(controller: TextController): string {

@@ -5,7 +5,7 @@ import {
   type CashbookLedger,
 } from "../../src/cashbook/AccountTransactionsController";
 import { readAmountExtent } from "../../src/ledger-store/aggregates";
-import { CashbookTab } from "../../src/cashbook/periods";
+import { PeriodTab } from "../../src/core/periods";
 import { Account } from "../../src/ledger-store/Account";
 import type { DatabaseHelper } from "../../src/ledger-store/DatabaseHelper";
 import { TransactionFilterType } from "../../src/ledger-store/TransactionFilterType";
@@ -53,7 +53,7 @@ describe("latest load wins", () => {
       now: () => local(2026, 12, 16, 10),
     });
     void controller._loadData(); // Day
-    controller.selectTab(CashbookTab.month);
+    controller.selectTab(PeriodTab.month);
     const [older, newer] = pending;
     const newerRecords = [entry(1, local(2026, 12, 2), { credit: 5 })];
     newer!.list.resolve(newerRecords);
@@ -87,7 +87,7 @@ describe("failing queries", () => {
     await controller._loadData();
     expect([controller.totalDebit, controller.rangeMax]).toEqual([7, 1000]);
     fail = true;
-    controller.selectTab(CashbookTab.month);
+    controller.selectTab(PeriodTab.month);
     await vi.waitFor(() => expect(controller.list).toEqual({ status: "error", error: "disk I/O error" }));
     await settle();
     expect([controller.totalCredit, controller.totalDebit, controller.balance]).toEqual([7, 7, 0]);
@@ -159,7 +159,7 @@ describe("the cash book over the ledger", () => {
   });
 
   it("leaving search restores the tab and its defaults; a custom range on the All tab ends at 23:59:59", async () => {
-    controller.selectTab(CashbookTab.all);
+    controller.selectTab(PeriodTab.all);
     await settle();
     controller._toggleSearch();
     controller.setDateRange({ start: local(2026, 12, 2), end: local(2026, 12, 16) });
@@ -194,10 +194,10 @@ describe("the cash book over the ledger", () => {
   });
 
   it("the add screen's date: the tab's period, the current time on All", () => {
-    controller.selectTab(CashbookTab.month);
+    controller.selectTab(PeriodTab.month);
     controller._changeDate(-1);
     expect(controller._getCurrentSelectedDate()).toEqual(local(2026, 11, 1));
-    controller.selectTab(CashbookTab.all);
+    controller.selectTab(PeriodTab.all);
     expect(controller._getCurrentSelectedDate()).toBe(today);
   });
 });

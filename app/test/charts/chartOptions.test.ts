@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { incomeExpenseOption, pieOption } from "../../src/charts/chartOptions";
-import { ChartTab, type ChartPeriod } from "../../src/charts/chartPeriod";
+import { PeriodTab, type PeriodChoice } from "../../src/core/periods";
 import { pieSlices } from "../../src/charts/categorySlices";
 import { incomeExpensePoints } from "../../src/charts/incomeExpensePoints";
 
 const local = (y: number, m: number, d: number) => new Date(y, m - 1, d, 12);
-const yearTab = (customRange: ChartPeriod["customRange"]): ChartPeriod => ({
-  tab: ChartTab.year,
+const yearTab = (customRange: PeriodChoice["customRange"]): PeriodChoice => ({
+  tab: PeriodTab.year,
   selectedDay: local(2026, 1, 1),
   selectedMonth: local(2026, 1, 1),
   selectedYear: local(2026, 1, 1),

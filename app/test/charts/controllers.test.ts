@@ -3,7 +3,7 @@ import { AllAccountsChartController } from "../../src/charts/AllAccountsChartCon
 import { CategoryChartController } from "../../src/charts/CategoryChartController";
 import { pieSlices, SLICE_COLOURS } from "../../src/charts/categorySlices";
 import { ChartScreenController } from "../../src/charts/ChartScreenController";
-import { ChartTab } from "../../src/charts/chartPeriod";
+import { PeriodTab } from "../../src/core/periods";
 import { setLogSink, type LogSink } from "../../src/core/log";
 import { Account } from "../../src/ledger-store/Account";
 import type { DatabaseHelper } from "../../src/ledger-store/DatabaseHelper";
@@ -67,9 +67,12 @@ describe("account income against expense", () => {
     expect(c.points.income.map((b) => b.label)).toEqual(["Nov 2026"]);
 
     c.setCustomRange({ start: local(2026, 11, 1, 15), end: local(2026, 11, 30, 1) });
-    expect(c.customRange).toEqual({ start: local(2026, 11, 1, 0), end: new Date(2026, 10, 30, 23, 59, 59) });
-    c.selectTab(ChartTab.month);
-    expect(c.customRange).toBeNull();
+    expect(c.period.customRange).toEqual({
+      start: local(2026, 11, 1, 0),
+      end: new Date(2026, 10, 30, 23, 59, 59),
+    });
+    c.selectTab(PeriodTab.month);
+    expect(c.period.customRange).toBeNull();
     await settle(c);
     expect(c.totals).toEqual({ totalIncome: 0, totalExpense: 30, balance: -30 });
     expect(c.points.expense.map((b) => b.label)).toEqual(["03 Dec"]);
@@ -103,7 +106,7 @@ describe("account income against expense", () => {
     };
     const c = new ChartScreenController(1, ledger, now);
     void c.load(); // All Time
-    c.selectTab(ChartTab.day);
+    c.selectTab(PeriodTab.day);
     const [older, newer] = answers;
     const entry = (credit: number) =>
       new TransactionModel({
@@ -173,7 +176,7 @@ describe("category sums", () => {
     expect([...c.incomeByCategory]).toEqual([["Other", 7]]);
     expect(c.totals).toEqual({ totalIncome: 7, totalExpense: 57, balance: -50 });
 
-    c.selectTab(ChartTab.year);
+    c.selectTab(PeriodTab.year);
     await settle(c);
     expect([...c.incomeByCategory]).toEqual([["Other", 3]]);
   });
@@ -248,7 +251,7 @@ describe("all accounts income against expense", () => {
       await add(id, { credit: 100 }, { debit: 40 }, { credit: 500, date: local(2026, 11, 30) });
     }
     const c = new AllAccountsChartController(db, now);
-    c.selectTab(ChartTab.month);
+    c.selectTab(PeriodTab.month);
     await settle(c);
     expect([c.totalIncome, c.totalExpense, c.balance]).toEqual([200, 80, 120]);
 
@@ -268,7 +271,7 @@ describe("all accounts income against expense", () => {
   it("a period without entries gives two zero sums", async () => {
     await add(await account("A"), { credit: 100 });
     const c = new AllAccountsChartController(db, now);
-    c.selectTab(ChartTab.day);
+    c.selectTab(PeriodTab.day);
     await settle(c);
     expect([c.totalIncome, c.totalExpense, c.balance]).toEqual([0, 0, 0]);
   });

@@ -1,63 +1,26 @@
 import { describe, expect, it } from "vitest";
 import {
-  chartBounds,
-  ChartTab,
-  customRangeText,
-  movedDate,
-  type ChartPeriod,
-} from "../../src/charts/chartPeriod";
-import {
   axisLabelLayout,
   incomeExpensePoints,
   movementTotals,
   xAxisTitle,
   type Movement,
 } from "../../src/charts/incomeExpensePoints";
+import { PeriodTab, type PeriodChoice } from "../../src/core/periods";
 import { Palette } from "../../src/ui/ColorUtils";
+import { dateRangeText } from "../../src/ui/format";
 
 const local = (y: number, m: number, d: number, h = 0, min = 0, s = 0) => new Date(y, m - 1, d, h, min, s);
 const at = local(2026, 3, 29, 10); // the day Berlin moves its clocks forward
 
-function period(tab: ChartTab, customRange: ChartPeriod["customRange"] = null): ChartPeriod {
+function period(tab: PeriodTab, customRange: PeriodChoice["customRange"] = null): PeriodChoice {
   return { tab, selectedDay: at, selectedMonth: at, selectedYear: at, customRange };
 }
 
 const marchToMay = { start: local(2026, 3, 1), end: local(2026, 5, 31, 23, 59, 59) };
 
-describe("period bounds", () => {
-  it.each([
-    ["All Time", period(ChartTab.allTime), null, null],
-    ["Day", period(ChartTab.day), local(2026, 3, 29), local(2026, 3, 29, 23, 59, 59)],
-    ["Month", period(ChartTab.month), local(2026, 3, 1), local(2026, 3, 31, 23, 59, 59)],
-    ["Year", period(ChartTab.year), local(2026, 1, 1), local(2026, 12, 31, 23, 59, 59)],
-    ["a custom range on Day", period(ChartTab.day, marchToMay), marchToMay.start, marchToMay.end],
-    ["a custom range on All Time", period(ChartTab.allTime, marchToMay), marchToMay.start, marchToMay.end],
-  ])("%s", (_name, p, start, end) => {
-    expect(chartBounds(p)).toEqual({ start, end });
-  });
-
-  it("a leap February ends on the 29th", () => {
-    expect(chartBounds({ ...period(ChartTab.month), selectedMonth: local(2028, 2, 10) }).end).toEqual(
-      local(2028, 2, 29, 23, 59, 59),
-    );
-  });
-});
-
-describe("period moves", () => {
-  it.each([
-    ["a day across the clock change", ChartTab.day, local(2026, 3, 29, 10), 1, local(2026, 3, 30)],
-    ["a day back into the old year", ChartTab.day, local(2026, 1, 1), -1, local(2025, 12, 31)],
-    ["January back to December", ChartTab.month, local(2026, 1, 20), -1, local(2025, 12, 1)],
-    ["December on to January", ChartTab.month, local(2026, 12, 31), 1, local(2027, 1, 1)],
-    ["a year back", ChartTab.year, local(2026, 7, 4), -1, local(2025, 1, 1)],
-    ["a picked month to its first day", ChartTab.month, local(2026, 5, 17, 9), 0, local(2026, 5, 1)],
-  ])("%s", (_name, tab, from, step, to) => {
-    expect(movedDate(tab, from, step)).toEqual(to);
-  });
-});
-
 it("a custom range reads its start without the year and its end with it", () => {
-  expect(customRangeText(marchToMay)).toBe("Mar 1 - May 31, 2026");
+  expect(dateRangeText(marchToMay)).toBe("Mar 1 - May 31, 2026");
 });
 
 it.each([
@@ -76,7 +39,7 @@ const labels = (points: { label: string }[]) => points.map((p) => p.label);
 
 describe("bars", () => {
   it("on Month, only the days with entries get a bar, each side summed per day", () => {
-    const p = { ...period(ChartTab.month), selectedMonth: local(2026, 12, 1) };
+    const p = { ...period(PeriodTab.month), selectedMonth: local(2026, 12, 1) };
     const { income, expense } = incomeExpensePoints(
       [
         move(local(2026, 12, 20, 18), 0, 5),
@@ -91,10 +54,10 @@ describe("bars", () => {
   });
 
   it.each([
-    [ChartTab.allTime, ["Mar 2026", "May 2026"]],
-    [ChartTab.day, ["Mar 2026", "May 2026"]],
-    [ChartTab.month, ["01 Mar", "01 May"]],
-    [ChartTab.year, ["Mar", "May"]],
+    [PeriodTab.all, ["Mar 2026", "May 2026"]],
+    [PeriodTab.day, ["Mar 2026", "May 2026"]],
+    [PeriodTab.month, ["01 Mar", "01 May"]],
+    [PeriodTab.year, ["Mar", "May"]],
   ])("a custom range makes month bars on tab %i, labelled by the tab's pattern", (tab, expected) => {
     const p = period(tab, marchToMay);
     const { income } = incomeExpensePoints(
@@ -107,7 +70,7 @@ describe("bars", () => {
   });
 
   it("on Day, a day of expenses is one red bar labelled Expense, and an empty day has none", () => {
-    const p = period(ChartTab.day);
+    const p = period(PeriodTab.day);
     const { income, expense } = incomeExpensePoints([move(at, 0, 7), move(at, 0, 3)], p);
     expect(income).toEqual([]);
     expect(expense.map((b) => [b.label, b.value, b.colour, b.date])).toEqual([
@@ -123,7 +86,7 @@ describe("bars", () => {
       move(local(2026, 6, 2), -5, 0),
       move(local(2026, 7, 2), 0, 0),
     ];
-    const { income, expense } = incomeExpensePoints(entries, period(ChartTab.year));
+    const { income, expense } = incomeExpensePoints(entries, period(PeriodTab.year));
     expect(income.map((b) => [b.label, b.value, b.colour])).toEqual([["Apr", 50, Palette.green]]);
     expect(expense.map((b) => [b.label, b.value])).toEqual([["Apr", 20]]);
     expect(movementTotals(entries)).toEqual({ totalIncome: 45, totalExpense: 20, balance: 25 });

@@ -1,4 +1,4 @@
-import type { Navigator, ScreenContext, ScreenRoute } from "../../src/core/navigation";
+import type { Navigator, ScreenArgs, ScreenContext, ScreenKey, ScreenRoute } from "../../src/core/navigation";
 
 /** A navigator that only records where flows lead, and the screen that started them. */
 export class RecordingNavigator implements Navigator {
@@ -10,15 +10,15 @@ export class RecordingNavigator implements Navigator {
     return this._routes;
   }
 
-  constructor(first: string) {
+  constructor(first: ScreenKey) {
     this._routes = [{ key: first, args: {}, id: ++this._id }];
   }
 
-  private _route(key: string, args: unknown): ScreenRoute {
-    return { key, args: args as Record<string, unknown>, id: ++this._id };
+  private _route(key: ScreenKey, args: unknown): ScreenRoute {
+    return { key, args: args as ScreenArgs<ScreenKey>, id: ++this._id };
   }
 
-  async push(key: string, args: unknown): Promise<unknown> {
+  async push(key: ScreenKey, args: unknown): Promise<unknown> {
     this.calls.push(`push ${key} ${JSON.stringify(args)}`);
     this._routes.push(this._route(key, args));
     return undefined;
@@ -28,11 +28,11 @@ export class RecordingNavigator implements Navigator {
     this._routes.pop();
     return true;
   }
-  async replace(key: string, args: unknown): Promise<void> {
+  async replace(key: ScreenKey, args: unknown): Promise<void> {
     this.calls.push(`replace ${key} ${JSON.stringify(args)}`);
     this._routes.splice(-1, 1, this._route(key, args));
   }
-  async replaceAll(key: string, args: unknown): Promise<void> {
+  async replaceAll(key: ScreenKey, args: unknown): Promise<void> {
     this.calls.push(`replaceAll ${key} ${JSON.stringify(args)}`);
     this._routes = [this._route(key, args)];
   }
@@ -41,7 +41,9 @@ export class RecordingNavigator implements Navigator {
   }
 }
 
-export function recordingScreen(key = "LoginScreen"): ScreenContext & { navigator: RecordingNavigator } {
+export function recordingScreen(
+  key: ScreenKey = "LoginScreen",
+): ScreenContext & { navigator: RecordingNavigator } {
   const navigator = new RecordingNavigator(key);
   const route = navigator.routes[0]!;
   return {

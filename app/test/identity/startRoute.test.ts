@@ -54,9 +54,9 @@ describe("splash routing", () => {
 
     const covered = recordingScreen("SplashScreen");
     const third = routeFromSplash(covered, wait);
-    await covered.navigator.push("SomeScreen", {});
+    await covered.navigator.push("SettingsScreen", {});
     release();
     await third;
-    expect(covered.navigator.calls).toEqual(["push SomeScreen {}"]);
+    expect(covered.navigator.calls).toEqual(["push SettingsScreen {}"]);
   });
 });

@@ -17,7 +17,7 @@ export class RecordingHost implements LockHost {
     this.calls.push(`replaceAll ${key}`);
     this.shown = false;
   }
-  async push(key: string, params?: Record<string, unknown>) {
+  async push(key: string, params?: object) {
     this.calls.push(`push ${key} ${JSON.stringify(params ?? {})}`);
   }
   toast(request: ToastRequest) {

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import type { Navigator, ScreenRoute } from "../../src/core/navigation";
+import type { Navigator, ScreenKey, ScreenRoute } from "../../src/core/navigation";
 import { MemoryPrefsBackend, SharedPrefs } from "../../src/core/SharedPrefs";
 import { RelockGuard } from "../../src/lock/RelockGuard";
 
 let now = 0;
 let routes: ScreenRoute[] = [];
 
-const route = (key: string, id: number): ScreenRoute => ({ key, args: {}, id });
+const route = (key: ScreenKey, id: number): ScreenRoute => ({ key, args: {}, id }) as ScreenRoute;
 
 async function guardWith(prefs: Record<string, string>): Promise<RelockGuard> {
   await SharedPrefs.init(new MemoryPrefsBackend({ user_id: "7", user_pin: "salt$hash", ...prefs }));
@@ -46,8 +46,8 @@ describe("the lock after the app was away", () => {
   it.each([
     ["signed out", ["user_id"], null],
     ["no PIN stored", ["user_pin"], null],
-    ["still on the start-up lock screen", [], "PinVerificationScreen"],
-    ["in the sign-in flow", [], "LoginScreen"],
+    ["still on the start-up lock screen", [], "PinVerificationScreen" as const],
+    ["in the sign-in flow", [], "LoginScreen" as const],
   ])("nothing to guard when %s", async (_name, removed, onlyScreen) => {
     if (onlyScreen) routes = [route(onlyScreen, 1)];
     const guard = await guardWith({});

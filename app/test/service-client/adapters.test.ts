@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { BrowserConnectivity, setConnectivity } from "../../src/platform/connectivity";
-import { argbToCss } from "../../src/platform/dialogs";
 import { CookieJar } from "../../src/platform/http.node";
 import { NetConnection } from "../../src/service-client/NetConnection";
 
@@ -22,14 +21,6 @@ describe("browser connectivity and the online rule", () => {
     setConnectivity(new BrowserConnectivity());
     expect(await NetConnection.check()).toBe(online);
   });
-});
-
-it.each([
-  [0xffb00020, "#B00020"],
-  [0xfff44336, "#F44336"],
-  [0x80000000, "rgba(0, 0, 0, 0.502)"],
-])("colour %s is %s in CSS", (argb, css) => {
-  expect(argbToCss(argb)).toBe(css);
 });
 
 describe("cookie jar", () => {

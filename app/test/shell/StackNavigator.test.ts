@@ -69,6 +69,18 @@ class FakeView implements NavView<string> {
   }
 }
 
+/**
+ * The stack never looks at what a key names, so these tests use letters; the app's own key type
+ * admits only its screens.
+ */
+interface LetterKeys {
+  attach(view: NavView<string>, history: HistoryBridge | null, key: string, args: object): Promise<void>;
+  push(key: string, args: object): Promise<unknown>;
+  replace(key: string, args: object): Promise<void>;
+  replaceAll(key: string, args: object): Promise<void>;
+}
+type LetterStack = Omit<StackNavigator<string>, keyof LetterKeys> & LetterKeys;
+
 async function setUp(history = new FakeHistory(), observer: NavigationObserver = {}) {
   const view = new FakeView();
   const built = new Map<string, ScreenEntry>();
@@ -79,7 +91,7 @@ async function setUp(history = new FakeHistory(), observer: NavigationObserver =
     },
     [observer],
     (key) => key !== "Nowhere",
-  );
+  ) as unknown as LetterStack;
   const bridge = new HistoryBridge(history, history, () => navigator.historyMoved());
   await navigator.attach(view, bridge, "Splash", {});
   const keys = () => navigator.routes.map((r) => r.key);
@@ -179,7 +191,7 @@ describe("StackNavigator", () => {
 
 describe("StackNavigator with back layers", () => {
   /** A dialog, sheet or mode over the stack: open until back or its own button closes it. */
-  function layer(navigator: StackNavigator<string>, name: string, log: string[], stays = false) {
+  function layer(navigator: LetterStack, name: string, log: string[], stays = false) {
     const l = new BackLayer(() => {
       log.push(`back ${name}`);
       if (stays) return false;

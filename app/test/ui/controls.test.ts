@@ -7,13 +7,15 @@ import { colorFromArgb, withOpacity } from "../../src/ui/ColorUtils";
 import { CustomElevatedButton } from "../../src/ui/CustomElevatedButton";
 import { FormController } from "../../src/ui/FormController";
 import { inputAttributes, isSubmitKey, submitField, type TextInputAction } from "../../src/ui/keyboard";
-import { TextController } from "../../src/ui/TextController";
+import { TextController } from "../../src/core/TextController";
 
 describe("colours and text styles", () => {
   it.each([
     [0xff6cc4bf, "#6CC4BF"],
     [0xfff44336, "#F44336"],
+    [0xffb00020, "#B00020"],
     [0x61000000, "rgba(0, 0, 0, 0.38)"],
+    [0x80000000, "rgba(0, 0, 0, 0.502)"],
     [0x00ffffff, "rgba(255, 255, 255, 0)"],
   ])("ARGB %s is %s", (argb, css) => {
     expect(colorFromArgb(argb)).toBe(css);

@@ -14,12 +14,6 @@ import { CsvImportController } from "./CsvImportController";
 import "./csvImport.css";
 import { useServices } from "../../services/useServices";
 
-declare module "../../core/navigation" {
-  interface ScreenRegistry {
-    CsvImportScreen: { account: Account };
-  }
-}
-
 const CSV_ACCEPT = ".csv,.txt,text/csv,text/plain";
 const PREVIEW_ROWS = 6;
 /** Longer lists show their start; the counts above say how many there are. */

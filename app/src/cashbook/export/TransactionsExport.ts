@@ -1,4 +1,5 @@
 import { debugLog } from "../../core/log";
+import { errorText } from "../../core/errorText";
 import type { Dialogs } from "../../platform/dialogs";
 import type { ShareAdapter } from "../../platform/share";
 import type { ExportFiles } from "./exportFiles";
@@ -48,7 +49,6 @@ export interface CallingScreen {
 const RED = "#F44336";
 const WHITE = "#FFFFFF";
 
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The cash book's two exports of what is on show: the PDF report and the spreadsheet. */

@@ -1,5 +1,5 @@
 import type { AccountTransactionsController } from "../AccountTransactionsController";
-import { showsCarryForward, type CarryForwardFlags } from "../periods";
+import { showsCarryForward, type CarryForwardFlags } from "../carryForward";
 import type { ExportSource } from "./TransactionsExport";
 
 export interface CurrencyAndFlags extends CarryForwardFlags {

@@ -6,7 +6,7 @@ import { PrefKeys } from "../../core/prefKeys";
 import { SharedPrefs } from "../../core/SharedPrefs";
 import type { CategoryProvider } from "../../ledger-state/CategoryProvider";
 import type { DashboardProvider } from "../../ledger-state/DashboardProvider";
-import { errorText } from "../../ledger-state/errorText";
+import { errorText } from "../../core/errorText";
 import { toastFailure, toastSuccess } from "../../ledger-state/feedback";
 import { dialogs } from "../../platform/dialogs";
 import { pickFile } from "../../platform/filePicker";
@@ -19,7 +19,7 @@ import type { ShareAdapter } from "../../platform/share";
 import { formatDate } from "../../ui/format";
 import { Spinner } from "../../ui/Spinner";
 import { loadSavedCurrency } from "../../ledger-state/currency";
-import { openOverlay } from "../overlay";
+import { openOverlay } from "../homeDialogs";
 import "./backup.css";
 
 export interface BackupMenuEntry {

@@ -11,7 +11,7 @@ import {
   type PdfChoice,
 } from "../../../src/cashbook/export/TransactionsExport";
 import { buildTransactionsWorkbook, encodeWorkbook } from "../../../src/cashbook/export/TransactionsWorkbook";
-import { CashbookTab } from "../../../src/cashbook/periods";
+import { PeriodTab } from "../../../src/core/periods";
 import { setLogSink } from "../../../src/core/log";
 import { Account } from "../../../src/ledger-store/Account";
 import type { DatabaseHelper } from "../../../src/ledger-store/DatabaseHelper";
@@ -285,7 +285,7 @@ describe("what the cash book hands the export", () => {
   });
 
   it.each([
-    ["the Year tab", () => controller.selectTab(CashbookTab.year), 4, "€250.00 | €55.00 | €195.00"],
+    ["the Year tab", () => controller.selectTab(PeriodTab.year), 4, "€250.00 | €55.00 | €195.00"],
     [
       "search mode",
       () => {

@@ -12,7 +12,7 @@ import { Form } from "../../../src/ui/Form";
 import { FormController } from "../../../src/ui/FormController";
 import { GradientButton } from "../../../src/ui/GradientButton";
 import { OutlinedFormTextField } from "../../../src/ui/OutlinedFormTextField";
-import { TextController } from "../../../src/ui/TextController";
+import { TextController } from "../../../src/core/TextController";
 
 // A page holding one of each field and button, for the browser checks of their behaviour.
 setupIonicReact({ mode: "md" });

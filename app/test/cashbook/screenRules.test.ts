@@ -1,67 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { amountArguments, amountBound, readNumber, sliderDivisions } from "../../src/cashbook/amountRange";
-import {
-  CashbookTab,
-  dateRangeText,
-  filterDateRange,
-  headerText,
-  movePeriod,
-  showsCarryForward,
-} from "../../src/cashbook/periods";
+import { showsCarryForward } from "../../src/cashbook/carryForward";
+import { PeriodTab } from "../../src/core/periods";
 import { keySteps, nearerThumb, sliderIndex, sliderValue, snapToStep } from "../../src/cashbook/RangeSlider";
 import { itemOffsets, visibleSlice } from "../../src/cashbook/VirtualList";
-
-const local = (y: number, m: number, d: number, h = 0, min = 0, s = 0) => new Date(y, m - 1, d, h, min, s);
-const dates = (d: Date) => ({ selectedDay: d, selectedMonth: d, selectedYear: d });
-
-describe("moving the period", () => {
-  it.each([
-    ["31 January + 1 day", CashbookTab.day, local(2026, 1, 31, 15, 30), 1, local(2026, 2, 1)],
-    ["1 March - 1 day in a leap year", CashbookTab.day, local(2024, 3, 1), -1, local(2024, 2, 29)],
-    // Berlin springs forward on 31 March 2024 and falls back on 27 October 2024: each day is still
-    // the next calendar day at local midnight, whatever its length.
-    ["into the short day", CashbookTab.day, local(2024, 3, 30), 1, local(2024, 3, 31)],
-    ["out of the short day", CashbookTab.day, local(2024, 3, 31), 1, local(2024, 4, 1)],
-    ["out of the long day", CashbookTab.day, local(2024, 10, 27), 1, local(2024, 10, 28)],
-    ["back across the change", CashbookTab.day, local(2024, 4, 1), -1, local(2024, 3, 31)],
-    ["December + 1 month", CashbookTab.month, local(2026, 12, 16, 9), 1, local(2027, 1, 1)],
-    ["31 January + 1 month", CashbookTab.month, local(2026, 1, 31), 1, local(2026, 2, 1)],
-    ["January - 1 month", CashbookTab.month, local(2026, 1, 10), -1, local(2025, 12, 1)],
-    ["year + 1", CashbookTab.year, local(2026, 7, 4, 12), 1, local(2027, 1, 1)],
-  ])("%s", (_name, tab, from, step, expected) => {
-    expect(movePeriod(tab, from, step)).toEqual(expected);
-  });
-
-  it("writes the headers as the tabs show them", () => {
-    const d = local(2026, 12, 16, 10);
-    expect([0, 1, 2, 3].map((tab) => headerText(tab, dates(d)))).toEqual([
-      "",
-      "16 Dec 2026",
-      "Dec 2026",
-      "2026",
-    ]);
-  });
-});
-
-describe("the date range of a filter application", () => {
-  const d = local(2026, 2, 10, 14, 5);
-  it.each([
-    ["Day", CashbookTab.day, { start: local(2026, 2, 10), end: local(2026, 2, 10, 23, 59, 59) }],
-    ["Month", CashbookTab.month, { start: local(2026, 2, 1), end: local(2026, 2, 28, 23, 59, 59) }],
-    ["Year", CashbookTab.year, { start: local(2026, 1, 1), end: local(2026, 12, 31, 23, 59, 59) }],
-    ["All", CashbookTab.all, null],
-  ])("%s tab without a chosen range", (_name, tab, expected) => {
-    expect(filterDateRange(tab, dates(d), null)).toEqual(expected);
-  });
-
-  it("a chosen range runs from the start of its first day to the last second of its last", () => {
-    const chosen = { start: local(2026, 12, 1, 12), end: local(2026, 12, 16) };
-    const range = filterDateRange(CashbookTab.all, dates(d), chosen)!;
-    expect(range).toEqual({ start: local(2026, 12, 1), end: local(2026, 12, 16, 23, 59, 59) });
-    expect(local(2026, 12, 16, 18) <= range.end).toBe(true);
-    expect(dateRangeText(chosen)).toBe("Dec 1 - Dec 16, 2026");
-  });
-});
 
 describe("the amount slider", () => {
   it.each([
@@ -150,14 +92,14 @@ describe("the amount slider", () => {
 describe("the C/F row", () => {
   const on = { carryForwardOption: true, dayCarryForward: true, monthCarryForward: true };
   it.each([
-    ["Day, all on", CashbookTab.day, false, on, true],
-    ["Month, all on", CashbookTab.month, false, on, true],
-    ["Year never", CashbookTab.year, false, on, false],
-    ["All never", CashbookTab.all, false, on, false],
-    ["not while searching", CashbookTab.day, true, on, false],
-    ["master switch off", CashbookTab.day, false, { ...on, carryForwardOption: false }, false],
-    ["month off, Day still", CashbookTab.day, false, { ...on, monthCarryForward: false }, true],
-    ["month off, Month hidden", CashbookTab.month, false, { ...on, monthCarryForward: false }, false],
+    ["Day, all on", PeriodTab.day, false, on, true],
+    ["Month, all on", PeriodTab.month, false, on, true],
+    ["Year never", PeriodTab.year, false, on, false],
+    ["All never", PeriodTab.all, false, on, false],
+    ["not while searching", PeriodTab.day, true, on, false],
+    ["master switch off", PeriodTab.day, false, { ...on, carryForwardOption: false }, false],
+    ["month off, Day still", PeriodTab.day, false, { ...on, monthCarryForward: false }, true],
+    ["month off, Month hidden", PeriodTab.month, false, { ...on, monthCarryForward: false }, false],
   ])("%s", (_name, tab, searching, flags, shown) => {
     expect(showsCarryForward(tab, searching, flags)).toBe(shown);
   });

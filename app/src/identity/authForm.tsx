@@ -8,7 +8,7 @@ import { CircularProgressIndicatorWidget } from "../ui/CircularProgressIndicator
 import { CustomTextField } from "../ui/CustomTextField";
 import { GradientButton } from "../ui/GradientButton";
 import type { TextInputAction } from "../ui/keyboard";
-import type { TextController } from "../ui/TextController";
+import type { TextController } from "../core/TextController";
 import { useProvider } from "../ui/useWatch";
 import { LoginProvider } from "./LoginProvider";
 import { Validators } from "./Validators";

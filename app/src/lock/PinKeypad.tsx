@@ -1,7 +1,6 @@
 import { IonIcon } from "@ionic/react";
 import { backspaceOutline, fingerPrint } from "ionicons/icons";
 import type { ReactNode } from "react";
-import { AppBar } from "../ui/AppBar";
 import type { PinPad } from "./PinPad";
 import "./lock.css";
 
@@ -58,22 +57,5 @@ export function Keypad({ onDigit, onDelete, lockLayout = false, onBiometric }: K
       ))}
       {last}
     </div>
-  );
-}
-
-/** The teal title bar, centred title; a back arrow only where the screen may be left. */
-export function TitleBar({
-  title,
-  onBack,
-  children,
-}: {
-  title: string;
-  onBack?: () => void;
-  children?: ReactNode;
-}) {
-  return (
-    <AppBar title={title} onBack={onBack} centred>
-      {children}
-    </AppBar>
   );
 }
