@@ -46,8 +46,8 @@ export interface EntryField<M extends string = string, K extends Kind = Kind> {
   readonly kind: K;
   /** Column name to definition, in table order. */
   readonly columns: Readonly<Record<string, string>>;
-  /** The values of `columns`, in their order. */
-  cells(value: KindValues[K], record: DayColumns): SqlValue[];
+  /** Sets the cells of `columns` in a row being written. */
+  write(value: KindValues[K], record: DayColumns, row: Record<string, SqlValue>): void;
   fromRow(row: Row): KindValues[K];
   /** The value of a record made, a row read or a reply decoded without one. */
   readonly absent?: KindValues[K];
@@ -66,7 +66,9 @@ function column<M extends string, K extends Exclude<Kind, "date">>(
     member,
     kind,
     columns: { [member]: definition },
-    cells: (value) => [typeof value === "boolean" ? (value ? 1 : 0) : value],
+    write: (value, _record, row) => {
+      row[member] = typeof value === "boolean" ? (value ? 1 : 0) : value;
+    },
     fromRow: (row) => read(row[member]) as KindValues[K],
   };
 }
@@ -99,7 +101,8 @@ export const ENTRY_FIELDS = {
       year: "INTEGER NOT NULL",
       timestamp: "INTEGER NOT NULL",
     },
-    cells: (_date, record) => [record.day, record.month, record.year, record.timestamp],
+    write: (_date, { day, month, year, timestamp }, row) =>
+      Object.assign(row, { day, month, year, timestamp }),
     fromRow: (row) => new Date(Number(row.timestamp) * 1000),
   } as EntryField<"date", "date">,
   is_debit: column("isDebit", "flag", "INTEGER NOT NULL"),
@@ -118,7 +121,6 @@ export type TransactionFields = { id?: number | null; accountId: number } & Pick
   Partial<Pick<EntryValues, Absent>>;
 
 const FIELDS: readonly EntryField[] = Object.values(ENTRY_FIELDS);
-const COLUMNS = FIELDS.map((f) => Object.keys(f.columns));
 
 /** The local definitions of the entered values' columns, in table order. */
 export const ENTRY_COLUMNS: readonly string[] = FIELDS.flatMap((f) =>
@@ -171,10 +173,7 @@ export class TransactionModel extends Entry implements DayColumns {
 
   toMap(): TransactionMap {
     const map: TransactionMap = { id: this.id, accountId: this.accountId };
-    FIELDS.forEach((f, i) => {
-      const cells = f.cells(this._value(f), this);
-      COLUMNS[i]!.forEach((name, c) => (map[name] = cells[c]!));
-    });
+    for (const f of FIELDS) f.write(this._value(f), this, map);
     return map;
   }
 
