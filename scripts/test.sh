@@ -5,9 +5,11 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 export TZ=Europe/Berlin
 source scripts/pg.sh
-start_throwaway_pg
+# The server starts while lint and typecheck run.
+begin_throwaway_pg
 
 npm run lint
 npm run typecheck
+await_throwaway_pg
 npx vitest run --passWithNoTests
 npm run test -w e2e

@@ -8,7 +8,11 @@ export default defineConfig({
     environment: "node",
     include: ["test/**/*.test.ts", "src/**/*.test.ts"],
     env: { TZ: "Europe/Berlin" },
-    testTimeout: 30_000,
+    // The suites build their own server from the modules, which hold no state between files: one
+    // load of Fastify, Kysely and the schemas per worker instead of one per file.
+    isolate: false,
+    // Sized for a loaded 8-core machine: a fuzz share or a purge run takes a dozen seconds idle.
+    testTimeout: 60_000,
     hookTimeout: 60_000,
   },
 });

@@ -133,7 +133,9 @@ export class Harness {
     await this.drop();
     rmSync(this.dir, { recursive: true, force: true });
     const forms = [...this.secrets].flatMap((s) => [s, encodeURIComponent(s), formBody({ s }).slice(2)]);
-    const leaks = forms.filter((s) => s.length >= 4 && this.logs.some((l) => l.includes(s)));
+    // The logger's own clock and timing fields are digits that now and then spell a six-digit code.
+    const lines = this.logs.map((l) => l.replace(/"(time|responseTime)":[\d.e+-]+/g, ""));
+    const leaks = forms.filter((s) => s.length >= 4 && lines.some((l) => l.includes(s)));
     expect(leaks, "secrets in the log").toEqual([]);
   }
 

@@ -10,8 +10,6 @@ import {
 } from "ionicons/icons";
 import { useCallback, useRef, useState, type ReactElement, type ReactNode } from "react";
 import type { ScreenContext, ScreenKey } from "../core/navigation";
-import { PrefKeys } from "../core/prefKeys";
-import { SharedPrefs } from "../core/SharedPrefs";
 import type { DashboardProvider } from "../ledger-state/DashboardProvider";
 import { Amount } from "../ui/Amount";
 import { assetPngUtils } from "../ui/assetPngUtils";
@@ -20,15 +18,10 @@ import { GradientButton } from "../ui/GradientButton";
 import { useServices } from "../services/useServices";
 import { backupMenuEntries } from "./backup/backupMenu";
 import { CurrencySelector } from "./CurrencySelector";
-import { logoutDialog, moreApps, rateApp, shareApp } from "./DashboardDrawerActions";
+import { drawerAccountName, logoutDialog, moreApps, rateApp, shareApp } from "./DashboardDrawerActions";
 import { useOverlay } from "../ui/useOverlay";
 import { useWatch } from "../ui/useWatch";
 import "./DashboardDrawer.css";
-
-/** The name in the header: the stored user name (also the text "null"), else the app's name. */
-export function drawerAccountName(prefs: SharedPrefs = SharedPrefs.prefs): string {
-  return prefs.getString(PrefKeys.userName) ?? "Tallywick";
-}
 
 interface MenuEntry {
   title: string;

@@ -1,7 +1,7 @@
 import { AnalyticsEvents, AnalyticsService } from "../core/AnalyticsService";
 import { debugLog } from "../core/log";
 import type { Navigator } from "../core/navigation";
-import { SIGN_OUT_KEYS } from "../core/prefKeys";
+import { PrefKeys, SIGN_OUT_KEYS } from "../core/prefKeys";
 import { SharedPrefs } from "../core/SharedPrefs";
 import { settings } from "../core/settings";
 import { errorText } from "../core/errorText";
@@ -13,6 +13,11 @@ import { PendingUpload } from "../service-client/PendingUpload";
 import { endServiceSession } from "../service-client/ServiceLogout";
 
 const SNACK_BAR_MS = 4000;
+
+/** The name in the drawer's header: the stored user name (also the text "null"), else the app's name. */
+export function drawerAccountName(prefs: SharedPrefs = SharedPrefs.prefs): string {
+  return prefs.getString(PrefKeys.userName) ?? "Tallywick";
+}
 
 function snackBar(message: string): void {
   void dialogs().showToast({ message, duration: SNACK_BAR_MS, position: "bottom" });

@@ -95,7 +95,7 @@ export class APIManager {
     debugLog(`🚀🚀🚀API-URL ${maskUrl(url)}`);
     const entries = entriesOf(body);
     if (body instanceof JsonBody) debugLog(`🚀🚀🚀API-BODY ${body.summary}`);
-    else if (entries.length > 0) debugLog(`🚀🚀🚀API-BODY ${bodyForLog(body)}`);
+    else if (entries.length > 0 && isDebugLogging()) debugLog(`🚀🚀🚀API-BODY ${bodyForLog(body)}`);
 
     try {
       const headers: [string, string][] = [...COMMON_HEADERS];

@@ -3,6 +3,7 @@ import type { Navigator, ScreenArgs, ScreenKey } from "../../src/core/navigation
 import { PrefKeys } from "../../src/core/prefKeys";
 import { SharedPrefs } from "../../src/core/SharedPrefs";
 import {
+  drawerAccountName,
   localOnlyWarning,
   logout,
   moreApps,
@@ -10,7 +11,6 @@ import {
   shareApp,
   shareAppText,
 } from "../../src/home/DashboardDrawerActions";
-import { drawerAccountName } from "../../src/home/DashboardDrawer";
 import { DashboardProvider } from "../../src/ledger-state/DashboardProvider";
 import { Account } from "../../src/ledger-store/Account";
 import { TransactionModel } from "../../src/ledger-store/TransactionModel";

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { setLogSink } from "../../src/core/log";
+import { NO_LOG, setLogSink } from "../../src/core/log";
 import { PrefKeys } from "../../src/core/prefKeys";
 import { overrideSettings } from "../../src/core/settings";
 import { MemoryPrefsBackend, SharedPrefs } from "../../src/core/SharedPrefs";
@@ -76,10 +76,14 @@ export function largeUploadSuite(kind: DatabaseKind): void {
       setHttpClient(jar);
       setDialogs(new RecordingDialogs());
       setConnectivity(new FixedConnectivity(["wifi"]));
-      setLogSink(() => {});
+      setLogSink(NO_LOG);
+      // A part of 10,000 entries, or the read of all 300,000, may take longer than a phone's usual
+      // wait on a loaded machine; what these tests show is what arrives, not how fast.
+      APIManager.timeLimitMs = 60_000;
     });
     afterEach(() => {
       OldDataApiService.partEntries = 10_000;
+      APIManager.timeLimitMs = 10_000;
     });
 
     /** A registered user, signed in the way the sign-in screen does it, with its upload awaited. */
@@ -101,6 +105,7 @@ export function largeUploadSuite(kind: DatabaseKind): void {
         APIMethodType.GET,
         ApiUtils.getAllAccountTransactionUrl,
       );
+      expect(outcome.success, `reading the ledger back: ${outcome.status}`).toBe(true);
       const data = outcome.response!.data as {
         account_name: string;
         transactions: { description: string }[];

@@ -145,7 +145,10 @@ describe("first-time set-up", () => {
     expect(await completeSetup(first)).toBe("offer");
     expect(first.offerOpen).toBe(true);
     const stored = [...prefs.getKeys()].map((k) => prefs.getString(k) ?? "").join("|");
-    expect(stored).not.toMatch(/0427|rex|smith/i);
+    // Salts and digests are random base64 and spell "rex" now and then: only the text around them counts.
+    const hash = /pbkdf2-sha256\$\d+\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+/g;
+    expect(stored.match(hash)).toHaveLength(3);
+    expect(stored.replace(hash, "<hash>")).not.toMatch(/0427|rex|smith/i);
     expect(prefs.getString("security_question_1")).toBe(SECURITY_QUESTIONS[0]);
     expect(prefs.getBool("fingerprint_dialog_shown")).toBe(true);
 
