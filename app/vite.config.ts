@@ -3,26 +3,9 @@ import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { compression } from "vite-plugin-compression2";
 import { VitePWA } from "vite-plugin-pwa";
+import { ionicChunks } from "./buildPlugins/ionicChunks.ts";
 
 const repoRoot = fileURLToPath(new URL("..", import.meta.url));
-
-/**
- * Vite keeps every @ionic/core component module a bundle touches, because the package does not
- * declare them free of side effects. They are (each only defines its element when asked), so saying
- * so lets unused components drop out of the first chunk.
- */
-function ionicTreeShaking(): Plugin {
-  const componentFile = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/][^\\/]+\.js$/;
-  return {
-    name: "tallywick-ionic-tree-shaking",
-    enforce: "pre",
-    async resolveId(source, importer, options) {
-      if (!source.includes("@ionic/core") && !importer?.includes("@ionic")) return null;
-      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
-      return resolved && componentFile.test(resolved.id) ? { ...resolved, moduleSideEffects: false } : null;
-    },
-  };
-}
 
 /**
  * The other origins this build talks to or frames, from its settings (paths on the page's own origin
@@ -66,7 +49,7 @@ const envDir = process.env.TALLYWICK_ENV_DIR ?? repoRoot;
 export default defineConfig({
   envDir,
   plugins: [
-    ionicTreeShaking(),
+    ionicChunks(),
     react(),
     contentSecurityOrigins(envDir),
     // Brotli and gzip copies beside each file, sent by the service to browsers that take them.

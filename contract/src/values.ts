@@ -33,6 +33,14 @@ export const DATE_PATTERN =
   "(Z|[+-](?:[01][0-9]|2[0-3])(?::?[0-5][0-9])?)?)?$";
 const DATE_TIME = new RegExp(DATE_PATTERN);
 
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+// Worked out rather than asked of a Date: a pull parses one date per entry.
+function daysInMonth(year: number, month: number): number {
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  return month === 2 && leap ? 29 : DAYS_IN_MONTH[month - 1]!;
+}
+
 /**
  * The moment a date-time text names; a time without a zone is local time. Null for anything else,
  * days that do not exist in their month included.
@@ -41,13 +49,14 @@ export function parseDateTime(text: string): Date | null {
   const m = DATE_TIME.exec(text);
   if (!m) return null;
   const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  if (day > new Date(Date.UTC(year, month, 0)).getUTCDate()) return null;
+  if (day > daysInMonth(year, month)) return null;
   const [hour, minute, second] = [Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0)];
   const millis = m[7] ? Number(m[7].slice(0, 3).padEnd(3, "0")) : 0;
   const zone = m[8];
   if (zone === undefined) {
     const local = new Date(year, month - 1, day, hour, minute, second, millis);
-    local.setFullYear(year); // years below 100 are not shifted into the 1900s
+    // years below 100 are not shifted into the 1900s
+    if (year < 100) local.setFullYear(year);
     return local;
   }
   let offsetMinutes = 0;

@@ -1,7 +1,7 @@
 /**
- * The cash book of a 100,000-entry account in Chromium on the phone viewport: each tab switch and
- * a filter application, from the tap until the list is drawn and every query answered, next to the
- * same statements run bare in a worker, in one run.
+ * The cash book of a 100,000-entry account in Chromium on the phone viewport: opening it, each tab
+ * and a search, from the tap until the list and its totals are shown, next to the plain SQL of the
+ * same visible rows and sums run bare in a worker, in one run; and the All tab's time to its rows.
  */
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -11,14 +11,13 @@ import { chromium, devices } from "@playwright/test";
 import { build } from "vite";
 import { chromiumPath } from "../chromium";
 import { serveStatic } from "../fixtures/sqlite-page/server";
+import type { BenchResult } from "../../app/bench/cashbook-page/result";
 
-const TARGET = 3;
+/** Each view at most this many times the bare SQL of what it shows. */
+const TARGET = 1.2;
+/** The All tab's rows on screen within this. */
+const ALL_LIMIT_MS = 300;
 
-interface BenchResult {
-  entries: number;
-  seedMs: number;
-  steps: { name: string; screenMs: number; bareMs: number; statements: number }[];
-}
 /** Set by the page (app/bench/cashbook-page/main.ts). */
 type BenchWindow = { runCashbookBench(): Promise<BenchResult> };
 const dir = await mkdtemp(join(tmpdir(), "tallywick-cashbook-bench-"));
@@ -38,22 +37,34 @@ try {
   const result = await page.evaluate(() => (window as unknown as BenchWindow).runCashbookBench());
   console.log(
     `\nCash book in Chromium ${browser.version()} (phone viewport), ${result.entries} entries ` +
-      `(seeded in ${result.seedMs.toFixed(0)} ms); screen = tap to drawn list and final totals`,
+      `(seeded in ${result.seedMs.toFixed(0)} ms)\n` +
+      "screen = tap until the list and its totals are shown (median of 5); bare = the plain SQL of " +
+      "the same visible rows and sums in a worker; own = the screen's own statements run bare",
   );
-  console.log(["step".padEnd(32), "screen ms", " bare ms", " ratio", "statements"].join("  "));
+  console.log(
+    ["step".padEnd(34), "screen ms", " bare ms", " ratio", " own ms", "stmts", "rows read/drawn"].join("  "),
+  );
   for (const s of result.steps) {
     const ratio = s.screenMs / s.bareMs;
     console.log(
       [
-        s.name.padEnd(32),
+        s.name.padEnd(34),
         s.screenMs.toFixed(1).padStart(9),
         s.bareMs.toFixed(1).padStart(8),
         `${ratio.toFixed(2)}x`.padStart(6),
-        String(s.statements).padStart(10),
+        s.ownMs.toFixed(1).padStart(7),
+        String(s.statements).padStart(5),
+        `${s.rowsRead}/${s.rowsDrawn}`.padStart(15),
         ratio <= TARGET ? "" : `above ${TARGET}x`,
       ].join("  "),
     );
   }
+  const all = result.steps.find((s) => s.name === "tab All")!;
+  console.log(
+    `All tab: first rows shown in ${all.firstRowsMs.toFixed(0)} ms, rows and totals in ` +
+      `${all.screenMs.toFixed(0)} ms (limit ${ALL_LIMIT_MS} ms)` +
+      (all.screenMs <= ALL_LIMIT_MS ? "" : " ABOVE THE LIMIT"),
+  );
 } finally {
   await browser.close();
   await server.close();

@@ -77,16 +77,25 @@ test("a custom range on the All tab includes 18:00 of its last day; Debit offers
   expect(await book.rows.locator(".cb-cell--text").allInnerTexts()).toEqual(["evening", "wage"]);
   await expect.poll(() => book.totals()).toEqual(["$500.00", "$40.00", "$460.00"]);
 
-  const type = book.screen.getByLabel("Transaction type");
-  await type.selectOption({ label: "Debit" });
-  const category = book.screen.getByLabel("Category");
-  await expect(category).toHaveValue("");
-  const offered = await category.locator("option").allInnerTexts();
+  await book.chooseFilter("Transaction type", "Debit");
+  // The focus is back on the drop-down it chose with.
+  await expect(book.filter("Transaction type")).toBeFocused();
+  await expect(book.filter("Transaction type")).toHaveAccessibleName("Transaction type Debit");
+  const category = book.filter("Category");
+  await expect(category).toHaveAccessibleName("Category All Categories");
+  await expect(book.rows).toHaveCount(1);
+  await category.click();
+  const offered = await book.dialog("Category").getByRole("radio").allInnerTexts();
   expect(offered[0]).toBe("All Categories");
   expect(offered).toContain("Food");
   expect(offered).not.toContain("Salary");
+  // Back closes the chooser, not the search, and nothing is chosen.
+  await page.goBack();
+  await expect(book.dialog("Category")).toBeHidden();
+  await expect(category).toBeFocused();
+  await expect(category).toHaveAccessibleName("Category All Categories");
   await expect(book.rows).toHaveCount(1);
-  await type.selectOption({ label: "All" });
+  await book.chooseFilter("Transaction type", "All");
   await expect(category).toHaveCount(0);
   await expect(book.rows).toHaveCount(2);
 

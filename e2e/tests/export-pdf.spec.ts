@@ -67,7 +67,7 @@ test("Export to PDF of a day of 21 entries: two pages, totals and C/F on the fir
   expect(pages[1]!.at(-1)).toBe("Total Transactions: 21");
 });
 
-test("View PDF opens the report in a new tab, in Thai baht with its sign; tapping outside the choice does nothing", async ({
+test("View PDF opens the report in a new tab, in Thai baht with its sign; a tap outside the choice closes it without a choice", async ({
   page,
   api,
 }) => {
@@ -108,6 +108,7 @@ test("View PDF opens the report in a new tab, in Thai baht with its sign; tappin
   await expect(choiceDialog(page)).toBeVisible();
   let downloads = 0;
   page.on("download", () => downloads++);
+  // Outside the choice: it closes as a cancel, with nothing viewed, shared or reported.
   await page.mouse.click(10, 10);
   await expect(choiceDialog(page)).toHaveCount(0);
   await expect(book.toast(/./)).toHaveCount(0);

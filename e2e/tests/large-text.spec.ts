@@ -39,5 +39,16 @@ test("at twice the phone's text size the cash book's figures grow and stay whole
       return text !== null && text !== undefined && text.scrollWidth <= text.clientWidth;
     }),
   ).toBe(true);
+  // The rows and the column titles take two lines, each part whole; what stands above the list
+  // scrolls away to make room for it.
+  const row = book.row("rent");
+  await row.scrollIntoViewIfNeeded();
+  await expect(row).toBeInViewport({ ratio: 1 });
+  for (const part of [
+    row.locator(".tw-amount"),
+    row.locator(".cb-cell--date"),
+    ...(await book.screen.locator(".cb-columns .cb-cell").all()),
+  ])
+    expect(await figureLayout(part)).toMatchObject({ lines: 1, cut: false });
   await page.screenshot({ path: test.info().outputPath("cashbook-200.png") });
 });

@@ -48,15 +48,13 @@ for (const width of [320, 390]) {
     for (const label of ["Credit(+)", "Debit(-)", "Balance"] as const)
       expect(await figureLayout(book.figure(label))).toMatchObject({ lines: 1, cut: false });
     await page.screenshot({ path: test.info().outputPath(`cashbook-${width}.png`) });
-    // The row's amount is whole on screen, or the entry's own sheet shows it whole.
-    const cell = book.row("bond").locator(".cb-debit");
-    const row = await figureLayout(cell);
-    expect(row.lines).toBe(1);
-    if (row.cut) {
-      await book.row("bond").click();
-      await expect(book.dialog("Transaction options")).toContainText("999,999,999,999.99");
-    } else {
-      expect(row.text).toBe("999,999,999,999.99");
-    }
+    // The row's amount and its date are whole on screen: the row takes two lines where it must.
+    const row = book.row("bond");
+    expect(await figureLayout(row.locator(".cb-debit"))).toMatchObject({
+      text: "999,999,999,999.99",
+      lines: 1,
+      cut: false,
+    });
+    expect(await figureLayout(row.locator(".cb-cell--date"))).toMatchObject({ lines: 1, cut: false });
   });
 }

@@ -185,12 +185,17 @@ test("cash book overlays: back closes the topmost first, then search mode, then 
   // A picker over search mode: back closes the picker, then search mode, then the cash book.
   await book.tab("Month").click();
   await book.screen.getByRole("button", { name: "Search" }).click();
-  await book.screen.getByRole("button", { name: "Select Date Range" }).click();
-  const range = appDialog(page, "Select Date Range");
-  await overlays.expectModal(range.layer, { centred: range.box });
-  await overlays.back();
-  await expect(range.box).toBeHidden();
-  await expect(book.screen.getByPlaceholder("Search description or amount...")).toBeVisible();
+  for (const [opener, title] of [
+    [book.screen.getByRole("button", { name: "Select Date Range" }), "Select Date Range"],
+    [book.filter("Transaction type"), "Transaction type"],
+  ] as const) {
+    await opener.click();
+    const picker = appDialog(page, title);
+    await overlays.expectModal(picker.layer, { centred: picker.box });
+    await overlays.back();
+    await expect(picker.box).toBeHidden();
+    await expect(book.screen.getByPlaceholder("Search description or amount...")).toBeVisible();
+  }
   await overlays.back();
   await expect(book.screen.getByPlaceholder("Search description or amount...")).toBeHidden();
   await expect(book.tab("Month")).toHaveAttribute("aria-selected", "true");

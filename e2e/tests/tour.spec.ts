@@ -52,10 +52,26 @@ async function back(page: Page, key: string): Promise<void> {
   await expectScreen(page, key);
 }
 
-// Each walk in both themes, as the phone asks for them.
-for (const colorScheme of ["light", "dark"] as const) {
-  test.describe(colorScheme, () => {
+// Each walk in both themes, as the phone asks for them, and at twice the phone's text size.
+for (const { look, colorScheme, textSize } of [
+  { look: "light", colorScheme: "light", textSize: "" },
+  { look: "dark", colorScheme: "dark", textSize: "" },
+  { look: "twice the text size", colorScheme: "light", textSize: "200%" },
+] as const) {
+  test.describe(look, () => {
     test.use({ colorScheme });
+    // The phone's text size, as the browser applies it: the root font size that rem units follow.
+    if (textSize)
+      test.beforeEach(({ page }) =>
+        page.addInitScript(
+          (size) =>
+            document.addEventListener(
+              "DOMContentLoaded",
+              () => (document.documentElement.style.fontSize = size),
+            ),
+          textSize,
+        ),
+      );
 
     test("tour: sign-in and registration", async ({ page }) => {
       const tour = new Tour(page, "identity");
@@ -231,7 +247,12 @@ for (const colorScheme of ["light", "dark"] as const) {
 
       await book.tab("Month").click();
       await book.screen.getByRole("button", { name: "Search" }).click();
-      await book.screen.getByRole("combobox", { name: "Transaction type" }).selectOption("Debit");
+      await book.filter("Transaction type").click();
+      await tour.stop("Type chooser");
+      await page.getByRole("radio", { name: "Debit" }).click();
+      await book.filter("Category").click();
+      await tour.stop("Category chooser");
+      await page.goBack();
       await tour.stop("Search and filters");
       await book.screen.getByRole("button", { name: "Select Date Range" }).click();
       await tour.stop("Date range picker");

@@ -1,15 +1,19 @@
 /**
  * Throughput and p99 latency of the two hottest ledger endpoints for a user with 10,000
  * transactions in 20 accounts, under 50 connections, each next to a trivial route of the same server
- * measured in the same run; the ledger read also next to the way the service built that reply
- * before (rows to objects, then the schema's serialiser, on a route of the same server), to the
- * same bytes sent from memory (what the transport allows), and with the trivial route measured
- * while the ledger read runs. Also the time to accept a 10,000-transaction first-sign-in upload.
+ * measured in the same run; the ledger read asked the way the browser asks (Accept-Encoding with
+ * br and gzip) and without compression, next to the way the service built that reply before (rows
+ * to objects, then the schema's serialiser, uncompressed, on a route of the same server), to the
+ * same uncompressed bytes sent from memory (what the transport allows), and with the trivial route
+ * measured while the ledger read runs. Also the time to accept a 10,000-transaction first-sign-in
+ * upload.
  * BENCH_DATABASE_URL runs it on PostgreSQL; BENCH_SECONDS sets each measurement's length.
  */
 import { mkdtempSync, rmSync } from "node:fs";
+import { get } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { brotliDecompressSync } from "node:zlib";
 import autocannon from "autocannon";
 import { loadConfig } from "../src/config.js";
 import { connect } from "../src/db/connect.js";
@@ -35,11 +39,17 @@ const app = await buildServer({
 });
 // Yardsticks on the same server: the reply as it was built before, and its bytes from memory.
 const own = await connect(DATABASE_URL);
-app.get<{ Querystring: { user_id: string } }>("/bench/previous-ledger-read", async (request, reply) =>
-  reply
-    .type("application/json; charset=utf-8")
-    .send(await referenceReply(own.db, Number(request.query.user_id))),
-);
+// Counted: a load's last requests are still being answered after it ends.
+let previousUnderWay = 0;
+app.get<{ Querystring: { user_id: string } }>("/bench/previous-ledger-read", async (request, reply) => {
+  previousUnderWay++;
+  try {
+    const json = await referenceReply(own.db, Number(request.query.user_id));
+    return reply.type("application/json; charset=utf-8").send(json);
+  } finally {
+    previousUnderWay--;
+  }
+});
 let fixedBytes = Buffer.alloc(0);
 app.get("/bench/same-bytes", async (_request, reply) => reply.type("application/json").send(fixedBytes));
 await app.listen({ port: 0, host: "127.0.0.1" });
@@ -123,9 +133,22 @@ async function load(opts: {
   return { rps: r.requests.average, p99: r.latency.p99, mean: r.latency.average };
 }
 
+/** A GET's coding and bytes as they came over the wire (fetch would decompress them). */
+function rawGet(path: string, headers: Record<string, string>) {
+  return new Promise<{ encoding: string | undefined; body: Buffer }>((resolve, reject) => {
+    get(`${base}${path}`, { headers }, (res) => {
+      const parts: Buffer[] = [];
+      res.on("data", (part: Buffer) => parts.push(part));
+      res.on("end", () => resolve({ encoding: res.headers["content-encoding"], body: Buffer.concat(parts) }));
+      res.on("error", reject);
+    }).on("error", reject);
+  });
+}
+
 const main = await user(0);
+const others = [await user(1), await user(2)];
 const uploads = [await timeUpload(main)];
-for (let n = 1; n <= 2; n++) uploads.push(await timeUpload(await user(n)));
+for (const other of others) uploads.push(await timeUpload(other));
 const uploadMs = uploads.sort((a, b) => a - b)[1]!;
 
 const trivial = `${API_PREFIX}/adds_onoff`;
@@ -134,16 +157,22 @@ const listed = await fetch(`${base}${ledgerPath}`, { headers: { cookie: main.coo
 const listText = await listed.text();
 const listBytes = Buffer.byteLength(listText);
 fixedBytes = Buffer.from(listText);
+// What Chromium sends; the app's fetch goes out with it.
+const BROWSER = { "accept-encoding": "gzip, deflate, br, zstd" };
+const compressed = await rawGet(ledgerPath, { cookie: main.cookie, ...BROWSER });
+if (compressed.encoding !== "br" || brotliDecompressSync(compressed.body).toString() !== listText) {
+  throw new Error("the ledger read asked as the browser asks is not the same reply in brotli");
+}
 const previousText = await (await fetch(`${base}/bench/previous-ledger-read?user_id=${main.id}`)).text();
 if (previousText !== listText) throw new Error("the ledger read no longer answers the bytes it did before");
 
 const base1 = await load({ path: trivial });
-const previous = await load({ path: `/bench/previous-ledger-read?user_id=${main.id}` });
 // The trivial route, asked by 5 more connections while 50 read the ledger.
 const [list, during] = await Promise.all([
-  load({ path: ledgerPath, cookie: main.cookie }),
+  load({ path: ledgerPath, cookie: main.cookie, headers: BROWSER }),
   load({ path: trivial, connections: 5 }),
 ]);
+const plain = await load({ path: ledgerPath, cookie: main.cookie });
 const sameBytes = await load({ path: "/bench/same-bytes" });
 const notModified = await load({
   path: ledgerPath,
@@ -181,6 +210,10 @@ const add = await load({
   ]),
 });
 const base2 = await load({ path: trivial });
+// Last: the requests a load leaves under way still run on the server when the next one starts, and
+// those of the reply built as before hold the event loop for seconds. On a user with the same
+// ledger, since the one above has more entries now.
+const previous = await load({ path: `/bench/previous-ledger-read?user_id=${others[0]!.id}` });
 const trivialRps = (base1.rps + base2.rps) / 2;
 const trivialP99 = (base1.p99 + base2.p99) / 2;
 const trivialMean = (base1.mean + base2.mean) / 2;
@@ -196,17 +229,23 @@ console.log(
   `${"trivial route (/adds_onoff)".padEnd(36)} ${trivialRps.toFixed(0).padStart(8)} req/s  p99 ${String(trivialP99).padStart(5)} ms`,
 );
 const vs = (f: Figures, other: Figures) => `${(f.rps / other.rps).toFixed(1)} ×`;
-console.log(row(`/get-accounts-with-transactions (${(listBytes / 1e6).toFixed(1)} MB)`, list));
+console.log(
+  row(
+    `/get-accounts-with-transactions (${(listBytes / 1e6).toFixed(1)} MB, ${(compressed.body.length / 1e3).toFixed(0)} KB br)`,
+    list,
+  ),
+);
 console.log(
   `  ${vs(list, previous)} the reply built as before (${previous.rps.toFixed(1)} req/s, p99 ${previous.p99} ms; ` +
     `target at least 10 ×), p99 ${list.p99} ms (target under 1000 ms)`,
 );
 console.log(
-  `  the same bytes sent from memory: ${sameBytes.rps.toFixed(0)} req/s, p99 ${sameBytes.p99} ms ` +
-    `(the read reaches ${((list.rps / sameBytes.rps) * 100).toFixed(0)} % of what the transport allows)`,
+  `  meanwhile the trivial route (5 more connections): ${during.rps.toFixed(0)} req/s, p99 ${during.p99} ms`,
 );
 console.log(
-  `  meanwhile the trivial route (5 more connections): ${during.rps.toFixed(0)} req/s, p99 ${during.p99} ms`,
+  `  asked without compression: ${plain.rps.toFixed(0)} req/s, p99 ${plain.p99} ms (${vs(plain, previous)} as ` +
+    `before); the same bytes sent from memory: ${sameBytes.rps.toFixed(0)} req/s, p99 ${sameBytes.p99} ms ` +
+    `(${((plain.rps / sameBytes.rps) * 100).toFixed(0)} % of what the transport allows)`,
 );
 console.log(row("  with a current If-None-Match (304)", notModified));
 console.log(
@@ -218,6 +257,7 @@ console.log(
   `/sync-local-data, 10,000 transactions: ${uploadMs.toFixed(0)} ms (median of 3) = ` +
     `${(uploadMs / Math.max(trivialMean, 0.01)).toFixed(0)} × the trivial route's mean latency under load`,
 );
-await own.db.destroy();
+while (previousUnderWay > 0) await new Promise((resolve) => setTimeout(resolve, 20));
 await app.close();
+await own.db.destroy();
 rmSync(dir, { recursive: true, force: true });

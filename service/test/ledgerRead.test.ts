@@ -1,4 +1,6 @@
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { currentLedgerTag, LedgerReplyCache } from "../src/routes/ledgerReply.js";
 import { type Account, databases, Harness, transaction } from "./harness.js";
 import { referenceReply } from "./referenceReply.js";
 
@@ -179,6 +181,108 @@ describe.each(databases)("the ledger read on %s", (kind) => {
     expect((await h.get(LEDGER, phone.userId, phone)).body).toBe(
       await referenceReply(await h.db(), phone.userId),
     );
+  });
+
+  it("sends the reply compressed in the coding the request takes, the same bytes once decompressed", async () => {
+    const u = await h.user();
+    const accountId = await h.createAccount(u, "Café ☕");
+    for (let i = 0; i < 30; i++) await h.addTransaction(u, accountId, { description: `entry ${i} ü` });
+    const plain = await h.get(LEDGER, u.userId, u);
+    expect(plain.headers["content-encoding"]).toBeUndefined();
+    expect(plain.headers.vary).toBe("Accept-Encoding");
+    const tag = plain.headers.etag as string;
+    const none = (b: Buffer) => b;
+    const cases: [string, string | undefined, (b: Buffer) => Buffer][] = [
+      ["gzip, deflate, br, zstd", "br", brotliDecompressSync],
+      ["gzip, deflate", "gzip", gunzipSync],
+      ["GZIP", "gzip", gunzipSync],
+      ["br;q=0.5, gzip", "gzip", gunzipSync],
+      ["br;q=0, gzip;q=0.2, identity;q=0.5", undefined, none],
+      ["*", "br", brotliDecompressSync],
+      ["deflate, zstd", undefined, none],
+      ["identity", undefined, none],
+    ];
+    for (let round = 0; round < 2; round++) {
+      for (const [accept, coding, decode] of cases) {
+        const res = await h.getWith(LEDGER, u, { "accept-encoding": accept });
+        expect(res.statusCode, accept).toBe(200);
+        expect(res.headers["content-encoding"], accept).toBe(coding);
+        expect(res.headers.vary, accept).toBe("Accept-Encoding");
+        expect(res.headers["content-type"], accept).toBe("application/json; charset=utf-8");
+        expect(Number(res.headers["content-length"]), accept).toBe(res.rawPayload.length);
+        expect(decode(res.rawPayload).toString(), accept).toBe(plain.body);
+        // A compressed copy is another representation of the same version.
+        expect(res.headers.etag, accept).toBe(coding ? `W/${tag}` : tag);
+        const current = await h.getWith(LEDGER, u, {
+          "accept-encoding": accept,
+          "if-none-match": res.headers.etag as string,
+        });
+        expect(current.statusCode, accept).toBe(304);
+        expect(current.rawPayload.length, accept).toBe(0);
+        expect(current.headers["content-encoding"], accept).toBeUndefined();
+        expect(current.headers.vary, accept).toBe("Accept-Encoding");
+      }
+    }
+    // A write: no compressed copy of the earlier version stands for the new one.
+    await h.addTransaction(u, accountId, { description: "after" });
+    const now = await referenceReply(await h.db(), u.userId);
+    for (const [accept, , decode] of cases.slice(0, 2)) {
+      const res = await h.getWith(LEDGER, u, { "accept-encoding": accept });
+      expect(decode(res.rawPayload).toString(), accept).toBe(now);
+      expect(res.headers.etag, accept).not.toBe(`W/${tag}`);
+    }
+  });
+
+  it("keeps each coding once per version, within its byte bound, the least recently used going first", async () => {
+    const db = await h.db();
+    const users: Account[] = [];
+    for (let n = 0; n < 3; n++) {
+      const u = await h.user();
+      const accountId = await h.createAccount(u, `Book ${n}`);
+      for (let i = 0; i < 20; i++) await h.addTransaction(u, accountId, { description: `row ${i}` });
+      users.push(u);
+    }
+    const codings = ["identity", "gzip", "br"] as const;
+    const ask = async (cache: LedgerReplyCache, u: Account, coding: (typeof codings)[number]) =>
+      cache.reply(db, kind, u.userId, await currentLedgerTag(db, u.userId), coding);
+    const fill = async (cache: LedgerReplyCache, u: Account) => {
+      for (const coding of codings) await ask(cache, u, coding);
+    };
+    // Sized from the replies themselves: room for the compressed codings of two users, not of three;
+    // the plain reply is over a quarter of that, so it is sent each time and never kept.
+    const sizing = new LedgerReplyCache();
+    const compressed = async (coding: "gzip" | "br") => (await ask(sizing, users[0]!, coding)).body.length;
+    const bound = Math.ceil(((await compressed("gzip")) + (await compressed("br"))) * 2.2);
+    const cache = new LedgerReplyCache(bound);
+
+    // Asked at once: built and compressed once.
+    const together = await Promise.all(Array.from({ length: 6 }, () => ask(cache, users[0]!, "br")));
+    expect(new Set(together.map((r) => r.body)).size).toBe(1);
+    expect(brotliDecompressSync(together[0]!.body).toString()).toBe(
+      await referenceReply(db, users[0]!.userId),
+    );
+
+    await fill(cache, users[0]!);
+    await fill(cache, users[1]!);
+    const kept = await ask(cache, users[0]!, "gzip");
+    expect((await ask(cache, users[0]!, "gzip")).body, "kept").toBe(kept.body);
+    const second = await ask(cache, users[1]!, "gzip");
+    await ask(cache, users[0]!, "gzip");
+    await fill(cache, users[2]!);
+    expect(cache.bytes).toBeLessThanOrEqual(bound);
+    // users[1] was the least recently used: its copies went, users[0]'s stayed.
+    expect((await ask(cache, users[0]!, "gzip")).body, "recently used").toBe(kept.body);
+    const rebuilt = await ask(cache, users[1]!, "gzip");
+    expect(rebuilt.body, "least recently used").not.toBe(second.body);
+    expect(rebuilt.body.equals(second.body)).toBe(true);
+    expect(cache.bytes).toBeLessThanOrEqual(bound);
+
+    // A reply larger than a quarter of the bound is sent but not kept.
+    const tiny = new LedgerReplyCache(100);
+    expect((await ask(tiny, users[0]!, "identity")).body.toString()).toBe(
+      await referenceReply(db, users[0]!.userId),
+    );
+    expect(tiny.bytes).toBe(0);
   });
 
   it("asks for the session before it answers 304", async () => {

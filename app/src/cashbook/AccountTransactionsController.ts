@@ -5,32 +5,26 @@ import { errorText } from "../core/errorText";
 import type { Account } from "../ledger-store/Account";
 import { PeriodSelection, PeriodTab, type DateRange, type PeriodDates } from "../core/periods";
 import type { AmountExtent } from "../ledger-store/aggregates";
-import type { DatabaseHelper, TransactionFilters } from "../ledger-store/DatabaseHelper";
+import type { TransactionFilters } from "../ledger-store/DatabaseHelper";
+import {
+  allView,
+  dayView,
+  LedgerPages,
+  monthView,
+  PAGE_SIZE,
+  pagedView,
+  searchView,
+  yearView,
+  type LedgerReads,
+  type LedgerView,
+  type PageRows,
+  type ViewSummary,
+} from "../ledger-store/ledgerPages";
+import { localChanges } from "../ledger-store/ledgerVersion";
 import { realText } from "../ledger-store/realText";
 import { TransactionFilterType } from "../ledger-store/TransactionFilterType";
 import type { TransactionModel } from "../ledger-store/TransactionModel";
 import { amountArguments, amountBound, clampToRange, DEFAULT_AMOUNT_BOUND, readNumber } from "./amountRange";
-
-/** The ledger reads of the cash book; the app passes `DatabaseHelper`, tests a fake. */
-export type CashbookLedger = Pick<
-  DatabaseHelper,
-  | "getTransactionsForAccount"
-  | "getTransactionsForAccountByDay"
-  | "getTransactionsForAccountByMonth"
-  | "getTransactionsForAccountByYear"
-  | "getTotalCreditForAccount"
-  | "getTotalDebitForAccount"
-  | "getTotalCreditForAccountByDay"
-  | "getTotalDebitForAccountByDay"
-  | "getTotalCreditForAccountByMonth"
-  | "getTotalDebitForAccountByMonth"
-  | "getTotalCreditForAccountByYear"
-  | "getTotalDebitForAccountByYear"
-  | "getBalanceBeforeDay"
-  | "getBalanceBeforeMonth"
-  | "searchTransactionsWithFilters"
-  | "getFilteredSummaryWithFilters"
->;
 
 export interface CategoryLists {
   readonly incomeCategories: string[];
@@ -41,14 +35,16 @@ export interface TransactionDeleter {
   deleteTransactionRepo(transaction: TransactionModel, screen?: ScreenContext): Promise<unknown>;
 }
 
+/** The list area: the rows of the view are read page by page as the list scrolls. */
 export type ListState =
   | { status: "loading" }
   | { status: "error"; error: string }
-  | { status: "ready"; records: TransactionModel[] };
+  | { status: "ready"; rows: LedgerPages; credits: number; debits: number; empty: boolean };
 
 export interface ControllerOptions {
   account: Account;
-  ledger: CashbookLedger;
+  /** The list's pages and the view's figures (`databaseReads` in the app). */
+  reads: LedgerReads;
   categories: CategoryLists;
   repository: TransactionDeleter;
   /** How many records the account has and its largest amount (`readAmountExtent` in the app). */
@@ -65,7 +61,7 @@ const SEARCH_DEBOUNCE_MS = 300;
  */
 export class AccountTransactionsController extends ChangeNotifier implements PeriodDates {
   readonly account: Account;
-  private readonly _ledger: CashbookLedger;
+  private readonly _reads: LedgerReads;
   private readonly _categories: CategoryLists;
   private readonly _repository: TransactionDeleter;
   private readonly _now: () => Date;
@@ -73,7 +69,6 @@ export class AccountTransactionsController extends ChangeNotifier implements Per
 
   /** The tab, its dates, and the filter's date range, which stands in for the tab's period. */
   readonly period: PeriodSelection;
-  _transactionsFuture: Promise<TransactionModel[]> | null = null;
   list: ListState = { status: "loading" };
   /** Counts the lists shown, so a new list starts at its top. */
   listVersion = 0;
@@ -112,6 +107,11 @@ export class AccountTransactionsController extends ChangeNotifier implements Per
   maxAmount = DEFAULT_AMOUNT_BOUND;
   isAmountFilterActive = false;
 
+  /** The view on show, and every one of its records once an export asked for them. */
+  private _view: LedgerView | null = null;
+  private _allRecords: Promise<TransactionModel[]> | null = null;
+  /** The slider's bound and the count of the phone's ledger changes it was read at. */
+  private _bound: { value: number; at: number } | null = null;
   private _debounceTimer: ReturnType<typeof setTimeout> | null = null;
   private _token = 0;
   private _disposed = false;
@@ -119,7 +119,7 @@ export class AccountTransactionsController extends ChangeNotifier implements Per
   constructor(options: ControllerOptions) {
     super();
     this.account = options.account;
-    this._ledger = options.ledger;
+    this._reads = options.reads;
     this._categories = options.categories;
     this._repository = options.repository;
     this._now = options.now ?? (() => new Date());
@@ -148,31 +148,94 @@ export class AccountTransactionsController extends ChangeNotifier implements Per
     return !this._disposed && token === this._token;
   }
 
-  /** The list area follows the newest future only. */
-  private _show(future: Promise<TransactionModel[]>): void {
-    this._transactionsFuture = future;
+  /** The records on show, all of them, in the list's order: read only when asked (the exports). */
+  get _transactionsFuture(): Promise<TransactionModel[]> | null {
+    if (!this._view) return null;
+    this._allRecords ??= this._reads.all(this._view);
+    return this._allRecords;
+  }
+
+  /**
+   * Shows a view: its first page as soon as it is read, then its figures (sums, section counts)
+   * from the same SQLite pass as far as the list is concerned. Resolves with the figures, or null
+   * when they failed or the view was overtaken.
+   */
+  private async _show(view: LedgerView, token: number) {
+    this._view = view;
+    this._allRecords = null;
     this.listVersion++;
     this.list = { status: "loading" };
     this._changed();
-    future.then(
-      (records) => {
-        if (this._transactionsFuture !== future || this._disposed) return;
-        this.list = { status: "ready", records };
-        this._changed();
-      },
-      (error: unknown) => {
-        if (this._transactionsFuture !== future || this._disposed) return;
-        this.list = { status: "error", error: errorText(error) };
-        this._changed();
-      },
-    );
+    const first = this._reads.page(view, { index: 0, size: PAGE_SIZE });
+    const summary = this._reads.summary(view);
+    // the list's own failure is what the list area shows; the figures' is only logged
+    summary.catch(() => undefined);
+    let page: PageRows | null = null;
+    try {
+      page = await first;
+    } catch (error) {
+      if (!this._isCurrent(token)) return null;
+      this.list = { status: "error", error: errorText(error) };
+      this._changed();
+    }
+    if (!this._isCurrent(token)) return null;
+    if (page && page.records.length > 0) {
+      // Drawn while the figures are read: the list is as long as this page until they tell more.
+      const credits = page.records.filter((r) => r.credit > 0).length;
+      this._ready(view, page, {
+        rows: page.records.length,
+        credits,
+        debits: page.records.length - credits,
+        empty: false,
+      });
+      this._changed();
+    }
+    let figures: ViewSummary | null = null;
+    try {
+      figures = await summary;
+    } catch (error) {
+      debugLog(`Error loading totals: ${errorText(error)}`);
+    }
+    if (!this._isCurrent(token)) return null;
+    if (page && figures) {
+      // The first read took each entry once; an entry on both sides needs the two-pass reads.
+      if (pagedView(view, figures) !== view) {
+        view = pagedView(view, figures);
+        try {
+          page = await this._reads.page(view, { index: 0, size: PAGE_SIZE });
+        } catch (error) {
+          if (!this._isCurrent(token)) return null;
+          this.list = { status: "error", error: errorText(error) };
+          return figures;
+        }
+        if (!this._isCurrent(token)) return null;
+      }
+      this._ready(view, page, figures);
+    } else if (page && page.records.length === 0) {
+      // Only the figures tell an empty view from one whose entries are all of 0.
+      this._ready(view, page, figures ?? { rows: 0, credits: 0, debits: 0, empty: true });
+    }
+    return figures;
+  }
+
+  private _ready(
+    view: LedgerView,
+    page: PageRows,
+    counts: Pick<ViewSummary, "rows" | "credits" | "debits" | "empty">,
+  ): void {
+    this.list = {
+      status: "ready",
+      rows: new LedgerPages(this._reads, view, counts.rows, page),
+      credits: counts.credits,
+      debits: counts.debits,
+      empty: counts.empty,
+    };
   }
 
   // ---- period views -------------------------------------------------------------------------
 
-  async _loadData(): Promise<void> {
-    const token = ++this._token;
-    const ledger = this._ledger;
+  /** The view of the selected tab and its date. */
+  private _tabView(): LedgerView {
     const id = this.accountId;
     const tab = this.tabIndex;
     const date =
@@ -182,62 +245,47 @@ export class AccountTransactionsController extends ChangeNotifier implements Per
           ? this.selectedYear
           : this.selectedDay;
     const [day, month, year] = [date.getDate(), date.getMonth() + 1, date.getFullYear()];
+    if (tab === PeriodTab.all) return allView(id);
+    if (tab === PeriodTab.day) return dayView(id, day, month, year);
+    if (tab === PeriodTab.month) return monthView(id, month, year);
+    return yearView(id, year);
+  }
 
-    let credit: () => Promise<number>;
-    let debit: () => Promise<number>;
-    let carried: (() => Promise<number>) | null = null;
-    if (tab === PeriodTab.all) {
-      this._show(ledger.getTransactionsForAccount(id));
-      credit = () => ledger.getTotalCreditForAccount(id);
-      debit = () => ledger.getTotalDebitForAccount(id);
-    } else if (tab === PeriodTab.day) {
-      this._show(ledger.getTransactionsForAccountByDay(id, day, month, year));
-      credit = () => ledger.getTotalCreditForAccountByDay(id, day, month, year);
-      debit = () => ledger.getTotalDebitForAccountByDay(id, day, month, year);
-      carried = () => ledger.getBalanceBeforeDay(id, day, month, year);
-    } else if (tab === PeriodTab.month) {
-      this._show(ledger.getTransactionsForAccountByMonth(id, month, year));
-      credit = () => ledger.getTotalCreditForAccountByMonth(id, month, year);
-      debit = () => ledger.getTotalDebitForAccountByMonth(id, month, year);
-      carried = () => ledger.getBalanceBeforeMonth(id, month, year);
-    } else {
-      this._show(ledger.getTransactionsForAccountByYear(id, year));
-      credit = () => ledger.getTotalCreditForAccountByYear(id, year);
-      debit = () => ledger.getTotalDebitForAccountByYear(id, year);
+  async _loadData(): Promise<void> {
+    const token = ++this._token;
+    const figures = await this._show(this._tabView(), token);
+    if (!this._isCurrent(token)) return;
+    // A failing sum keeps its previous value; the Year and All tabs keep the last carried balance.
+    if (figures) {
+      this.totalCredit = figures.totalCredit;
+      this.totalDebit = figures.totalDebit;
+      this.balance = figures.totalCredit - figures.totalDebit;
+      if (figures.carryForward !== null) this.carryForwardBalance = figures.carryForward;
     }
-
-    // A failing sum keeps its previous value; it is not reported.
-    const read = async (query: () => Promise<number>, previous: number): Promise<number> => {
-      try {
-        return await query();
-      } catch (error) {
-        debugLog(`Error loading totals: ${errorText(error)}`);
-        return previous;
-      }
-    };
-    const totalCredit = await read(credit, this.totalCredit);
-    if (!this._isCurrent(token)) return;
-    const totalDebit = await read(debit, this.totalDebit);
-    if (!this._isCurrent(token)) return;
-    const carry = carried ? await read(carried, this.carryForwardBalance) : this.carryForwardBalance;
-    if (!this._isCurrent(token)) return;
-    this.totalCredit = totalCredit;
-    this.totalDebit = totalDebit;
-    this.balance = totalCredit - totalDebit;
-    this.carryForwardBalance = carry;
-
-    if (!this.isSearching) await this._calculateDynamicAmountRange(token);
-    if (this._isCurrent(token)) this._changed();
+    this._changed();
+    // The slider is not on show outside search: its bound is read after the list and totals are,
+    // and the screen is rebuilt for it only if search mode was entered meanwhile.
+    if (!this.isSearching) {
+      await this._calculateDynamicAmountRange(token);
+      if (this._isCurrent(token) && this.isSearching) this._changed();
+    }
   }
 
   /** Puts the slider back to the full range of the account's amounts. */
   private async _calculateDynamicAmountRange(token: number): Promise<void> {
     let bound: number;
-    try {
-      bound = amountBound(await this._amountExtent(this.accountId));
-    } catch (error) {
-      debugLog(`Error calculating amount range: ${errorText(error)}`);
-      bound = DEFAULT_AMOUNT_BOUND;
+    // the bound changes only with the ledger: read again after a change made here
+    const at = localChanges();
+    if (this._bound?.at === at) {
+      bound = this._bound.value;
+    } else {
+      try {
+        bound = amountBound(await this._amountExtent(this.accountId));
+        this._bound = { value: bound, at };
+      } catch (error) {
+        debugLog(`Error calculating amount range: ${errorText(error)}`);
+        bound = DEFAULT_AMOUNT_BOUND;
+      }
     }
     if (!this._isCurrent(token)) return;
     this.rangeMin = 0;
@@ -410,16 +458,14 @@ export class AccountTransactionsController extends ChangeNotifier implements Per
     debugLog(
       `Applying filters → Min: ${shown(filters.minAmount)}, Max: ${shown(filters.maxAmount)}, Active: ${this.isAmountFilterActive}`,
     );
-    this._show(this._ledger.searchTransactionsWithFilters(id, filters));
-    try {
-      const summary = await this._ledger.getFilteredSummaryWithFilters(id, filters);
-      if (!this._isCurrent(token)) return;
-      this.totalCredit = summary.totalCredit ?? 0;
-      this.totalDebit = summary.totalDebit ?? 0;
+    // Grouped like the tab the search started on: flat on All, credit and debit sections otherwise.
+    const figures = await this._show(searchView(id, filters, this.tabIndex !== PeriodTab.all), token);
+    if (!this._isCurrent(token)) return;
+    if (figures) {
+      this.totalCredit = figures.totalCredit;
+      this.totalDebit = figures.totalDebit;
       this.balance = this.totalCredit - this.totalDebit;
-      this._changed();
-    } catch (error) {
-      debugLog(`Error loading filtered totals: ${errorText(error)}`);
     }
+    this._changed();
   }
 }

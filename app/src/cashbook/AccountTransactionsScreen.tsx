@@ -16,6 +16,7 @@ import { AnalyticsEvents, AnalyticsService } from "../core/AnalyticsService";
 import { CASHBOOK_TAB_LABELS, PeriodTab } from "../core/periods";
 import type { ScreenContext } from "../core/navigation";
 import type { Account } from "../ledger-store/Account";
+import { databaseReads, type LedgerPages } from "../ledger-store/ledgerPages";
 import type { TransactionModel } from "../ledger-store/TransactionModel";
 import { formatDate, formatListAmount, formatSummaryAmount, periodTitle } from "../ui/format";
 import { Amount } from "../ui/Amount";
@@ -30,6 +31,8 @@ import { showsCarryForward } from "./carryForward";
 import { PeriodPicker, type PickerMode } from "./PickerDialog";
 import { useBackLayer } from "../ui/useOverlay";
 import { VirtualList } from "./VirtualList";
+import { useRowLayout, type RowLayout } from "./rowLayout";
+import { listLayout } from "./listLayout";
 import { exportTransactions } from "./export/exportEntry";
 import { exportAccountCsv, importAccountCsv } from "./csv/csvEntries";
 import { MoreMenu } from "../ui/MoreMenu";
@@ -38,24 +41,14 @@ import { TabBar } from "../ui/TabBar";
 import "./cashbook.css";
 import { useServices } from "../services/useServices";
 
-const ROW_HEIGHT = 48;
-const HEADING_HEIGHT = 36;
-/** The All list leaves a small gap under each row. */
-const ALL_ROW_HEIGHT = 48;
 /** Room under the last row so the add button does not cover it. */
 const LIST_BOTTOM = 88;
 
-type ListItem = { heading: "credit" | "debit" } | { record: TransactionModel };
-
-/** The period tabs' list: credits first, then debits, each in the order the query returned them. */
-export function sectionItems(records: readonly TransactionModel[]): ListItem[] {
-  const credits = records.filter((r) => r.credit > 0);
-  const debits = records.filter((r) => r.debit > 0);
-  const items: ListItem[] = [];
-  if (credits.length > 0) items.push({ heading: "credit" }, ...credits.map((record) => ({ record })));
-  if (debits.length > 0) items.push({ heading: "debit" }, ...debits.map((record) => ({ record })));
-  return items;
-}
+/**
+ * Rows read ahead of the list's window on either side, so a steady scroll finds them there; few
+ * enough that the first screen's window stays within the first page.
+ */
+const READ_AHEAD = 8;
 
 function AmountCell({ value, kind }: { value: number; kind: "credit" | "debit" }) {
   return value > 0 ? (
@@ -88,44 +81,62 @@ function TransactionRow({ record, onTap }: { record: TransactionModel; onTap: ()
 }
 
 function TransactionList({
-  records,
-  tab,
+  rows,
+  sections,
+  credits,
+  debits,
+  rowLayout,
   onTap,
 }: {
-  records: TransactionModel[];
-  tab: PeriodTab;
+  rows: LedgerPages;
+  sections: boolean;
+  credits: number;
+  debits: number;
+  rowLayout: RowLayout;
   onTap: (record: TransactionModel) => void;
 }) {
-  const items = useMemo<ListItem[]>(
-    () => (tab === PeriodTab.all ? records.map((record) => ({ record })) : sectionItems(records)),
-    [records, tab],
+  // Rebuilt as pages arrive; the rest of the screen is not.
+  useWatch(rows);
+  const layout = useMemo(
+    () => listLayout(sections, credits, debits, rows.count),
+    [sections, credits, debits, rows],
   );
+  const { rowHeight, headingHeight } = rowLayout;
   const heightOf = useCallback(
-    (i: number) =>
-      "heading" in items[i]! ? HEADING_HEIGHT : tab === PeriodTab.all ? ALL_ROW_HEIGHT : ROW_HEIGHT,
-    [items, tab],
+    (i: number) => (layout.isHeading(i) ? headingHeight : rowHeight),
+    [layout, rowHeight, headingHeight],
   );
-  const render = useCallback(
-    (i: number) => {
-      const item = items[i]!;
-      if ("heading" in item) {
-        return (
-          <h3 className={`cb-section cb-section--${item.heading}`}>
-            {item.heading === "credit" ? "Credit Transactions" : "Debit Transactions"}
-          </h3>
-        );
-      }
-      return <TransactionRow record={item.record} onTap={() => onTap(item.record)} />;
+  const onRange = useCallback(
+    (first: number, last: number) => {
+      const rowOf = (i: number) => {
+        const item = layout.itemAt(i);
+        return "row" in item ? item.row : "heading" in item && item.heading === "debit" ? credits : 0;
+      };
+      rows.request(rowOf(first) - READ_AHEAD, rowOf(last) + READ_AHEAD);
     },
-    [items, onTap],
+    [layout, rows, credits],
   );
+  const render = (i: number) => {
+    const item = layout.itemAt(i);
+    if ("heading" in item) {
+      return (
+        <h3 className={`cb-section cb-section--${item.heading}`}>
+          {item.heading === "credit" ? "Credit Transactions" : "Debit Transactions"}
+        </h3>
+      );
+    }
+    const record = rows.rowAt(item.row);
+    // a row whose page is on its way stays blank for the moment
+    return record ? <TransactionRow record={record} onTap={() => onTap(record)} /> : null;
+  };
   return (
     <VirtualList
-      count={items.length}
+      count={layout.count}
       heightOf={heightOf}
       render={render}
       bottomPadding={LIST_BOTTOM}
       label="Transactions"
+      onRange={onRange}
     />
   );
 }
@@ -177,7 +188,7 @@ export function AccountTransactionsScreen({ account }: { account: Account }) {
       () =>
         new AccountTransactionsController({
           account,
-          ledger: services.db,
+          reads: databaseReads(services.db),
           categories,
           repository: dashboard.accountRepository,
           amountExtent: (id) => readAmountExtent(services.db, id),
@@ -211,6 +222,8 @@ export function AccountTransactionsScreen({ account }: { account: Account }) {
   const showCF = showsCarryForward(tab, c.isSearching, dashboard);
   // Back leaves search mode before it leaves the screen.
   useBackLayer(c.isSearching, () => c._toggleSearch());
+  // Every row amount is at most the total of its column.
+  const [body, layout] = useRowLayout(formatListAmount(Math.max(c.totalCredit, c.totalDebit)).length);
 
   return (
     <>
@@ -272,7 +285,7 @@ export function AccountTransactionsScreen({ account }: { account: Account }) {
         )}
       </IonHeader>
       <IonContent scrollY={false}>
-        <div className="cb-body">
+        <div ref={body} className={layout.stacked ? "cb-body cb-body--stacked" : "cb-body"}>
           {c.isSearching && <FilterPanel controller={c} />}
           {tab !== PeriodTab.all && !c.isSearching && (
             <PeriodHeader
@@ -313,7 +326,7 @@ export function AccountTransactionsScreen({ account }: { account: Account }) {
               </div>
             ) : c.list.status === "error" ? (
               <div className="cb-centre">{`Error: ${c.list.error}`}</div>
-            ) : c.list.records.length === 0 ? (
+            ) : c.list.empty ? (
               <div className="cb-centre cb-empty">
                 <IonIcon icon={receiptOutline} aria-hidden="true" className="cb-empty__icon" />
                 <p>No transactions yet</p>
@@ -322,7 +335,15 @@ export function AccountTransactionsScreen({ account }: { account: Account }) {
                 </button>
               </div>
             ) : (
-              <TransactionList key={c.listVersion} records={c.list.records} tab={tab} onTap={onTap} />
+              <TransactionList
+                key={c.listVersion}
+                rows={c.list.rows}
+                sections={c.list.rows.view.sections}
+                credits={c.list.credits}
+                debits={c.list.debits}
+                rowLayout={layout}
+                onTap={onTap}
+              />
             )}
           </div>
         </div>

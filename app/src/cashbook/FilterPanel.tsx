@@ -6,6 +6,8 @@ import { TransactionFilterType } from "../ledger-store/TransactionFilterType";
 import { dateRangeText } from "../ui/format";
 import type { AccountTransactionsController } from "./AccountTransactionsController";
 import { sliderDivisions } from "./amountRange";
+import { ChooserButton } from "../ui/ChooserButton";
+import { DIALOG_CLASSES } from "./overlays";
 import { RangePicker } from "./PickerDialog";
 import { RangeSlider } from "./RangeSlider";
 
@@ -14,6 +16,12 @@ const TYPE_LABELS: Record<TransactionFilterType, string> = {
   [TransactionFilterType.credit]: "Credit",
   [TransactionFilterType.debit]: "Debit",
 };
+const TYPE_CHOICES = Object.values(TYPE_LABELS);
+const TYPE_BY_LABEL = new Map(
+  Object.entries(TYPE_LABELS).map(([type, label]) => [label, type as TransactionFilterType]),
+);
+/** The category chooser's first entry, and its hint: no category. */
+const ALL_CATEGORIES = "All Categories";
 
 /**
  * A "Min"/"Max" field: shows the chosen amount rounded, rewritten after every change; text that
@@ -75,35 +83,26 @@ export function FilterPanel({ controller }: { controller: AccountTransactionsCon
         </div>
       )}
       <div className="cb-filters__row">
-        <label className="cb-select">
-          <IonIcon icon={filterOutline} aria-hidden="true" />
-          <select
-            aria-label="Transaction type"
-            value={c.filterType}
-            onChange={(event) => c.setFilterType(event.target.value as TransactionFilterType)}
-          >
-            {Object.values(TransactionFilterType).map((type) => (
-              <option key={type} value={type}>
-                {TYPE_LABELS[type]}
-              </option>
-            ))}
-          </select>
-        </label>
+        <ChooserButton
+          label="Transaction type"
+          shown={TYPE_LABELS[c.filterType]}
+          options={TYPE_CHOICES}
+          value={TYPE_LABELS[c.filterType]}
+          dialogClasses={DIALOG_CLASSES}
+          className="cb-select"
+          icon={<IonIcon icon={filterOutline} aria-hidden="true" />}
+          onChoose={(label) => c.setFilterType(TYPE_BY_LABEL.get(label) ?? TransactionFilterType.all)}
+        />
         {c.filterType !== TransactionFilterType.all && (
-          <label className="cb-select cb-select--grow">
-            <select
-              aria-label="Category"
-              value={c.selectedCategory ?? ""}
-              onChange={(event) => c.setCategory(event.target.value === "" ? null : event.target.value)}
-            >
-              <option value="">All Categories</option>
-              {c.categoryOptions.map((name, index) => (
-                <option key={`${name}-${index}`} value={name}>
-                  {name}
-                </option>
-              ))}
-            </select>
-          </label>
+          <ChooserButton
+            label="Category"
+            shown={c.selectedCategory ?? ALL_CATEGORIES}
+            options={[ALL_CATEGORIES, ...new Set(c.categoryOptions)]}
+            value={c.selectedCategory ?? ALL_CATEGORIES}
+            dialogClasses={DIALOG_CLASSES}
+            className="cb-select cb-select--grow"
+            onChoose={(name) => c.setCategory(name === ALL_CATEGORIES ? null : name)}
+          />
         )}
       </div>
       <div className="cb-filters__amounts">

@@ -48,12 +48,15 @@ export function VirtualList({
   render,
   bottomPadding = 0,
   label,
+  onRange,
 }: {
   count: number;
   heightOf: (index: number) => number;
   render: (index: number) => ReactNode;
   bottomPadding?: number;
   label?: string;
+  /** Told the items drawn whenever they change, so their data can be read ahead of them. */
+  onRange?: (first: number, last: number) => void;
 }) {
   const ref = useRef<HTMLDivElement>(null);
   const [scrollTop, setScrollTop] = useState(0);
@@ -74,6 +77,9 @@ export function VirtualList({
   }, []);
 
   const { first, last } = visibleSlice(offsets, scrollTop, viewport);
+  useEffect(() => {
+    if (last >= first) onRange?.(first, last);
+  }, [first, last, onRange]);
   const rows: ReactNode[] = [];
   for (let i = first; i <= last; i++) {
     rows.push(

@@ -45,6 +45,8 @@ export async function runDashboardStart(steps: DashboardStartSteps): Promise<voi
   const isFirstLaunch = SharedPrefs.prefs.getBool(PrefKeys.firstLaunch) ?? true;
   provider.isFirstLaunch = isFirstLaunch;
   debugLog(`isFirstLaunch: ${isFirstLaunch}`);
-  // A screen already replaced (signed out meanwhile) asks nothing.
-  if (isFirstLaunch && screen.mounted) await steps.showCurrencyDialog(screen);
+  // A screen already replaced, or on its way out (signed out meanwhile: the user's keys go at
+  // once, the screen only when the sign-in screen's transition ends), asks nothing.
+  const signedIn = SharedPrefs.prefs.getString(PrefKeys.userId) !== null;
+  if (isFirstLaunch && screen.mounted && signedIn) await steps.showCurrencyDialog(screen);
 }

@@ -1,5 +1,4 @@
 import { later, type ScreenMap } from "../ui/screenMap";
-import { SettingsScreen } from "./SettingsScreen";
 
 declare module "../core/navigation" {
   interface ScreenRegistry {
@@ -8,8 +7,8 @@ declare module "../core/navigation" {
   }
 }
 
-/** This folder's screens by key, with the arguments each takes. */
+/** This folder's screens by key, with the arguments each takes. Each loads at its first push. */
 export const homeScreens = {
   DashboardScreen: later(() => import("./DashboardScreen"), "DashboardScreen"),
-  SettingsScreen,
+  SettingsScreen: later(() => import("./SettingsScreen"), "SettingsScreen"),
 } satisfies ScreenMap;

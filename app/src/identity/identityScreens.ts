@@ -1,10 +1,5 @@
-import type { ScreenMap } from "../ui/screenMap";
-import { ChangePassword } from "./ChangePassword";
-import { ForgotPasswordScreen } from "./ForgotPasswordScreen";
+import { later, type ScreenMap } from "../ui/screenMap";
 import { LoginScreen } from "./LoginScreen";
-import { OtpVerificationScreen } from "./OtpVerificationScreen";
-import { ResetPasswordScreen } from "./ResetPasswordScreen";
-import { SignupScreen } from "./SignupScreen";
 
 declare module "../core/navigation" {
   interface ScreenRegistry {
@@ -18,12 +13,15 @@ declare module "../core/navigation" {
   }
 }
 
-/** This folder's screens by key, with the arguments each takes. */
+/**
+ * This folder's screens by key, with the arguments each takes. Sign-in comes with the shell (a start
+ * may lead there); the others load at their first push.
+ */
 export const identityScreens = {
   LoginScreen,
-  SignupScreen,
-  ForgotPasswordScreen,
-  OtpVerificationScreen,
-  ResetPasswordScreen,
-  ChangePassword,
+  SignupScreen: later(() => import("./SignupScreen"), "SignupScreen"),
+  ForgotPasswordScreen: later(() => import("./ForgotPasswordScreen"), "ForgotPasswordScreen"),
+  OtpVerificationScreen: later(() => import("./OtpVerificationScreen"), "OtpVerificationScreen"),
+  ResetPasswordScreen: later(() => import("./ResetPasswordScreen"), "ResetPasswordScreen"),
+  ChangePassword: later(() => import("./ChangePassword"), "ChangePassword"),
 } satisfies ScreenMap;

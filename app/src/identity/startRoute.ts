@@ -42,6 +42,10 @@ const SPLASH_MS = 2000;
 
 async function finishSignOut(): Promise<void> {
   try {
+    // Signed out with nothing left to empty: the ledger (and its SQLite download) waits until a
+    // sign-in needs it, off the sign-in screen's line.
+    const prefs = SharedPrefs.prefs;
+    if (!prefs.getString(PrefKeys.userId) && prefs.getBool(PrefKeys.ledgerClearPending) !== true) return;
     if (isProviderRegistered(DashboardProvider)) await lookupProvider(DashboardProvider).finishSignOut();
   } catch (error) {
     debugLog(`Finishing the sign-out failed: ${String(error)}`);

@@ -2,7 +2,8 @@ import type { DatabaseHelper } from "../ledger-store/DatabaseHelper";
 import { insertBatches } from "../ledger-store/DatabaseHelper";
 import { type JobProgress, registerLedgerJob } from "../ledger-store/jobs";
 import type { SqlValue } from "../ledger-store/SqlConnection";
-import { AccountsResponse } from "../service-client/AccountsResponse";
+import type { JsonObject } from "../service-client/APIResponse";
+import { AccountsResponse, ApiAccount } from "../service-client/AccountsResponse";
 import { clearLedger, convertLedger } from "./ledgerSync";
 
 /*
@@ -49,30 +50,57 @@ registerLedgerJob(STAGE, (_engine, input): StagedReply => {
   if (json === null || typeof json !== "object" || Array.isArray(json)) {
     throw new Error("Failed to fetch data from server");
   }
-  const reply = AccountsResponse.fromJson(json);
+  // The reply's own fields are decoded as the reply record decodes them, its accounts one at a
+  // time, each converted right away: a large reply is then never held as several whole copies
+  // (decoded, converted, mapped) at once, which costs the collector more than the work itself.
+  const list = (json as JsonObject).data;
+  const reply = AccountsResponse.fromJson({ ...json, data: Array.isArray(list) ? [] : list });
+  const items = list as unknown[];
   const summary = {
     status: reply.status,
     message: reply.message,
     currency: reply.currency,
     country: reply.country,
-    accounts: reply.data.length,
+    accounts: items.length,
     transactions: 0,
     copy: ++copies,
   };
-  if (reply.status !== "success" || reply.data.length === 0) return summary;
-  const copy = convertLedger(reply.data);
-  const transactions = copy.accounts.flatMap((a) => a.transactions.map((t) => t.toMap()));
+  if (reply.status !== "success" || items.length === 0) {
+    for (const item of items) ApiAccount.fromJson(item);
+    return summary;
+  }
+  const accounts: Record<string, SqlValue>[] = [];
+  const transactions: Batches = [];
+  let count = 0;
+  for (const item of items) {
+    const { account, transactions: entries } = convertLedger([ApiAccount.fromJson(item)]).accounts[0]!;
+    accounts.push(account.toMap());
+    append(
+      transactions,
+      insertBatches(
+        "transactions",
+        entries.map((t) => t.toMap()),
+      ),
+    );
+    count += entries.length;
+  }
   staged = {
     copy: summary.copy,
-    accounts: insertBatches(
-      "accounts",
-      copy.accounts.map(({ account }) => account.toMap()),
-    ),
-    transactions: insertBatches("transactions", transactions),
-    rows: copy.accounts.length + transactions.length,
+    accounts: insertBatches("accounts", accounts),
+    transactions,
+    rows: accounts.length + count,
   };
-  return { ...summary, transactions: transactions.length };
+  return { ...summary, transactions: count };
 });
+
+/** Adds `more` to `into`, rows of the same statement to its last batch. */
+function append(into: Batches, more: Batches): void {
+  for (const batch of more) {
+    const last = into.at(-1);
+    if (last?.sql !== batch.sql) into.push(batch);
+    else for (const row of batch.rows) last.rows.push(row);
+  }
+}
 
 registerLedgerJob(WRITE, (engine, input, progress) => {
   const copy = staged;

@@ -58,15 +58,17 @@ export interface AmountExtent {
   largest: number | null;
 }
 
-/** The same largest value as a loop over the rows taking the greater of credit and debit. */
+/**
+ * The greater of the largest credit and the largest debit: the same value as a loop over the rows
+ * taking the greater of the two, from a cheaper scan.
+ */
 export async function readAmountExtent(db: DatabaseHelper, accountId: number): Promise<AmountExtent> {
   const connection = await db.database;
   const rows = await connection.query(
-    "SELECT COUNT(*) AS n, MAX(CASE WHEN MAX(credit, debit) > 0 THEN MAX(credit, debit) END) AS top " +
-      "FROM transactions WHERE accountId = ?",
+    "SELECT COUNT(*) AS n, MAX(credit) AS credit, MAX(debit) AS debit FROM transactions WHERE accountId = ?",
     [accountId],
   );
   const row = rows[0] ?? {};
-  const top = row.top;
-  return { count: Number(row.n ?? 0), largest: top === null || top === undefined ? null : Number(top) };
+  const top = Math.max(Number(row.credit ?? 0), Number(row.debit ?? 0));
+  return { count: Number(row.n ?? 0), largest: top > 0 ? top : null };
 }

@@ -1,7 +1,6 @@
-import { IonButton, IonContent, IonFooter, IonIcon, IonProgressBar } from "@ionic/react";
-import { caretDown } from "ionicons/icons";
+import { IonButton, IonContent, IonFooter, IonProgressBar } from "@ionic/react";
 import { useId, useState } from "react";
-import { ChooserDialog } from "../ui/ChooserDialog";
+import { ChooserButton } from "../ui/ChooserButton";
 import { ModalDialog, type ModalDialogClasses } from "../ui/ModalDialog";
 import { Spinner } from "../ui/Spinner";
 import { useBackLayer } from "../ui/useOverlay";
@@ -34,43 +33,24 @@ function QuestionField({
   error?: string;
   onChoose: (q: string) => void;
 }) {
-  const [open, setOpen] = useState(false);
   const id = useId();
   return (
     <div>
       <div className="tw-setup__label" id={`${id}-label`}>
         {label}
       </div>
-      <button
-        type="button"
-        aria-haspopup="dialog"
-        aria-labelledby={`${id}-label ${id}-value`}
+      <ChooserButton
+        label={label}
+        labelId={`${id}-label`}
+        shown={value ?? "Select a question"}
+        valueClassName={value ? "tw-setup__choice" : "tw-setup__choice tw-setup__choice--none"}
+        options={options}
+        value={value}
+        dialogClasses={OFFER_CLASSES}
         className={error ? "tw-setup__select tw-setup__select--error" : "tw-setup__select"}
-        onClick={() => setOpen(true)}
-      >
-        <span
-          id={`${id}-value`}
-          className={value ? "tw-setup__choice" : "tw-setup__choice tw-setup__choice--none"}
-        >
-          {value ?? "Select a question"}
-        </span>
-        <IonIcon icon={caretDown} aria-hidden="true" />
-      </button>
+        onChoose={onChoose}
+      />
       {error && <div className="tw-setup__field-error">{error}</div>}
-      {open && (
-        <ChooserDialog
-          title={label}
-          options={options}
-          value={value}
-          classes={OFFER_CLASSES}
-          cancelClassName="tw-chooser__cancel"
-          onChoose={(q) => {
-            setOpen(false);
-            onChoose(q);
-          }}
-          onCancel={() => setOpen(false)}
-        />
-      )}
     </div>
   );
 }

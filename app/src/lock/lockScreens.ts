@@ -1,7 +1,4 @@
-import type { ScreenMap } from "../ui/screenMap";
-import { FingerprintSetupScreen } from "./FingerprintSetupScreen";
-import { FirstTimeSetupScreen } from "./FirstTimeSetupScreen";
-import { ForgotPinScreen } from "./ForgotPinScreen";
+import { later, type ScreenMap } from "../ui/screenMap";
 import { PinVerificationScreen } from "./PinVerificationScreen";
 
 declare module "../core/navigation" {
@@ -13,10 +10,13 @@ declare module "../core/navigation" {
   }
 }
 
-/** This folder's screens by key, with the arguments each takes. */
+/**
+ * This folder's screens by key, with the arguments each takes. The lock screen comes with the shell
+ * (a start may lead there); the others load at their first push.
+ */
 export const lockScreens = {
-  FirstTimeSetupScreen,
+  FirstTimeSetupScreen: later(() => import("./FirstTimeSetupScreen"), "FirstTimeSetupScreen"),
   PinVerificationScreen,
-  ForgotPinScreen,
-  FingerprintSetupScreen,
+  ForgotPinScreen: later(() => import("./ForgotPinScreen"), "ForgotPinScreen"),
+  FingerprintSetupScreen: later(() => import("./FingerprintSetupScreen"), "FingerprintSetupScreen"),
 } satisfies ScreenMap;

@@ -1,8 +1,4 @@
-import type { ScreenMap } from "../ui/screenMap";
-import { ContactUsPage } from "./ContactUsPage";
-import { LiveSupportPage } from "./LiveSupportPage";
-import { PrivacyPolicyScreen } from "./PrivacyPolicyScreen";
-import { TermsConditionScreen } from "./TermsConditionScreen";
+import { later, type ScreenMap } from "../ui/screenMap";
 
 declare module "../core/navigation" {
   interface ScreenRegistry {
@@ -13,10 +9,10 @@ declare module "../core/navigation" {
   }
 }
 
-/** This folder's screens by key, with the arguments each takes. */
+/** This folder's screens by key, with the arguments each takes. Each loads at its first push. */
 export const supportScreens = {
-  ContactUsPage,
-  LiveSupportPage,
-  PrivacyPolicyScreen,
-  TermsConditionScreen,
+  ContactUsPage: later(() => import("./ContactUsPage"), "ContactUsPage"),
+  LiveSupportPage: later(() => import("./LiveSupportPage"), "LiveSupportPage"),
+  PrivacyPolicyScreen: later(() => import("./PrivacyPolicyScreen"), "PrivacyPolicyScreen"),
+  TermsConditionScreen: later(() => import("./TermsConditionScreen"), "TermsConditionScreen"),
 } satisfies ScreenMap;

@@ -36,7 +36,13 @@ export function ChooserDialog({
     >
       <IonRadioGroup value={value ?? undefined} onIonChange={(event) => onChoose(String(event.detail.value))}>
         {options.map((option) => (
-          <IonItem key={option} lines="full" className="tw-chooser__item">
+          <IonItem
+            key={option}
+            lines="full"
+            className="tw-chooser__item"
+            // The entry already chosen closes the chooser too: the group reports no change for it.
+            onClick={() => option === value && onChoose(option)}
+          >
             <IonRadio value={option} color="secondary" justify="space-between" className="tw-chooser__radio">
               <span className="tw-chooser__text">{option}</span>
             </IonRadio>

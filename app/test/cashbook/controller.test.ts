@@ -1,13 +1,16 @@
 import { setLogSink } from "../../src/core/log";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  AccountTransactionsController,
-  type CashbookLedger,
-} from "../../src/cashbook/AccountTransactionsController";
+import { AccountTransactionsController } from "../../src/cashbook/AccountTransactionsController";
 import { readAmountExtent } from "../../src/ledger-store/aggregates";
 import { PeriodTab } from "../../src/core/periods";
 import { Account } from "../../src/ledger-store/Account";
 import type { DatabaseHelper } from "../../src/ledger-store/DatabaseHelper";
+import {
+  databaseReads,
+  type LedgerReads,
+  type PageRows,
+  type ViewSummary,
+} from "../../src/ledger-store/ledgerPages";
 import { TransactionFilterType } from "../../src/ledger-store/TransactionFilterType";
 import type { TransactionModel } from "../../src/ledger-store/TransactionModel";
 import { useInMemoryLedgerForTests } from "../../src/ledger-store/testing";
@@ -25,72 +28,106 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
+const pageOf = (records: TransactionModel[]): PageRows => ({ records, keys: records.map(() => []) });
+const summaryOf = (credit: number, debit: number, rows: number): ViewSummary => ({
+  totalCredit: credit,
+  totalDebit: debit,
+  carryForward: 0,
+  rows,
+  credits: rows,
+  debits: 0,
+  empty: rows === 0,
+  bothSides: false,
+});
+/** A controller over scripted reads, on 16 December 2026. */
+function over(reads: LedgerReads, amountExtent = () => Promise.resolve({ count: 0, largest: null })) {
+  return new AccountTransactionsController({
+    account: new Account(1, "Cash", 0),
+    reads,
+    categories,
+    repository: noDelete,
+    amountExtent,
+    now: () => local(2026, 12, 16, 10),
+  });
+}
+/** The records the list holds, in its order. */
+function listed(controller: AccountTransactionsController): TransactionModel[] {
+  if (controller.list.status !== "ready") return [];
+  const rows = controller.list.rows;
+  return Array.from({ length: rows.count }, (_, i) => rows.rowAt(i)).filter((r) => r !== undefined);
+}
+
 describe("latest load wins", () => {
   it("an older load that finishes after a newer one writes neither the list nor the totals", async () => {
-    // Each call of a period query hands out the next pending answer; the test settles them out of order.
+    // Each load's reads get the next pending answers; the test settles them out of order.
     const pending: {
-      list: ReturnType<typeof deferred<TransactionModel[]>>;
-      credit: ReturnType<typeof deferred<number>>;
+      page: ReturnType<typeof deferred<PageRows>>;
+      summary: ReturnType<typeof deferred<ViewSummary>>;
     }[] = [];
-    const ledger = new Proxy({} as CashbookLedger, {
-      get: (_target, name: string) => {
-        if (name.startsWith("getTransactionsForAccount")) {
-          return () => {
-            pending.push({ list: deferred(), credit: deferred() });
-            return pending.at(-1)!.list.promise;
-          };
-        }
-        if (name.startsWith("getTotalCredit")) return () => pending.at(-1)!.credit.promise;
-        return () => Promise.resolve(0);
+    const reads: LedgerReads = {
+      page: () => {
+        pending.push({ page: deferred(), summary: deferred() });
+        return pending.at(-1)!.page.promise;
       },
-    });
-    const controller = new AccountTransactionsController({
-      account: new Account(1, "Cash", 0),
-      ledger,
-      categories,
-      repository: noDelete,
-      amountExtent: () => Promise.resolve({ count: 0, largest: null }),
-      now: () => local(2026, 12, 16, 10),
-    });
+      summary: () => pending.at(-1)!.summary.promise,
+      all: () => Promise.resolve([]),
+    };
+    const controller = over(reads);
     void controller._loadData(); // Day
     controller.selectTab(PeriodTab.month);
     const [older, newer] = pending;
     const newerRecords = [entry(1, local(2026, 12, 2), { credit: 5 })];
-    newer!.list.resolve(newerRecords);
-    newer!.credit.resolve(5);
+    newer!.page.resolve(pageOf(newerRecords));
+    newer!.summary.resolve(summaryOf(5, 0, 1));
     await settle();
-    older!.list.resolve([entry(1, local(2026, 12, 16), { credit: 99 })]);
-    older!.credit.resolve(99);
+    older!.page.resolve(pageOf([entry(1, local(2026, 12, 16), { credit: 99 })]));
+    older!.summary.resolve(summaryOf(99, 0, 1));
     await settle();
-    expect(controller.list).toEqual({ status: "ready", records: newerRecords });
+    expect(listed(controller)).toEqual(newerRecords);
     expect([controller.totalCredit, controller.balance]).toEqual([5, 5]);
   });
 });
 
+describe("a long view", () => {
+  it("draws its first page while its figures are read, then takes their length and totals", async () => {
+    const figures = deferred<ViewSummary>();
+    const first = Array.from({ length: 40 }, (_, i) => entry(1, local(2026, 12, 1), { credit: i + 1 }));
+    const reads: LedgerReads = {
+      page: () => Promise.resolve(pageOf(first)),
+      summary: () => figures.promise,
+      all: () => Promise.resolve([]),
+    };
+    const controller = over(reads);
+    controller.selectTab(PeriodTab.all);
+    await vi.waitFor(() => expect(listed(controller)).toHaveLength(40));
+    expect(controller.totalCredit).toBe(0);
+    figures.resolve(summaryOf(820, 0, 5000));
+    await vi.waitFor(() => expect(controller.totalCredit).toBe(820));
+    expect(controller.list.status === "ready" && controller.list.rows.count).toBe(5000);
+  });
+});
+
 describe("failing queries", () => {
-  it("a failing list shows its error; a failing sum keeps the previous total", async () => {
-    let fail = false;
-    const ledger = new Proxy({} as CashbookLedger, {
-      get: (_target, name: string) => () => {
-        if (fail && name.startsWith("getTransactions")) return Promise.reject(new Error("disk I/O error"));
-        if (fail && name.startsWith("getTotalDebit")) return Promise.reject(new Error("busy"));
-        return Promise.resolve(name.startsWith("getTransactions") ? [] : 7);
-      },
-    });
-    const controller = new AccountTransactionsController({
-      account: new Account(1, "Cash", 0),
-      ledger,
-      categories,
-      repository: noDelete,
-      amountExtent: () => Promise.reject(new Error("no table")),
-    });
+  it("a failing list shows its error; failing figures keep the previous totals", async () => {
+    let fail: "page" | "summary" | null = null;
+    const reads: LedgerReads = {
+      page: () =>
+        fail === "page" ? Promise.reject(new Error("disk I/O error")) : Promise.resolve(pageOf([])),
+      summary: () => (fail ? Promise.reject(new Error("busy")) : Promise.resolve(summaryOf(7, 7, 0))),
+      all: () => Promise.resolve([]),
+    };
+    const controller = over(reads, () => Promise.reject(new Error("no table")));
     await controller._loadData();
     expect([controller.totalDebit, controller.rangeMax]).toEqual([7, 1000]);
-    fail = true;
+    fail = "page";
     controller.selectTab(PeriodTab.month);
     await vi.waitFor(() => expect(controller.list).toEqual({ status: "error", error: "disk I/O error" }));
-    await settle();
     expect([controller.totalCredit, controller.totalDebit, controller.balance]).toEqual([7, 7, 0]);
+    // the figures failing alone: a list that fits one page still shows, the totals stay
+    fail = "summary";
+    controller.selectTab(PeriodTab.year);
+    await vi.waitFor(() => expect(controller.list.status).toBe("ready"));
+    expect([controller.totalCredit, controller.totalDebit]).toEqual([7, 7]);
   });
 });
 
@@ -113,7 +150,7 @@ describe("the cash book over the ledger", () => {
     }
     controller = new AccountTransactionsController({
       account: new Account(1, "Cash", 0),
-      ledger: db,
+      reads: databaseReads(db),
       categories,
       repository: { deleteTransactionRepo: (record) => db.deleteTransaction(record.id!) },
       amountExtent: (id) => readAmountExtent(db, id),
@@ -126,7 +163,7 @@ describe("the cash book over the ledger", () => {
     vi.useRealTimers();
   });
 
-  const ready = () => (controller.list.status === "ready" ? controller.list.records : []);
+  const ready = () => listed(controller);
   const descriptions = () => ready().map((r) => r.description);
 
   it("the Day tab: the day's totals, the balance of that day only, and the history brought forward", async () => {

@@ -233,7 +233,7 @@ describe("a start with the service's current copy downloads nothing", () => {
     await provider.loadAccountsFromApi(screen());
     const pulled = await snapshot();
     const version = held();
-    expect(version).toMatch(/^".+"$/);
+    expect(version).toMatch(/^(W\/)?".+"$/);
 
     const nextStart = new DashboardProvider();
     await nextStart.loadAccountsFromApi(screen());

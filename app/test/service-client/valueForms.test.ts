@@ -30,6 +30,8 @@ describe("value forms", () => {
     ["2024-03-05T09:07:03+05:30", new Date(Date.UTC(2024, 2, 5, 3, 37, 3))],
     ["2024-03-05T09:07:03-0800", new Date(Date.UTC(2024, 2, 5, 17, 7, 3))],
     ["2024-03-05T09:07+05", new Date(Date.UTC(2024, 2, 5, 4, 7))],
+    ["2000-02-29", new Date(2000, 1, 29)],
+    ["0099-12-31 23:00", new Date(new Date(2000, 11, 31, 23).setFullYear(99))],
   ])("parses %s", (text, date) => {
     expect(parseDateTime(text)?.getTime()).toBe(date.getTime());
   });
@@ -37,6 +39,13 @@ describe("value forms", () => {
   it.each(DATE_FORMS)("reads %j as the ledger service does (accepted: %s)", (text, accepted) => {
     expect(parseDateTime(text) !== null).toBe(accepted);
   });
+
+  it.each(["1900-02-29", "2100-02-29", "2024-04-31", "2024-06-31", "2024-12-32", "2024-00-10"])(
+    "refuses the impossible calendar date %s",
+    (text) => {
+      expect(parseDateTime(text)).toBeNull();
+    },
+  );
 
   it("reads back what it writes", () => {
     const date = new Date(2024, 9, 27, 2, 30, 15, 500);

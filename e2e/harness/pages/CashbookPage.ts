@@ -132,6 +132,21 @@ export class CashbookPage {
     return this.page.getByRole("dialog", { name: title });
   }
 
+  // ---- the search filters --------------------------------------------------------------------
+
+  /** The type or category drop-down: its name is the label and then the choice on show. */
+  filter(label: "Transaction type" | "Category"): Locator {
+    return this.screen.getByRole("button", { name: new RegExp(`^${label} `) });
+  }
+
+  /** Opens the drop-down, picks `option` and waits for its chooser to close. */
+  async chooseFilter(label: "Transaction type" | "Category", option: string): Promise<void> {
+    await this.filter(label).click();
+    const chooser = this.dialog(label);
+    await chooser.getByRole("radio", { name: option, exact: true }).click();
+    await expect(chooser).toBeHidden();
+  }
+
   // ---- the amount slider of the search filters ----------------------------------------------
 
   thumb(name: "Minimum amount" | "Maximum amount"): Locator {

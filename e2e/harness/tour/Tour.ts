@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { expect, type Page } from "@playwright/test";
 import { a11yFindings } from "./a11y";
+import { cutsAndOverflow } from "./cuts";
 import { smallTargets } from "./targets";
 
 export const PHONES = [
@@ -52,8 +53,9 @@ export function lightPatches(page: Page): Promise<string[]> {
 }
 
 /**
- * One walk through the app: at each stop the screen, dialog or sheet on show is checked with axe
- * and for touch targets under 48 by 48, and, for the tour, photographed at both phone sizes.
+ * One walk through the app: at each stop the screen, dialog or sheet on show is checked with axe,
+ * for touch targets under 48 by 48 and, at both phone sizes, for cut amounts and anything past the
+ * screen's sides; for the tour it is photographed at both sizes.
  */
 export class Tour {
   private _index = 0;
@@ -76,23 +78,33 @@ export class Tour {
       )
       .toBe(0);
     this.stops.push(name);
-    const dark = await page.evaluate(() => matchMedia("(prefers-color-scheme: dark)").matches);
+    const { dark, large } = await page.evaluate(() => ({
+      dark: matchMedia("(prefers-color-scheme: dark)").matches,
+      // the phone's text size, as the root font size that rem units follow
+      large: parseFloat(getComputedStyle(document.documentElement).fontSize) > 16,
+    }));
     if (dark) expect.soft(await lightPatches(page), `light patches on dark "${name}"`).toEqual([]);
     const findings = await a11yFindings(page, dark ? [] : undefined);
     expect.soft(findings, `accessibility of "${name}"`).toEqual([]);
-    expect.soft(await smallTargets(page), `touch targets under 48×48 on "${name}"`).toEqual([]);
-    if (!tourDir) return;
-    mkdirSync(tourDir, { recursive: true });
-    const walk = dark ? `dark-${this.walk}` : this.walk;
+    const walk = [large && "large", dark && "dark", this.walk].filter(Boolean).join("-");
     const file = `${walk}-${String(++this._index).padStart(2, "0")}`;
+    if (tourDir) mkdirSync(tourDir, { recursive: true });
+    // Targets big enough, amounts whole and nothing past the sides, on the wider phone and the narrow one.
     for (const size of PHONES) {
       await page.setViewportSize(size);
       await page.evaluate(
         () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
       );
-      await page.screenshot({ path: join(tourDir, `${file}-${size.width}.png`) });
+      expect
+        .soft(await smallTargets(page), `touch targets under 48×48 on "${name}" at ${size.width} px`)
+        .toEqual([]);
+      expect
+        .soft(await cutsAndOverflow(page), `cut amounts or overflow on "${name}" at ${size.width} px`)
+        .toEqual([]);
+      if (tourDir) await page.screenshot({ path: join(tourDir, `${file}-${size.width}.png`) });
     }
     await page.setViewportSize(PHONES[0]);
+    if (!tourDir) return;
     writeFileSync(join(tourDir, `${file}.json`), JSON.stringify({ walk, file, name }));
   }
 }

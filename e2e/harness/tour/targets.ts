@@ -7,8 +7,8 @@ export const MIN_TARGET = 48;
  * Every control on show that a finger may tap and that is smaller than 48 by 48, neither itself, nor
  * by a hit area beyond its box, nor through a tappable element around it (a label, a toolkit
  * button's host); as "name (width×height)".
- * Controls inside the toolkit's own shadow (a calendar's days) are the toolkit's; so are links
- * within running text, which the text's line sets.
+ * Other controls inside the toolkit's own shadow are the toolkit's, but a calendar's days count; links
+ * within running text do not, the text's line sets them.
  */
 export function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate((min) => {
@@ -82,6 +82,20 @@ export function smallTargets(page: Page): Promise<string[]> {
       if (ok) continue;
       const r = e.getBoundingClientRect();
       found.push(`${name(e)} (${Math.round(r.width)}×${Math.round(r.height)})`);
+    }
+    // A calendar's days: a touch target tall, and as wide as one where seven fit across the
+    // screen; on a narrower one a full seventh of it.
+    const dayWidth = Math.min(min, Math.floor(innerWidth / 7));
+    for (const calendar of Array.from(document.querySelectorAll("ion-datetime"))) {
+      for (const day of Array.from(calendar.shadowRoot?.querySelectorAll(".calendar-day[part]") ?? [])) {
+        const r = day.getBoundingClientRect();
+        if (r.width === 0 || r.right <= 0 || r.left >= innerWidth || r.bottom <= 0 || r.top >= innerHeight)
+          continue;
+        if (r.width < dayWidth - 0.5 || r.height < min - 0.5)
+          found.push(
+            `calendar day ${day.textContent?.trim()} (${Math.round(r.width)}×${Math.round(r.height)})`,
+          );
+      }
     }
     return [...new Set(found)];
   }, MIN_TARGET);

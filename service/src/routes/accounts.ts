@@ -11,6 +11,7 @@ import type { Context } from "../context.js";
 import { HttpError, sessionUser } from "./http.js";
 import { readOptions, ledgerWrite } from "./ledgerRoute.js";
 import { currentLedgerTag, LedgerReplyCache, matchesTag } from "./ledgerReply.js";
+import { encodedTag, replyEncoding } from "./replyEncoding.js";
 import type { Trx } from "./once.js";
 import * as s from "./schemas.js";
 import { parseAmount } from "./values.js";
@@ -107,15 +108,20 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     }),
     async (request, reply) => {
       const userId = sessionUser(request, request.query.user_id);
+      const encoding = replyEncoding(request.headers["accept-encoding"]);
       // The private ledger is never kept by a browser's cache: the app holds its own copy.
-      reply.header("cache-control", "no-store");
+      reply.header("cache-control", "no-store").header("vary", "Accept-Encoding");
       const current = await currentLedgerTag(ctx.db, userId);
       if (matchesTag(request.headers["if-none-match"], current)) {
-        return reply.code(304).header("etag", current).send();
+        return reply.code(304).header("etag", encodedTag(current, encoding)).send();
       }
-      const { tag, body } = await replies.reply(ctx.db, ctx.kind, userId, current);
-      // Already JSON: bytes sent as application/json are not serialised again.
-      return reply.header("etag", tag).type("application/json; charset=utf-8").send(body);
+      const { tag, body } = await replies.reply(ctx.db, ctx.kind, userId, current, encoding);
+      if (encoding !== "identity") reply.header("content-encoding", encoding);
+      // Already JSON (and compressed, where asked): bytes sent as they are.
+      return reply
+        .header("etag", encodedTag(tag, encoding))
+        .type("application/json; charset=utf-8")
+        .send(body);
     },
   );
 }

@@ -2,6 +2,7 @@ import { createHash } from "node:crypto";
 import { sql, type RawBuilder } from "kysely";
 import type { Db, DbKind } from "../db/connect.js";
 import { amountText, LedgerTransaction } from "@tallywick/contract";
+import { encodeReply, type ReplyEncoding } from "./replyEncoding.js";
 
 /*
  * The reply of "/get-accounts-with-transactions", written by the database itself: one statement
@@ -149,57 +150,96 @@ export function matchesTag(header: string | undefined, tag: string): boolean {
   });
 }
 
+/** A reply as sent: its version tag and its bytes in one coding. */
+export interface KeptReply {
+  tag: string;
+  body: Buffer;
+}
+
 /**
- * The last reply built for each user, under its version tag, kept until the ledger changes: a
- * second device, a reinstall or a retried pull of an unchanged ledger is answered without
- * building it again. Bounded in bytes; the least recently used go first.
+ * The last reply built for each user, under its version tag and in each coding asked for, kept
+ * until the ledger changes: a second device, a reinstall or a retried pull of an unchanged ledger
+ * is answered without building or compressing it again. Bounded in bytes (every coding counted);
+ * the least recently used user goes first.
  */
 export class LedgerReplyCache {
-  private readonly entries = new Map<number, { tag: string; body: Buffer }>();
-  private readonly building = new Map<number, Promise<{ tag: string; body: Buffer }>>();
-  private bytes = 0;
+  private readonly entries = new Map<number, { tag: string; forms: Map<ReplyEncoding, Buffer> }>();
+  private readonly building = new Map<string, Promise<KeptReply>>();
+  private held = 0;
 
   constructor(private readonly maxBytes = 64 * 1024 * 1024) {}
 
-  /** The reply of `tag` (the version just read), built once however many ask for it at a time. */
-  async reply(db: Db, kind: DbKind, userId: number, tag: string): Promise<{ tag: string; body: Buffer }> {
+  /** Bytes held, every coding of every user counted. */
+  get bytes(): number {
+    return this.held;
+  }
+
+  /**
+   * The reply of `tag` (the version just read) in `encoding`, built and compressed once however
+   * many ask for it at a time. A write after `tag` was read may make the answer newer than `tag`.
+   */
+  async reply(
+    db: Db,
+    kind: DbKind,
+    userId: number,
+    tag: string,
+    encoding: ReplyEncoding = "identity",
+  ): Promise<KeptReply> {
     const kept = this.entries.get(userId);
-    if (kept?.tag === tag) {
+    const body = kept?.tag === tag ? kept.forms.get(encoding) : undefined;
+    if (kept && body) {
       this.entries.delete(userId);
       this.entries.set(userId, kept);
-      return kept;
+      return { tag, body };
     }
-    const running = this.building.get(userId);
+    const key = `${userId} ${encoding}`;
+    const running = this.building.get(key);
     if (running) {
       const built = await running;
       if (built.tag === tag) return built;
     }
-    const build = ledgerReply(db, kind, userId).then(({ tag: builtTag, json }) => {
-      const entry = { tag: builtTag, body: Buffer.from(json) };
-      this.keep(userId, entry);
-      return entry;
+    const build = (async (): Promise<KeptReply> => {
+      if (encoding === "identity") {
+        const built = await ledgerReply(db, kind, userId);
+        return { tag: built.tag, body: Buffer.from(built.json) };
+      }
+      const plain = await this.reply(db, kind, userId, tag);
+      return { tag: plain.tag, body: await encodeReply(plain.body, encoding) };
+    })().then((built) => {
+      this.keep(userId, encoding, built);
+      return built;
     });
-    this.building.set(userId, build);
+    this.building.set(key, build);
     try {
       return await build;
     } finally {
-      if (this.building.get(userId) === build) this.building.delete(userId);
+      if (this.building.get(key) === build) this.building.delete(key);
     }
   }
 
-  private keep(userId: number, entry: { tag: string; body: Buffer }): void {
-    const old = this.entries.get(userId);
-    if (old) {
-      this.bytes -= old.body.length;
-      this.entries.delete(userId);
+  private keep(userId: number, encoding: ReplyEncoding, reply: KeptReply): void {
+    let entry = this.entries.get(userId);
+    if (entry && entry.tag !== reply.tag) {
+      this.drop(userId);
+      entry = undefined;
     }
-    if (entry.body.length > this.maxBytes / 4) return;
+    if (reply.body.length > this.maxBytes / 4) return;
+    entry ??= { tag: reply.tag, forms: new Map() };
+    this.held -= entry.forms.get(encoding)?.length ?? 0;
+    entry.forms.set(encoding, reply.body);
+    this.held += reply.body.length;
+    this.entries.delete(userId);
     this.entries.set(userId, entry);
-    this.bytes += entry.body.length;
-    for (const [id, e] of this.entries) {
-      if (this.bytes <= this.maxBytes) break;
-      this.entries.delete(id);
-      this.bytes -= e.body.length;
+    for (const id of this.entries.keys()) {
+      if (this.held <= this.maxBytes || id === userId) break;
+      this.drop(id);
     }
+  }
+
+  private drop(userId: number): void {
+    const entry = this.entries.get(userId);
+    if (!entry) return;
+    for (const body of entry.forms.values()) this.held -= body.length;
+    this.entries.delete(userId);
   }
 }

@@ -15,6 +15,7 @@ import { PeriodTab } from "../../../src/core/periods";
 import { setLogSink } from "../../../src/core/log";
 import { Account } from "../../../src/ledger-store/Account";
 import type { DatabaseHelper } from "../../../src/ledger-store/DatabaseHelper";
+import { databaseReads } from "../../../src/ledger-store/ledgerPages";
 import { useInMemoryLedgerForTests } from "../../../src/ledger-store/testing";
 import { RecordingDialogs } from "../../../src/platform/dialogs.fake";
 import type { ShareContent } from "../../../src/platform/share";
@@ -249,7 +250,7 @@ describe("what the cash book hands the export", () => {
     }
     controller = new AccountTransactionsController({
       account: new Account(1, "Cash", 0),
-      ledger: db,
+      reads: databaseReads(db),
       categories: { incomeCategories: [], expenseCategories: [] },
       repository: { deleteTransactionRepo: () => Promise.resolve() },
       amountExtent: (id) => readAmountExtent(db, id),
