@@ -11,8 +11,8 @@ import {
 import { TransactionFilterType } from "./TransactionFilterType";
 import { TransactionModel, localMidnight, toEpochSeconds } from "./TransactionModel";
 import { ledgerChanged } from "./ledgerVersion";
-import { createSchema, upgradeSchema } from "./migrations";
-import { DATABASE_FILE, DATABASE_VERSION } from "./schema";
+import { createSchema, DATABASE_VERSION, upgradeSchema } from "./migrations";
+import { DATABASE_FILE } from "./schema";
 
 export interface TransactionFilters {
   category?: string | null;

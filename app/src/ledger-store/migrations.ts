@@ -13,41 +13,53 @@ async function hasCategoryColumn(db: SqlStatements): Promise<boolean> {
   return columns.some((column) => column.name === "category");
 }
 
-/** Brings a file of an older version to the current schema. Errors are logged, never thrown. */
-export async function upgradeSchema(db: SqlStatements, oldVersion: number): Promise<void> {
-  if (oldVersion < 2) {
-    try {
-      await db.run("ALTER TABLE transactions ADD COLUMN timestamp INTEGER");
-      const rows = await db.query("SELECT * FROM transactions");
-      for (const row of rows) {
-        const midnight = localMidnight(Number(row.year), Number(row.month), Number(row.day));
-        await db.run("UPDATE transactions SET timestamp = ? WHERE id = ?", [
-          toEpochSeconds(midnight),
-          row.id ?? null,
-        ]);
-      }
-    } catch (error) {
-      debugLog(`Timestamp migration error: ${String(error)}`);
+async function addTimestamps(db: SqlStatements): Promise<void> {
+  try {
+    await db.run("ALTER TABLE transactions ADD COLUMN timestamp INTEGER");
+    const rows = await db.query("SELECT * FROM transactions");
+    for (const row of rows) {
+      const midnight = localMidnight(Number(row.year), Number(row.month), Number(row.day));
+      await db.run("UPDATE transactions SET timestamp = ? WHERE id = ?", [
+        toEpochSeconds(midnight),
+        row.id ?? null,
+      ]);
     }
+  } catch (error) {
+    debugLog(`Timestamp migration error: ${String(error)}`);
   }
-  if (oldVersion < 3) {
-    // "Other" is bound rather than written as "Other": this SQLite build reads double quotes in a
-    // statement as a column name, so the quoted form would fail.
+}
+
+async function addCategories(db: SqlStatements): Promise<void> {
+  // "Other" is bound rather than written as "Other": this SQLite build reads double quotes in a
+  // statement as a column name, so the quoted form would fail.
+  try {
+    if (!(await hasCategoryColumn(db))) {
+      await db.run('ALTER TABLE transactions ADD COLUMN category TEXT DEFAULT "Other"');
+      await db.run("UPDATE transactions SET category = ? WHERE category IS NULL", ["Other"]);
+    }
+  } catch (error) {
+    debugLog(`Category migration error: ${String(error)}`);
     try {
       if (!(await hasCategoryColumn(db))) {
-        await db.run('ALTER TABLE transactions ADD COLUMN category TEXT DEFAULT "Other"');
+        await db.run("ALTER TABLE transactions ADD COLUMN category TEXT");
         await db.run("UPDATE transactions SET category = ? WHERE category IS NULL", ["Other"]);
       }
-    } catch (error) {
-      debugLog(`Category migration error: ${String(error)}`);
-      try {
-        if (!(await hasCategoryColumn(db))) {
-          await db.run("ALTER TABLE transactions ADD COLUMN category TEXT");
-          await db.run("UPDATE transactions SET category = ? WHERE category IS NULL", ["Other"]);
-        }
-      } catch (fallbackError) {
-        debugLog(`Fallback category migration error: ${String(fallbackError)}`);
-      }
+    } catch (fallbackError) {
+      debugLog(`Fallback category migration error: ${String(fallbackError)}`);
     }
   }
+}
+
+/**
+ * The step from each version to the next, from version 1 on; a column added to the table needs
+ * its step here, so that files of earlier versions gain it. Errors are logged, never thrown.
+ */
+const UPGRADES: readonly ((db: SqlStatements) => Promise<void>)[] = [addTimestamps, addCategories];
+
+/** The schema version this build creates and upgrades to. */
+export const DATABASE_VERSION = UPGRADES.length + 1;
+
+/** Brings a file of an older version to the current schema. */
+export async function upgradeSchema(db: SqlStatements, oldVersion: number): Promise<void> {
+  for (const upgrade of UPGRADES.slice(Math.max(0, oldVersion - 1))) await upgrade(db);
 }

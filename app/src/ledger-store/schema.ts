@@ -1,5 +1,5 @@
-/** The schema version this build creates and upgrades to. */
-export const DATABASE_VERSION = 3;
+import { ENTRY_COLUMNS } from "./TransactionModel";
+
 export const DATABASE_FILE = "accounts.db";
 
 export const CREATE_ACCOUNTS =
@@ -7,20 +7,13 @@ export const CREATE_ACCOUNTS =
   ["id INTEGER PRIMARY KEY AUTOINCREMENT", "name TEXT NOT NULL", "balance REAL NOT NULL"].join(", ") +
   ")";
 
+/** As a new file gets it; the upgrades in `migrations.ts` bring an older file to the same columns. */
 export const CREATE_TRANSACTIONS =
   "CREATE TABLE transactions (" +
   [
     "id INTEGER PRIMARY KEY AUTOINCREMENT",
     "accountId INTEGER NOT NULL",
-    "description TEXT NOT NULL",
-    "credit REAL NOT NULL",
-    "debit REAL NOT NULL",
-    "day INTEGER NOT NULL",
-    "month INTEGER NOT NULL",
-    "year INTEGER NOT NULL",
-    "timestamp INTEGER NOT NULL",
-    "isDebit INTEGER NOT NULL",
-    'category TEXT DEFAULT "Other"',
+    ...ENTRY_COLUMNS,
     "FOREIGN KEY (accountId) REFERENCES accounts (id)",
   ].join(", ") +
   ")";

@@ -1,88 +1,93 @@
-import { decimalValue, type LedgerAccount, type LedgerTransaction, type Static } from "@tallywick/contract";
-import { TransactionModel } from "../ledger-store/TransactionModel";
+import {
+  type EntryField,
+  entryFields,
+  type LedgerAccount,
+  LedgerTransaction,
+  type Static,
+} from "@tallywick/contract";
+import {
+  ENTRY_FIELDS,
+  type Kind,
+  type KindValues,
+  type TransactionFields,
+  TransactionModel,
+} from "../ledger-store/TransactionModel";
 import type { JsonObject } from "./APIResponse";
 import { asObject, DecodeError, optionalText, requiredInt, requiredList, requiredText } from "./json";
-import { parseDateTime } from "./valueForms";
+import { entryForms } from "./valueForms";
 
 // Replies repeat date-times (every entry of an upload has one "created_at"): per key, the last
 // one read is kept.
-const lastRead = new Map<string, { text: string; date: Date | null }>();
+const lastRead = new Map<string, { text: string; date: Date }>();
 
-/** The moment of a date-time key; throws when the text is not one. Callers must not change it. */
-function dateTimeOf(json: JsonObject, key: string): { text: string; date: Date } {
-  const text = requiredText(json, key);
+/** The moment of a date-time text; throws when the text is not one. Callers must not change it. */
+function dateTimeOf(key: string, text: string): Date {
   let last = lastRead.get(key);
   if (last?.text !== text) {
-    last = { text, date: parseDateTime(text) };
+    last = { text, date: valueOf("date", text, key) };
     lastRead.set(key, last);
   }
-  if (last.date === null) throw new DecodeError(`"${key}" is not a date-time: ${text}`);
-  return { text, date: last.date };
+  return last.date;
 }
 
-function decimal(text: string, key: string): number {
-  const value = decimalValue(text);
-  if (!Number.isFinite(value)) throw new DecodeError(`"${key}" is not a number: ${text}`);
+/** The value of a text of that kind; throws when the text is not one. */
+function valueOf<K extends Kind>(kind: K, text: string, key: string): KindValues[K] {
+  const value = entryForms[kind].read(text) as KindValues[K] | null;
+  if (value === null) throw new DecodeError(`"${key}" is not ${entryForms[kind].what}: ${text}`);
   return value;
 }
 
-/** One transaction of an account in the accounts reply; amounts and dates are texts. */
-export class ApiTransaction implements Static<typeof LedgerTransaction> {
-  constructor(
-    readonly id: string,
-    readonly description: string,
-    readonly credit: string,
-    readonly debit: string,
-    readonly date: string,
-    readonly is_debit: string,
-    readonly category: string,
-    readonly created_at: string,
-    /** `date` as read by `fromJson`, so converting does not read it again. */
-    private readonly _moment: Date | null = null,
-  ) {}
+const ENTRY_NAMES = Object.keys(entryFields) as EntryField[];
+const REQUIRED = new Set<string>(LedgerTransaction.required);
 
+type LedgerTexts = Static<typeof LedgerTransaction>;
+// The reply's texts are members of the transaction without being listed a second time.
+const Texts = class {} as new () => Readonly<LedgerTexts>;
+
+/** One transaction of an account in the accounts reply; amounts and dates are texts. */
+export class ApiTransaction extends Texts implements LedgerTexts {
+  private constructor(
+    texts: LedgerTexts,
+    /** Its date-times as read by `fromJson`, so converting does not read them again. */
+    private readonly _moments: Partial<Record<EntryField, Date>>,
+  ) {
+    super();
+    Object.assign(this, texts);
+  }
+
+  /** Fails on a missing or non-text value and on a date-time that is none. */
   static fromJson(value: unknown): ApiTransaction {
     const json = asObject(value, "transaction");
-    const date = dateTimeOf(json, "date");
-    return new ApiTransaction(
-      requiredText(json, "id"),
-      requiredText(json, "description"),
-      requiredText(json, "credit"),
-      requiredText(json, "debit"),
-      date.text,
-      requiredText(json, "is_debit"),
-      requiredText(json, "category"),
-      dateTimeOf(json, "created_at").text,
-      date.date,
-    );
+    const texts: Record<string, string | undefined> = { id: requiredText(json, "id") };
+    const moments: Partial<Record<EntryField, Date>> = {};
+    for (const name of ENTRY_NAMES) {
+      const text = REQUIRED.has(name) ? requiredText(json, name) : optionalText(json, name);
+      if (text === undefined) continue;
+      texts[name] = text;
+      if (ENTRY_FIELDS[name].kind === "date") moments[name] = dateTimeOf(name, text);
+    }
+    const createdAt = requiredText(json, "created_at");
+    dateTimeOf("created_at", createdAt);
+    texts.created_at = createdAt;
+    return new ApiTransaction(texts as LedgerTexts, moments);
   }
 
-  /** The local record; throws when an amount is not a number. Only "0" marks a credit. */
+  /** The local record; throws when a value is not of its kind, an amount that is no number say. */
   toLocalTransaction(accountId: number): TransactionModel {
     const id = /^-?\d+$/.test(this.id.trim()) ? Number(this.id.trim()) : null;
-    return new TransactionModel({
-      id,
-      accountId,
-      description: this.description,
-      credit: decimal(this.credit, "credit"),
-      debit: decimal(this.debit, "debit"),
-      date: this._moment ?? (parseDateTime(this.date) as Date),
-      isDebit: this.is_debit !== "0",
-      category: this.category,
-    });
+    const values: Record<string, unknown> = { id, accountId };
+    for (const name of ENTRY_NAMES) {
+      const text = this[name];
+      if (text === undefined) continue;
+      const { member, kind } = ENTRY_FIELDS[name];
+      values[member] = this._moments[name] ?? valueOf(kind, text, name);
+    }
+    return new TransactionModel(values as TransactionFields);
   }
 
-  toJson(): Static<typeof LedgerTransaction> {
-    return {
-      id: this.id,
-      description: this.description,
-      credit: this.credit,
-      debit: this.debit,
-      date: this.date,
-      is_debit: this.is_debit,
-      category: this.category,
-      created_at: this.created_at,
-    };
+  toJson(): LedgerTexts {
+    const { _moments: _, ...texts } = this;
+    return texts;
   }
 }
 
@@ -108,7 +113,7 @@ export class ApiAccount implements Static<typeof LedgerAccount> {
 
   /** The opening balance as a number; throws when the text is not one. */
   get balanceValue(): number {
-    return decimal(this.balance, "balance");
+    return valueOf("amount", this.balance, "balance");
   }
 
   toJson(): Static<typeof LedgerAccount> {

@@ -1,27 +1,35 @@
-import type { AddTransactionRequest, DeleteTransactionRequest, Static } from "@tallywick/contract";
-import type { TransactionModel } from "../ledger-store/TransactionModel";
+import {
+  type AddTransactionRequest,
+  type DeleteTransactionRequest,
+  type EntryField,
+  entryFields,
+  type Static,
+} from "@tallywick/contract";
+import { ENTRY_FIELDS, type TransactionModel } from "../ledger-store/TransactionModel";
 import type { APIManager } from "./APIManager";
 import type { CallerContext } from "./ApiDialogs";
 import type { APIResponse } from "./APIResponse";
 import { ApiUtils } from "./ApiUtils";
 import { PendingUpload } from "./PendingUpload";
 import { postOnce } from "./sendOnce";
-import { amountText, dateText, debitFlagText, userIdText } from "./valueForms";
+import { entryForms, userIdText } from "./valueForms";
 
 /** A transaction as "/add-transaction" takes it; its "request_id" is added when it is sent. */
 export type TransactionFields = Omit<Static<typeof AddTransactionRequest>, "request_id">;
 
+const ENTRY_ORDER = Object.keys(entryFields) as EntryField[];
+
 export function transactionFields(transaction: TransactionModel): TransactionFields {
-  return {
+  const fields: Record<string, string> = {
     account_id: String(transaction.accountId),
     user_id: userIdText(),
-    description: transaction.description,
-    credit: amountText(transaction.credit),
-    debit: amountText(transaction.debit),
-    date: dateText(transaction.date),
-    is_debit: debitFlagText(transaction.isDebit),
-    category: transaction.category,
   };
+  const values = transaction as unknown as Record<string, never>;
+  for (const name of ENTRY_ORDER) {
+    const { member, kind } = ENTRY_FIELDS[name];
+    fields[name] = entryForms[kind].text(values[member]!);
+  }
+  return fields as TransactionFields;
 }
 
 export class TransactionApiService {

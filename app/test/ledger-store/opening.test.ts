@@ -3,9 +3,10 @@ import { setLogSink } from "../../src/core/log";
 import { DatabaseHelper } from "../../src/ledger-store/DatabaseHelper";
 import { DatabaseClosedError, type SqlConnection } from "../../src/ledger-store/SqlConnection";
 import { openNodeConnection } from "../../src/ledger-store/nodeDriver";
-import { localMidnight, toEpochSeconds } from "../../src/ledger-store/TransactionModel";
+import { localMidnight, toEpochSeconds, TransactionModel } from "../../src/ledger-store/TransactionModel";
+import { Account } from "../../src/ledger-store/Account";
 import { useInMemoryLedgerForTests } from "../../src/ledger-store/testing";
-import { ACCOUNTS, openPrepared, V1_TRANSACTIONS, V2_TRANSACTIONS } from "./fixtures";
+import { ACCOUNTS, entry, openPrepared, V1_TRANSACTIONS, V2_TRANSACTIONS } from "./fixtures";
 
 let logLines: string[] = [];
 let restoreSink: ReturnType<typeof setLogSink>;
@@ -45,6 +46,24 @@ describe("opening accounts.db", () => {
     expect(await db.query("SELECT COUNT(*) AS n FROM transactions")).toEqual([{ n: 0 }]);
     expect(await helper.getAllAccounts()).toEqual([]);
     expect(logLines).toEqual([]);
+  });
+
+  it("writes a record into every column of a new file and reads the same record back", async () => {
+    const helper = await useInMemoryLedgerForTests();
+    await helper.insertAccount(new Account(null, "Cash", 0));
+    const written = entry(
+      1,
+      new Date(2024, 9, 27, 2, 30, 15, 500),
+      { debit: 0.1 + 0.2 },
+      { category: "Food" },
+    );
+    expect(Object.keys(written.toMap())).toEqual(await columnsOf("transactions"));
+    const id = await helper.insertTransaction(written);
+    const [read] = await helper.getTransactionsForAccount(1);
+    // a row keeps whole seconds of the moment
+    const kept = new TransactionModel({ ...written, id, date: new Date(written.timestamp * 1000) });
+    expect(read?.equals(kept), `${read} vs ${kept}`).toBe(true);
+    expect(read?.hashCode).toBe(kept.hashCode);
   });
 
   // The clocks change in Berlin on 31 March and 27 October 2024: midnight still exists on both days.
