@@ -12,7 +12,6 @@ import { DatabaseHelper } from "../src/ledger-store/DatabaseHelper";
 import { openNodeConnection } from "../src/ledger-store/nodeDriver";
 import type { SqlValue } from "../src/ledger-store/SqlConnection";
 import { FixedConnectivity } from "../src/platform/connectivity";
-import { setDialogs } from "../src/platform/dialogs";
 import { RecordingDialogs } from "../src/platform/dialogs.fake";
 import { ApiUtils } from "../src/service-client/ApiUtils";
 import { buildServices } from "../src/shell/composition";
@@ -59,7 +58,6 @@ function entryRow(id: number, accountId: number, i: number): SqlValue[] {
 
 setLogSink(() => undefined);
 await SharedPrefs.init(new MemoryPrefsBackend({ user_id: "1" }));
-setDialogs(new RecordingDialogs());
 await DatabaseHelper.resetForTests();
 DatabaseHelper.setConnectionFactory(openNodeConnection);
 const db = DatabaseHelper.instance;
@@ -81,7 +79,11 @@ async function seed(entries: number, idBase = 1): Promise<void> {
 // ---- dashboard refresh ---------------------------------------------------------------------
 
 await seed(ENTRIES);
-const provider = buildServices({ db, connectivity: new FixedConnectivity(["wifi"]) }).dashboard;
+const provider = buildServices({
+  db,
+  connectivity: new FixedConnectivity(["wifi"]),
+  dialogs: new RecordingDialogs(),
+}).dashboard;
 // Every card asks for its two sums as the dashboard draws.
 const cards = () =>
   Promise.all(

@@ -16,7 +16,6 @@ import { Account } from "../../app/src/ledger-store/Account";
 import { DatabaseHelper } from "../../app/src/ledger-store/DatabaseHelper";
 import { openNodeConnection } from "../../app/src/ledger-store/nodeDriver";
 import { FixedConnectivity } from "../../app/src/platform/connectivity";
-import { setDialogs } from "../../app/src/platform/dialogs";
 import { RecordingDialogs } from "../../app/src/platform/dialogs.fake";
 import { ApiUtils } from "../../app/src/service-client/ApiUtils";
 import { AccountRepository } from "../../app/src/ledger-state/AccountRepository";
@@ -66,7 +65,6 @@ try {
   overrideSettings({ ledgerBaseUrl: `${service.url}${LEDGER_API_PATH}`, ledgerAccessKey: TEST_LEDGER_KEY });
   ApiUtils.clearCache();
   const http = new CookieJarHttpClient();
-  setDialogs(new RecordingDialogs());
   const post = async (path: string, fields: Record<string, string>) => {
     const reply = await http.send({
       method: "POST",
@@ -85,7 +83,7 @@ try {
   DatabaseHelper.setConnectionFactory(openNodeConnection);
   const db = DatabaseHelper.instance;
   // The account book's part of the app's root, without its screens.
-  const api = new APIManager(http, new FixedConnectivity(["wifi"]));
+  const api = new APIManager(http, new FixedConnectivity(["wifi"]), new RecordingDialogs());
   const categoryApi = new CategoryApiServices(api);
   const accounts = new AccountRepository(db, new AccountApiService(api), new TransactionApiService(api));
   const dashboard = new DashboardProvider(db, {

@@ -251,11 +251,11 @@ export function AccountTransactionsScreen({ account }: { account: Account }) {
               entries={[
                 {
                   label: "Export to PDF",
-                  onSelect: () => void exportTransactions("pdf", screen, c, dashboard, services.share),
+                  onSelect: () => void exportTransactions("pdf", screen, c, dashboard, services),
                 },
                 {
                   label: "Export to Excel",
-                  onSelect: () => void exportTransactions("excel", screen, c, dashboard, services.share),
+                  onSelect: () => void exportTransactions("excel", screen, c, dashboard, services),
                 },
                 { label: "Export to CSV", onSelect: () => void exportAccountCsv(account, screen, services) },
                 {

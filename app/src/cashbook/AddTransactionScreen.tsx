@@ -6,7 +6,6 @@ import { PrefKeys } from "../core/prefKeys";
 import { SharedPrefs } from "../core/SharedPrefs";
 import type { Account } from "../ledger-store/Account";
 import type { TransactionModel } from "../ledger-store/TransactionModel";
-import { dialogs } from "../platform/dialogs";
 import { AppBar } from "../ui/AppBar";
 import { formatDate } from "../ui/format";
 import { GradientButton } from "../ui/GradientButton";
@@ -157,7 +156,7 @@ export function AddTransactionScreen({
         ledger: services.db,
         sendAnalytics: (event) => void analytics.sendAnalyticsData(event),
         notify: (message, tone) =>
-          void dialogs().showToast({
+          void services.dialogs.showToast({
             message,
             color: tone === "success" ? Palette.toastSuccess : Palette.toastError,
             textColor: Palette.onFill,

@@ -2,7 +2,6 @@ import { IonContent, IonFab, IonFabButton, IonIcon } from "@ionic/react";
 import { add, trashOutline } from "ionicons/icons";
 import { useEffect, useMemo, useState } from "react";
 import { debugLog } from "../core/log";
-import { dialogs } from "../platform/dialogs";
 import { AppBar } from "../ui/AppBar";
 import { GradientButton } from "../ui/GradientButton";
 import { CustomTextFormField } from "../ui/CustomTextFormField";
@@ -67,7 +66,8 @@ function AddCategoryDialog({
 /** The income and expense categories, with adding and deleting the custom ones. */
 export function CategoryManagementScreen() {
   const screen = useScreen();
-  const provider = useWatch(useServices().categories);
+  const services = useServices();
+  const provider = useWatch(services.categories);
   const [expense, setExpense] = useState(false);
   const [adding, setAdding] = useState<{ isExpense: boolean } | null>(null);
   const [deleting, setDeleting] = useState<{ name: string; isExpense: boolean } | null>(null);
@@ -137,7 +137,7 @@ export function CategoryManagementScreen() {
             if (name === null) return;
             provider.addCategory(name, isExpense, screen).catch((error: unknown) => {
               debugLog(`Error adding category: ${String(error)}`);
-              void dialogs().showToast({
+              void services.dialogs.showToast({
                 message: "Category already exists",
                 duration: 4000,
                 position: "bottom",

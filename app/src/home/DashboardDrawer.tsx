@@ -122,14 +122,14 @@ export function DashboardDrawer({ provider, screen, onClose }: DashboardDrawerPr
     {
       title: "Share App",
       icon: assetPngUtils("assets/images/share.png"),
-      onTap: () => void shareApp(services.share),
+      onTap: () => void shareApp(services.share, services.dialogs),
     },
     {
       title: "Rate App",
       icon: assetPngUtils("assets/images/rate.png"),
       onTap: () => {
         onClose();
-        void rateApp(services.urlOpener);
+        void rateApp(services.urlOpener, services.dialogs);
       },
     },
     { title: "More Apps", icon: <Icon icon={apps} />, onTap: () => void moreApps(services.urlOpener) },

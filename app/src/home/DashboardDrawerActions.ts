@@ -6,7 +6,7 @@ import { SharedPrefs } from "../core/SharedPrefs";
 import { settings } from "../core/settings";
 import { errorText } from "../core/errorText";
 import type { DashboardProvider } from "../ledger-state/DashboardProvider";
-import { dialogs } from "../platform/dialogs";
+import type { Dialogs } from "../platform/dialogs";
 import type { ShareAdapter } from "../platform/share";
 import type { UrlOpener } from "../platform/urlOpener";
 import { PendingUpload } from "../service-client/PendingUpload";
@@ -19,8 +19,8 @@ export function drawerAccountName(prefs: SharedPrefs = SharedPrefs.prefs): strin
   return prefs.getString(PrefKeys.userName) ?? "Tallywick";
 }
 
-function snackBar(message: string): void {
-  void dialogs().showToast({ message, duration: SNACK_BAR_MS, position: "bottom" });
+function snackBar(dialogs: Dialogs, message: string): void {
+  void dialogs.showToast({ message, duration: SNACK_BAR_MS, position: "bottom" });
 }
 
 export interface LogoutParts {
@@ -84,7 +84,7 @@ async function logoutMessage(provider: DashboardProvider): Promise<string> {
 
 /** Asks first; true when the user confirmed and the sign-out was started. */
 export async function logoutDialog(parts: LogoutParts): Promise<boolean> {
-  const role = await dialogs().showDialog({
+  const role = await parts.provider.api.dialogs.showDialog({
     title: "Confirm Logout",
     message: await logoutMessage(parts.provider),
     buttons: [
@@ -120,37 +120,37 @@ export function shareAppText(): string {
 
 export const SHARE_SUBJECT = "I love using Tallywick - you should try it too!";
 
-export async function shareApp(share: ShareAdapter): Promise<void> {
+export async function shareApp(share: ShareAdapter, dialogs: Dialogs): Promise<void> {
   void new AnalyticsService().sendAnalyticsData(AnalyticsEvents.shareApp);
   try {
     const result = await share.share({ text: shareAppText(), subject: SHARE_SUBJECT });
     if (result === "unavailable") throw new Error("no share sheet and no clipboard");
     // Without a share sheet the text went to the clipboard: say so, or the tap seems lost.
-    if (result === "copied") snackBar("Copied to the clipboard");
+    if (result === "copied") snackBar(dialogs, "Copied to the clipboard");
   } catch (error) {
     debugLog(`Share error: ${errorText(error)}`);
-    snackBar("Failed to share. Please try again.");
+    snackBar(dialogs, "Failed to share. Please try again.");
   }
 }
 
-async function openStorePage(opener: UrlOpener): Promise<void> {
+async function openStorePage(opener: UrlOpener, dialogs: Dialogs): Promise<void> {
   const url = settings().storeUrl;
   try {
     if (await opener.canLaunch(url)) await opener.launch(url);
   } catch (error) {
     debugLog(`Rate app: ${errorText(error)}`);
-    snackBar("Could not launch app store");
+    snackBar(dialogs, "Could not launch app store");
   }
 }
 
 /** Opens the app's store page when the phone can; nothing shows when it cannot. */
-export async function rateApp(opener: UrlOpener): Promise<void> {
+export async function rateApp(opener: UrlOpener, dialogs: Dialogs): Promise<void> {
   try {
-    await openStorePage(opener);
+    await openStorePage(opener, dialogs);
   } catch (error) {
     debugLog(`Rate app: ${errorText(error)}`);
-    snackBar("Failed to launch review");
-    await openStorePage(opener);
+    snackBar(dialogs, "Failed to launch review");
+    await openStorePage(opener, dialogs);
   }
 }
 

@@ -2,7 +2,6 @@ import { IonContent, IonIcon } from "@ionic/react";
 import { eye, eyeOff, lockClosed } from "ionicons/icons";
 import { useEffect, useState } from "react";
 import { closeIfOnTop } from "../core/navigation";
-import { dialogs } from "../platform/dialogs";
 import { AppBar } from "../ui/AppBar";
 import { CustomContainer } from "../ui/CustomContainer";
 import { CustomTextFormField } from "../ui/CustomTextFormField";
@@ -64,14 +63,14 @@ const fields: [
 /** The signed-in user replaces the password by giving the current one. */
 export function ChangePassword() {
   const screen = useScreen();
-  const { accountApi, api } = useServices();
+  const { accountApi, api, dialogs } = useServices();
   const [controller] = useState(
     () =>
       new ChangePasswordController({
         screen,
         api: accountApi,
         isOnline: () => api.isOnline(),
-        toast: (message) => void dialogs().showToast({ message }),
+        toast: (message) => void dialogs.showToast({ message }),
         close: () => void closeIfOnTop(screen),
       }),
   );

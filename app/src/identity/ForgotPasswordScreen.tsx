@@ -3,13 +3,12 @@ import { Form } from "../ui/Form";
 import { FormController } from "../ui/FormController";
 import { useScreen } from "../ui/screen";
 import { TextController } from "../core/TextController";
-import { useProvider } from "../ui/useWatch";
 import { AuthFrame, AuthHeading, BackArrow, EmailField, hideKeyboardNow, MainButton } from "./authForm";
-import { LoginProvider } from "./LoginProvider";
+import { useLogin } from "./useLogin";
 
 export function ForgotPasswordScreen() {
   const screen = useScreen();
-  const login = useProvider(LoginProvider);
+  const login = useLogin();
   const [form] = useState(() => new FormController());
   const [email] = useState(() => new TextController());
 

@@ -2,14 +2,11 @@ import { ChangeNotifier } from "../core/ChangeNotifier";
 import { debugLog, maskBody } from "../core/log";
 import { closeIfOnTop, type ScreenContext } from "../core/navigation";
 import { PrefKeys } from "../core/prefKeys";
-import { isProviderRegistered, lookupProvider } from "../core/providers";
 import { SharedPrefs } from "../core/SharedPrefs";
 import { errorText } from "../core/errorText";
-import { DashboardProvider } from "../ledger-state/DashboardProvider";
 import { orphanAccountIds } from "../ledger-store/aggregates";
 import { clearLedger } from "../ledger-state/ledgerSync";
 import type { DatabaseHelper } from "../ledger-store/DatabaseHelper";
-import { dialogs } from "../platform/dialogs";
 import { webGoogleSignIn, type GoogleSignInAdapter } from "../platform/googleSignIn";
 import type { APIManager } from "../service-client/APIManager";
 import { APIMethodType, APIResponseStatus, type APIResponse } from "../service-client/APIResponse";
@@ -25,14 +22,6 @@ const SNACK_BAR_MS = 4000;
 
 function localFailure(): Baseresponse {
   return new Baseresponse("error", SOMETHING_WENT_WRONG);
-}
-
-function toast(context: ScreenContext, message: string): void {
-  if (context.mounted) void dialogs().showToast({ message });
-}
-
-function snackBar(context: ScreenContext, message: string): void {
-  if (context.mounted) void dialogs().showToast({ message, duration: SNACK_BAR_MS, position: "bottom" });
 }
 
 /** Decodes a successful call's reply; a reply that does not decode counts as a failed call. */
@@ -64,13 +53,6 @@ export function failureText(outcome: APIResponse): string | null {
   }
 }
 
-/** Tells the user why a request failed and yields the flow's local failure. */
-function failed(context: ScreenContext, outcome: APIResponse, fallback: string | null = null): Baseresponse {
-  const text = failureText(outcome) ?? fallback;
-  if (text !== null) toast(context, text);
-  return localFailure();
-}
-
 export interface LoginProviderOptions {
   api: APIManager;
   database: () => DatabaseHelper;
@@ -79,10 +61,9 @@ export interface LoginProviderOptions {
   clearLedger?: () => Promise<void>;
 }
 
-/** The account book's own emptying where it exists (its lists and totals go too), else the ledger's. */
+/** The ledger's emptying alone, for a sign-in state built without the account book (the root passes its own). */
 function clearLedgerOf(database: () => DatabaseHelper): () => Promise<void> {
   return async () => {
-    if (isProviderRegistered(DashboardProvider)) return lookupProvider(DashboardProvider).resetForSignOut();
     const db = database();
     const orphans = await orphanAccountIds(db);
     await db.transaction((tx) => clearLedger(tx, orphans));
@@ -111,6 +92,26 @@ export class LoginProvider extends ChangeNotifier {
     this._clearLedger = options.clearLedger ?? clearLedgerOf(this._database);
   }
 
+  private _toast(context: ScreenContext, message: string): void {
+    if (context.mounted) void this._api.dialogs.showToast({ message });
+  }
+
+  private _snackBar(context: ScreenContext, message: string): void {
+    if (context.mounted)
+      void this._api.dialogs.showToast({ message, duration: SNACK_BAR_MS, position: "bottom" });
+  }
+
+  /** Tells the user why a request failed and yields the flow's local failure. */
+  private _failed(
+    context: ScreenContext,
+    outcome: APIResponse,
+    fallback: string | null = null,
+  ): Baseresponse {
+    const text = failureText(outcome) ?? fallback;
+    if (text !== null) this._toast(context, text);
+    return localFailure();
+  }
+
   setLoading(value: boolean): void {
     this.isLoading = value;
     this.notifyListeners();
@@ -135,7 +136,7 @@ export class LoginProvider extends ChangeNotifier {
     const reply = decode(outcome);
     if (!reply) {
       debugLog(FAILURE_MARK);
-      toast(context, "Invalid email or password");
+      this._toast(context, "Invalid email or password");
       this.setLoginLoading(false);
       return localFailure();
     }
@@ -144,7 +145,7 @@ export class LoginProvider extends ChangeNotifier {
     if (reply.status === "success") {
       await this._signedIn(context, reply.data);
     } else {
-      toast(context, reply.message ?? SOMETHING_WENT_WRONG);
+      this._toast(context, reply.message ?? SOMETHING_WENT_WRONG);
     }
     return reply;
   }
@@ -163,7 +164,7 @@ export class LoginProvider extends ChangeNotifier {
       debugLog(`Display Name: ${name}`);
     } catch (error) {
       debugLog(`Google Sign-In Error: ${String(error)}`);
-      snackBar(context, `Sign-In failed: ${errorText(error)}`);
+      this._snackBar(context, `Sign-In failed: ${errorText(error)}`);
     }
   }
 
@@ -193,14 +194,14 @@ export class LoginProvider extends ChangeNotifier {
         await this._handOffLocalData(context);
         this._navigateAfterSignIn(context);
       } else {
-        toast(context, reply.message ?? SOMETHING_WENT_WRONG);
+        this._toast(context, reply.message ?? SOMETHING_WENT_WRONG);
       }
       this.isLoadingGoogleUpdate(false);
       return reply;
     } catch (error) {
       this.isLoadingGoogleUpdate(false);
       debugLog(`Google Login API Error: ${String(error)}`);
-      snackBar(context, `API call failed: ${errorText(error)}`);
+      this._snackBar(context, `API call failed: ${errorText(error)}`);
       return undefined;
     }
   }
@@ -216,13 +217,13 @@ export class LoginProvider extends ChangeNotifier {
     const outcome = await this._api.callAPI(body, context, APIMethodType.POST, ApiUtils.signUpUrl);
     this.setLoading(false);
     const reply = decode(outcome);
-    if (!reply) return failed(context, outcome);
+    if (!reply) return this._failed(context, outcome);
     if (reply.status === "success") {
       await SharedPrefs.prefs.setString(PrefKeys.userEmail, email);
-      toast(context, reply.message ?? "");
+      this._toast(context, reply.message ?? "");
       void closeIfOnTop(context);
     } else {
-      toast(context, reply.message ?? "");
+      this._toast(context, reply.message ?? "");
     }
     return reply;
   }
@@ -241,7 +242,7 @@ export class LoginProvider extends ChangeNotifier {
     );
     this.setLoading(false);
     const reply = decode(outcome);
-    if (!reply) return failed(context, outcome, SOMETHING_WENT_WRONG);
+    if (!reply) return this._failed(context, outcome, SOMETHING_WENT_WRONG);
     if (!isResendMail && context.mounted) {
       void context.navigator.push("OtpVerificationScreen", { email: email.trim() });
     }
@@ -258,7 +259,7 @@ export class LoginProvider extends ChangeNotifier {
     );
     this.setLoading(false);
     const reply = decode(outcome);
-    if (!reply) return failed(context, outcome);
+    if (!reply) return this._failed(context, outcome);
     if (context.mounted) {
       void context.navigator.push("ResetPasswordScreen", { email, resetToken: reply.reset_token ?? "" });
     }
@@ -277,10 +278,10 @@ export class LoginProvider extends ChangeNotifier {
     const outcome = await this._api.callAPI(body, context, APIMethodType.POST, ApiUtils.resetPasswordUrl);
     this.setLoading(false);
     const reply = decode(outcome);
-    if (!reply) return failed(context, outcome);
+    if (!reply) return this._failed(context, outcome);
     // The snack bar belongs to the new sign-in screen, which outlives the reset screen.
     void context.navigator.replaceAll("LoginScreen", {});
-    void dialogs().showToast({
+    void this._api.dialogs.showToast({
       message: reply.message ?? "Password reset successfully. You may now reset your password.",
       duration: SNACK_BAR_MS,
       position: "bottom",

@@ -3,7 +3,6 @@ import { Form } from "../ui/Form";
 import { FormController } from "../ui/FormController";
 import { useScreen } from "../ui/screen";
 import { TextController } from "../core/TextController";
-import { useProvider } from "../ui/useWatch";
 import {
   AuthFooter,
   AuthFrame,
@@ -15,11 +14,11 @@ import {
   PasswordField,
   TextLink,
 } from "./authForm";
-import { LoginProvider } from "./LoginProvider";
+import { useLogin } from "./useLogin";
 
 export function LoginScreen() {
   const screen = useScreen();
-  const login = useProvider(LoginProvider);
+  const login = useLogin();
   const [form] = useState(() => new FormController());
   const [email] = useState(() => new TextController());
   const [password] = useState(() => new TextController());

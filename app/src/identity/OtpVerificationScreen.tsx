@@ -1,14 +1,13 @@
 import { time } from "ionicons/icons";
 import { useState } from "react";
-import { dialogs } from "../platform/dialogs";
+import { useServices } from "../services/useServices";
 import { CustomTextField } from "../ui/CustomTextField";
 import { Form } from "../ui/Form";
 import { FormController } from "../ui/FormController";
 import { useScreen } from "../ui/screen";
 import { TextController } from "../core/TextController";
-import { useProvider } from "../ui/useWatch";
 import { AuthFrame, AuthHeading, BackArrow, hideKeyboardNow, MainButton, TextLink } from "./authForm";
-import { LoginProvider } from "./LoginProvider";
+import { useLogin } from "./useLogin";
 
 /** Only the length is checked; the number keyboard is what keeps letters out. */
 export function validateOtp(value: string): string | undefined {
@@ -19,14 +18,15 @@ export function validateOtp(value: string): string | undefined {
 
 export function OtpVerificationScreen({ email }: { email: string }) {
   const screen = useScreen();
-  const login = useProvider(LoginProvider);
+  const { dialogs } = useServices();
+  const login = useLogin();
   const [form] = useState(() => new FormController());
   const [otp] = useState(() => new TextController());
 
   const resend = async () => {
     const reply = await login.sendOtpToEmail(screen, email, { isResendMail: true });
     if (reply.status === "success" && screen.mounted) {
-      void dialogs().showToast({ message: "OTP resent successfully!", duration: 4000, position: "bottom" });
+      void dialogs.showToast({ message: "OTP resent successfully!", duration: 4000, position: "bottom" });
     }
   };
 

@@ -1,16 +1,16 @@
 import { useState } from "react";
-import { dialogs } from "../platform/dialogs";
+import { useServices } from "../services/useServices";
 import { Form } from "../ui/Form";
 import { FormController } from "../ui/FormController";
 import { useScreen } from "../ui/screen";
 import { TextController } from "../core/TextController";
-import { useProvider } from "../ui/useWatch";
 import { AuthFrame, AuthHeading, BackArrow, hideKeyboardNow, MainButton, PasswordField } from "./authForm";
-import { LoginProvider } from "./LoginProvider";
+import { useLogin } from "./useLogin";
 
 export function ResetPasswordScreen({ email, resetToken }: { email: string; resetToken: string }) {
   const screen = useScreen();
-  const login = useProvider(LoginProvider);
+  const { dialogs } = useServices();
+  const login = useLogin();
   const [form] = useState(() => new FormController());
   const [password] = useState(() => new TextController());
   const [confirm] = useState(() => new TextController());
@@ -25,7 +25,7 @@ export function ResetPasswordScreen({ email, resetToken }: { email: string; rese
     hideKeyboardNow();
     if (!form.validate()) return;
     if (password.text !== confirm.text) {
-      void dialogs().showToast({ message: "Passwords do not match", duration: 4000, position: "bottom" });
+      void dialogs.showToast({ message: "Passwords do not match", duration: 4000, position: "bottom" });
       return;
     }
     void login.resetPassword(screen, email, password.text.trim(), resetToken);

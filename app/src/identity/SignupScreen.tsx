@@ -5,7 +5,6 @@ import { Form } from "../ui/Form";
 import { FormController } from "../ui/FormController";
 import { useScreen } from "../ui/screen";
 import { TextController } from "../core/TextController";
-import { useProvider } from "../ui/useWatch";
 import {
   AuthFooter,
   AuthFrame,
@@ -17,13 +16,13 @@ import {
   MainButton,
   PasswordField,
 } from "./authForm";
-import { LoginProvider } from "./LoginProvider";
 import { PasswordStrength } from "./PasswordStrength";
 import { Validators } from "./Validators";
+import { useLogin } from "./useLogin";
 
 export function SignupScreen() {
   const screen = useScreen();
-  const login = useProvider(LoginProvider);
+  const login = useLogin();
   const [form] = useState(() => new FormController());
   const [name] = useState(() => new TextController());
   const [email] = useState(() => new TextController());

@@ -2,15 +2,15 @@ import { IonContent, IonIcon } from "@ionic/react";
 import { arrowBack, eye, eyeOff, lockClosed, mail } from "ionicons/icons";
 import { useState, type ReactNode } from "react";
 import type { ScreenContext } from "../core/navigation";
-import { AdsService } from "../service-client/AdsService";
+import { useServices } from "../services/useServices";
 import { assetUrl } from "../ui/assetPngUtils";
 import { CircularProgressIndicatorWidget } from "../ui/CircularProgressIndicatorWidget";
 import { CustomTextField } from "../ui/CustomTextField";
 import { GradientButton } from "../ui/GradientButton";
 import type { TextInputAction } from "../ui/keyboard";
 import type { TextController } from "../core/TextController";
-import { useProvider } from "../ui/useWatch";
-import { LoginProvider } from "./LoginProvider";
+import { useWatch } from "../ui/useWatch";
+import { useLogin } from "./useLogin";
 import { Validators } from "./Validators";
 import "./identity.css";
 import { Palette } from "../ui/ColorUtils";
@@ -156,8 +156,8 @@ export function MainButton({
 
 /** "OR", the gap of the remote switch and the Google button, as on the sign-in and registration screens. */
 export function GoogleSection({ screen }: { screen: ScreenContext }) {
-  const login = useProvider(LoginProvider);
-  const ads = useProvider(AdsService);
+  const login = useLogin();
+  const ads = useWatch(useServices().ads);
   return (
     <>
       <OrDivider />

@@ -1,9 +1,8 @@
 import { debugLog } from "../core/log";
 import { isOnTop, type ScreenArgs, type ScreenContext } from "../core/navigation";
 import { PrefKeys } from "../core/prefKeys";
-import { isProviderRegistered, lookupProvider } from "../core/providers";
 import { SharedPrefs } from "../core/SharedPrefs";
-import { DashboardProvider } from "../ledger-state/DashboardProvider";
+import type { DashboardProvider } from "../ledger-state/DashboardProvider";
 import { sendPendingLogout } from "../service-client/ServiceLogout";
 import type { Services } from "../services/Services";
 
@@ -41,13 +40,13 @@ export function decideStartRoute(prefs: () => PrefReader): Route {
 
 const SPLASH_MS = 2000;
 
-async function finishSignOut(): Promise<void> {
+async function finishSignOut(dashboard: Pick<DashboardProvider, "finishSignOut">): Promise<void> {
   try {
     // Signed out with nothing left to empty: the ledger (and its SQLite download) waits until a
     // sign-in needs it, off the sign-in screen's line.
     const prefs = SharedPrefs.prefs;
     if (!prefs.getString(PrefKeys.userId) && prefs.getBool(PrefKeys.ledgerClearPending) !== true) return;
-    if (isProviderRegistered(DashboardProvider)) await lookupProvider(DashboardProvider).finishSignOut();
+    await dashboard.finishSignOut();
   } catch (error) {
     debugLog(`Finishing the sign-out failed: ${String(error)}`);
   }
@@ -59,7 +58,7 @@ async function finishSignOut(): Promise<void> {
  */
 export async function routeFromSplash(
   screen: ScreenContext,
-  services: Pick<Services, "http">,
+  services: Pick<Services, "http"> & { readonly dashboard: Pick<DashboardProvider, "finishSignOut"> },
   wait: (ms: number) => Promise<void> = (ms) => new Promise((done) => setTimeout(done, ms)),
 ): Promise<void> {
   try {
@@ -69,7 +68,11 @@ export async function routeFromSplash(
       hasPin: prefs.containsKey(PrefKeys.userPin),
     };
     // What a sign-out left undone goes first: the service's session, the emptying of the ledger.
-    await Promise.all([wait(SPLASH_MS), sendPendingLogout(services.http, SPLASH_MS * 2), finishSignOut()]);
+    await Promise.all([
+      wait(SPLASH_MS),
+      sendPendingLogout(services.http, SPLASH_MS * 2),
+      finishSignOut(services.dashboard),
+    ]);
     // The splash replaces only itself: covered by another screen it is no longer shown.
     if (!isOnTop(screen)) return;
     const route = decideStartRoute(() => ({

@@ -151,7 +151,7 @@ export class DashboardProvider extends ChangeNotifier {
       this.notifyListeners();
     } catch (error) {
       debugLog(`Calculate totals error: ${errorText(error)}`);
-      toastFailure(`Error calculating totals: ${errorText(error)}`);
+      toastFailure(this.api.dialogs, `Error calculating totals: ${errorText(error)}`);
     }
     this.notifyListeners();
   }

@@ -1,6 +1,7 @@
 import { debugLog } from "../core/log";
 import type { ScreenContext } from "../core/navigation";
 import type { Account } from "../ledger-store/Account";
+import type { Dialogs } from "../platform/dialogs";
 import type { DatabaseHelper } from "../ledger-store/DatabaseHelper";
 import type { AccountRepository } from "./AccountRepository";
 import { acceptedReply, accountFrom } from "./accountReplies";
@@ -13,6 +14,7 @@ export interface AccountCallsTarget {
   readonly dbHelper: DatabaseHelper;
   readonly accountRepository: AccountRepository;
   readonly owner: OwnerGeneration;
+  readonly api: { readonly dialogs: Dialogs };
   isAccountLoading: boolean;
   refreshAccounts(): Promise<void>;
   notifyListeners(): void;
@@ -33,13 +35,13 @@ export async function addAccount(book: AccountCallsTarget, account: Account, scr
       await book.dbHelper.insertAccount(confirmed);
       void book.refreshAccounts();
       book.notifyListeners();
-      if (isShown(screen)) toastSuccess(`Account "${account.name}" created`);
+      if (isShown(screen)) toastSuccess(book.api.dialogs, `Account "${account.name}" created`);
     }
   } catch (error) {
     debugLog(`Error adding account: ${errorText(error)}`);
     book.isAccountLoading = false;
     await book.refreshAccounts();
-    if (isShown(screen)) toastFailure(`Failed to create account: ${errorText(error)}`);
+    if (isShown(screen)) toastFailure(book.api.dialogs, `Failed to create account: ${errorText(error)}`);
     throw error;
   }
   book.notifyListeners();
@@ -60,11 +62,11 @@ export async function renameAccount(book: AccountCallsTarget, account: Account, 
       void book.refreshAccounts();
       book.notifyListeners();
     }
-    if (isShown(screen)) toastSuccess(`Account "${account.name}" Updated`);
+    if (isShown(screen)) toastSuccess(book.api.dialogs, `Account "${account.name}" Updated`);
   } catch (error) {
     debugLog(`Error adding account: ${errorText(error)}`);
     await book.refreshAccounts();
-    if (isShown(screen)) toastFailure(`Failed to create account: ${errorText(error)}`);
+    if (isShown(screen)) toastFailure(book.api.dialogs, `Failed to create account: ${errorText(error)}`);
     throw error;
   }
 }
@@ -72,10 +74,10 @@ export async function renameAccount(book: AccountCallsTarget, account: Account, 
 export async function deleteAccount(book: AccountCallsTarget, account: Account, screen?: ScreenContext) {
   try {
     await book.accountRepository.deleteAccountRepo(account, screen);
-    if (isShown(screen)) toastSuccess(`Account "${account.name}" deleted`);
+    if (isShown(screen)) toastSuccess(book.api.dialogs, `Account "${account.name}" deleted`);
   } catch (error) {
     debugLog(`Error deleting account: ${errorText(error)}`);
-    if (isShown(screen)) toastFailure(`Failed to delete account: ${errorText(error)}`);
+    if (isShown(screen)) toastFailure(book.api.dialogs, `Failed to delete account: ${errorText(error)}`);
     throw error;
   }
 }
@@ -85,6 +87,7 @@ export interface DeleteDialogTarget {
   accounts: Account[];
   filteredAccounts: Account[];
   isSearching: boolean;
+  readonly api: { readonly dialogs: Dialogs };
   deleteAccountCall(account: Account, screen?: ScreenContext): Promise<void>;
   refreshAccounts(): Promise<void>;
   calculateTotals(): Promise<void>;
@@ -98,7 +101,7 @@ export async function deleteAccountAfterConfirm(
   screen: ScreenContext | undefined,
   index: number,
 ): Promise<void> {
-  const yes = await confirmDialog({
+  const yes = await confirmDialog(book.api.dialogs, {
     title: "Delete Account",
     message: `Are you sure you want to delete "${account.name}" account?`,
     cancelText: "Cancel",

@@ -92,12 +92,12 @@ export function sendUserCurrency(
   postOnce(api, ApiUtils.updateUserCurrencyUrl, body, screen).then(
     (outcome) => {
       if (!outcome.success) return;
-      toastSuccess("User currency set successfully");
+      toastSuccess(api.dialogs, "User currency set successfully");
       onSent();
     },
     (error: unknown) => {
       debugLog(`Update currency error: ${errorText(error)}`);
-      toastFailure("Failed to user set currency");
+      toastFailure(api.dialogs, "Failed to user set currency");
     },
   );
 }

@@ -110,7 +110,8 @@ export class ServicePull {
       } else {
         debugLog(`❌ Error loading from API: ${errorText(error)}`);
         await book.refreshAccounts();
-        if (isShown(screen)) toastFailure(`Using local data. Sync failed: ${errorText(error)}`);
+        if (isShown(screen))
+          toastFailure(book.api.dialogs, `Using local data. Sync failed: ${errorText(error)}`);
       }
     } finally {
       if (staged) await dropStagedLedger(book.dbHelper).catch(() => undefined);

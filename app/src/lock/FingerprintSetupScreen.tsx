@@ -1,6 +1,5 @@
 import { IonContent, IonToggle } from "@ionic/react";
 import { useEffect, useState } from "react";
-import { dialogs } from "../platform/dialogs";
 import { Spinner } from "../ui/Spinner";
 import { useScreen } from "../ui/screen";
 import { useWatch } from "../ui/useWatch";
@@ -13,13 +12,13 @@ import { Palette } from "../ui/ColorUtils";
 
 export function FingerprintSetupScreen() {
   const screen = useScreen();
-  const { biometric } = useServices();
+  const { biometric, dialogs } = useServices();
   const [controller] = useState(
     () =>
       new FingerprintSetupController(
         {
-          ...lockHostFor(screen),
-          snackBar: (message) => void dialogs().showToast({ message, duration: 4000, position: "bottom" }),
+          ...lockHostFor(screen, dialogs),
+          snackBar: (message) => void dialogs.showToast({ message, duration: 4000, position: "bottom" }),
         },
         new FingerprintService(biometric),
       ),

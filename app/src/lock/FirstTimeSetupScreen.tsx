@@ -85,10 +85,14 @@ function AnswerField({
 
 export function FirstTimeSetupScreen({ isFromSettings = false }: { isFromSettings?: boolean }) {
   const screen = useScreen();
-  const { biometric } = useServices();
+  const { biometric, dialogs } = useServices();
   const [controller] = useState(
     () =>
-      new FirstTimeSetupController(isFromSettings, lockHostFor(screen), new FingerprintService(biometric)),
+      new FirstTimeSetupController(
+        isFromSettings,
+        lockHostFor(screen, dialogs),
+        new FingerprintService(biometric),
+      ),
   );
   const c = useWatch(controller);
   // Back on the questions goes back to the PIN, as the screen's own "Back" does.

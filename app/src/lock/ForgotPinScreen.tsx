@@ -1,5 +1,6 @@
 import { IonButton, IonContent, IonProgressBar } from "@ionic/react";
 import { useState } from "react";
+import { useServices } from "../services/useServices";
 import { useScreen } from "../ui/screen";
 import { useWatch } from "../ui/useWatch";
 import { ForgotPinController } from "./ForgotPinController";
@@ -9,7 +10,8 @@ import { TitleBar } from "./TitleBar";
 
 export function ForgotPinScreen({ isFromSettings = false }: { isFromSettings?: boolean }) {
   const screen = useScreen();
-  const [controller] = useState(() => new ForgotPinController(isFromSettings, lockHostFor(screen)));
+  const { dialogs } = useServices();
+  const [controller] = useState(() => new ForgotPinController(isFromSettings, lockHostFor(screen, dialogs)));
   const c = useWatch(controller);
 
   return (

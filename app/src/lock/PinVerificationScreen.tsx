@@ -65,9 +65,9 @@ export function PinVerificationView({
 
 export function PinVerificationScreen() {
   const screen = useScreen();
-  const { biometric } = useServices();
+  const { biometric, dialogs } = useServices();
   const [controller] = useState(
-    () => new PinVerificationController(lockHostFor(screen), new FingerprintService(biometric)),
+    () => new PinVerificationController(lockHostFor(screen, dialogs), new FingerprintService(biometric)),
   );
   const [isOnTop] = useState(() => () => screen.navigator.routes.at(-1)?.id === screen.route.id);
   return <PinVerificationView controller={controller} isOnTop={isOnTop} />;

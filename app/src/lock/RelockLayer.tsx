@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from "react";
 import type { Navigator } from "../core/navigation";
 import type { Services } from "../services/Services";
 import { FingerprintService } from "./FingerprintService";
-import { dialogs } from "../platform/dialogs";
 import { useOverlay } from "../ui/useOverlay";
 import { useWatch } from "../ui/useWatch";
 import type { LockHost } from "./lockHost";
@@ -36,7 +35,7 @@ function Lock({ guard, navigator, services }: RelockProps) {
         guard.unlock();
         return navigator.push(key, params ?? {});
       },
-      toast: (request) => void dialogs().showToast(request),
+      toast: (request) => void services.dialogs.showToast(request),
     };
     return new PinVerificationController(host, new FingerprintService(services.biometric));
   });

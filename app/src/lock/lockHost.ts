@@ -1,6 +1,6 @@
 import type { ScreenArgs, ScreenContext, ScreenKey } from "../core/navigation";
 import { SharedPrefs } from "../core/SharedPrefs";
-import { dialogs } from "../platform/dialogs";
+import type { Dialogs } from "../platform/dialogs";
 
 export interface ToastRequest {
   message: string;
@@ -24,12 +24,12 @@ export function lockPrefs(): SharedPrefs {
 }
 
 /** The lock controllers' view of a real screen. */
-export function lockHostFor(screen: ScreenContext): LockHost {
+export function lockHostFor(screen: ScreenContext, dialogs: Dialogs): LockHost {
   return {
     isShown: () => screen.mounted,
     replace: (key, params) => void screen.navigator.replace(key, params ?? {}),
     replaceAll: (key, params) => void screen.navigator.replaceAll(key, params ?? {}),
     push: (key, params) => screen.navigator.push(key, params ?? {}),
-    toast: (request) => void dialogs().showToast(request),
+    toast: (request) => void dialogs.showToast(request),
   };
 }

@@ -1,6 +1,7 @@
 /**
  * Toasts and dialogs shown over the current screen. The web implementation uses Ionic overlays
- * (loaded on first use so Node code never touches the DOM); tests install a recording fake.
+ * (loaded on first use so Node code never touches the DOM); the shell builds one for the app and
+ * tests build theirs with a recording fake.
  */
 import { debugLog } from "../core/log";
 
@@ -51,7 +52,7 @@ export interface Dialogs {
  * a page, so the first dialog still opens when the connection drops later (the "No Connection"
  * dialog is shown exactly then). Outside a browser nothing can be shown, so it only logs.
  */
-class DefaultDialogs implements Dialogs {
+export class DefaultDialogs implements Dialogs {
   private _web?: Promise<Dialogs>;
 
   constructor() {
@@ -84,17 +85,4 @@ class DefaultDialogs implements Dialogs {
     }
     return (await impl).showDialog(options);
   }
-}
-
-let current: Dialogs = new DefaultDialogs();
-
-export function dialogs(): Dialogs {
-  return current;
-}
-
-/** Installs another implementation (a native one, or a test fake); returns the previous one. */
-export function setDialogs(next: Dialogs): Dialogs {
-  const previous = current;
-  current = next;
-  return previous;
 }

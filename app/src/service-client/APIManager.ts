@@ -1,5 +1,6 @@
 import { debugLog, isDebugLogging, maskBody, maskUrl } from "../core/log";
 import type { Connectivity, ConnectivityResult } from "../platform/connectivity";
+import type { Dialogs } from "../platform/dialogs";
 import { type HttpClient, HttpTimeoutError, type HttpResponse } from "../platform/http";
 import {
   AuthorizationException,
@@ -69,6 +70,8 @@ export class APIManager {
   constructor(
     readonly http: HttpClient,
     readonly connectivity: Connectivity,
+    /** Where the calls' own messages (no connection, time out, refused) are shown. */
+    readonly dialogs: Dialogs,
   ) {}
 
   /** Whether the phone is online by the app's rule; a failing check counts as offline. */
@@ -99,7 +102,7 @@ export class APIManager {
     debugLog(`connectivityResult -->>> [${results.join(", ")}]`);
     if (!NetConnection.isOnline(results)) {
       debugLog("No Internet!");
-      NoInternetExceptions.show(context, cancel, retry);
+      NoInternetExceptions.show(this.dialogs, context, cancel, retry);
       return APIResponse.failure(APIResponseStatus.NO_INTERNET, retried);
     }
 
@@ -192,11 +195,12 @@ export class APIManager {
         case APIResponseStatus.AUTHORIZATION: {
           const action = authorizationAction(url, SessionEnd.userStored());
           if (action === "sessionEnded") SessionEnd.ended();
-          else if (action === "permissionToast") new AuthorizationException().showToast(context);
+          else if (action === "permissionToast")
+            new AuthorizationException().showToast(this.dialogs, context);
           break;
         }
         case APIResponseStatus.TIMEOUT:
-          TimeOutExceptions.show(context, cancel, retry);
+          TimeOutExceptions.show(this.dialogs, context, cancel, retry);
           return APIResponse.failure(outcome, retried);
         default:
           break;

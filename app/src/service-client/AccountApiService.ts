@@ -23,7 +23,7 @@ export class AccountApiService {
   }
 
   updateAccountApi(account: Account, context: CallerContext): Promise<APIResponse> {
-    const refused = PendingUpload.refusal(account.id ?? "", context);
+    const refused = PendingUpload.refusal(this._api.dialogs, account.id ?? "", context);
     if (refused) return Promise.resolve(refused);
     const body: Static<typeof UpdateAccountRequest> = {
       account_id: String(account.id),
@@ -37,7 +37,7 @@ export class AccountApiService {
 
   /** An account the service does not know yet was only the phone's: it no longer waits for its upload. */
   async deleteAccountApi(accountId: string, context: CallerContext): Promise<APIResponse> {
-    const refused = PendingUpload.refusal(accountId, context, true);
+    const refused = PendingUpload.refusal(this._api.dialogs, accountId, context, true);
     if (refused) {
       await PendingUpload.drop(Number(accountId));
       return refused;

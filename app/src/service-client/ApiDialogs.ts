@@ -1,5 +1,5 @@
 import type { ScreenContext } from "../core/navigation";
-import { dialogs, TOAST_LONG_MS } from "../platform/dialogs";
+import { type Dialogs, TOAST_LONG_MS } from "../platform/dialogs";
 import { Palette } from "../core/palette";
 
 /** The calling screen; calls made outside any screen pass null. */
@@ -12,6 +12,7 @@ function canShow(context: CallerContext): boolean {
 
 /** A two-button dialog whose "Retry" runs the given action after closing; returns at once. */
 function openRetryDialog(
+  dialogs: Dialogs,
   context: CallerContext,
   title: string,
   message: string,
@@ -23,7 +24,7 @@ function openRetryDialog(
     onCancel();
     return;
   }
-  void dialogs()
+  void dialogs
     .showDialog({
       title,
       message,
@@ -43,14 +44,22 @@ function openRetryDialog(
 }
 
 export const NoInternetExceptions = {
-  show(context: CallerContext, onCancel: () => void, onRetry: () => void): void {
-    openRetryDialog(context, "No Connection", "Internet Not Available", undefined, onCancel, onRetry);
+  show(dialogs: Dialogs, context: CallerContext, onCancel: () => void, onRetry: () => void): void {
+    openRetryDialog(
+      dialogs,
+      context,
+      "No Connection",
+      "Internet Not Available",
+      undefined,
+      onCancel,
+      onRetry,
+    );
   },
 };
 
 export const TimeOutExceptions = {
-  show(context: CallerContext, onCancel: () => void, onRetry: () => void): void {
-    openRetryDialog(context, "TIME OUT", "Please try again", Palette.surface, onCancel, onRetry);
+  show(dialogs: Dialogs, context: CallerContext, onCancel: () => void, onRetry: () => void): void {
+    openRetryDialog(dialogs, context, "TIME OUT", "Please try again", Palette.surface, onCancel, onRetry);
   },
 };
 
@@ -61,9 +70,9 @@ export const INSUFFICIENT_PERMISSION_TEXT =
 export class AuthorizationException {
   constructor(readonly message: string = INSUFFICIENT_PERMISSION_TEXT) {}
 
-  showToast(context?: CallerContext): void {
+  showToast(dialogs: Dialogs, context?: CallerContext): void {
     if (!canShow(context)) return;
-    void dialogs()
+    void dialogs
       .showToast({
         message: INSUFFICIENT_PERMISSION_TEXT,
         duration: TOAST_LONG_MS,

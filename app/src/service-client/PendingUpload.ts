@@ -3,7 +3,7 @@ import type { ScreenContext } from "../core/navigation";
 import { PrefKeys } from "../core/prefKeys";
 import { SharedPrefs } from "../core/SharedPrefs";
 import type { DatabaseHelper } from "../ledger-store/DatabaseHelper";
-import { dialogs } from "../platform/dialogs";
+import type { Dialogs } from "../platform/dialogs";
 import type { APIManager } from "./APIManager";
 import type { CallerContext } from "./ApiDialogs";
 import { APIResponse, APIResponseStatus } from "./APIResponse";
@@ -176,10 +176,15 @@ export const PendingUpload = {
    * A change or deletion against an account the service does not know yet is not sent: the
    * service would refuse it, or act on another account that happens to have that id.
    */
-  refusal(accountId: string | number, context: CallerContext, quiet = false): APIResponse | null {
+  refusal(
+    dialogs: Dialogs,
+    accountId: string | number,
+    context: CallerContext,
+    quiet = false,
+  ): APIResponse | null {
     if (!PendingUpload.isLocalOnly(accountId)) return null;
     debugLog(`Not sent: account ${accountId} exists only on this phone`);
-    if (!quiet && (!context || context.mounted)) void dialogs().showToast({ message: LOCAL_ONLY_TEXT });
+    if (!quiet && (!context || context.mounted)) void dialogs.showToast({ message: LOCAL_ONLY_TEXT });
     return APIResponse.refused(APIResponseStatus.BAD_REQUEST, LOCAL_ONLY_TEXT);
   },
 };

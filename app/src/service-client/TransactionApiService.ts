@@ -36,13 +36,13 @@ export class TransactionApiService {
   constructor(private readonly _api: APIManager) {}
 
   createTransactionApi(transaction: TransactionModel, context: CallerContext): Promise<APIResponse> {
-    const refused = PendingUpload.refusal(transaction.accountId, context);
+    const refused = PendingUpload.refusal(this._api.dialogs, transaction.accountId, context);
     if (refused) return Promise.resolve(refused);
     return postOnce(this._api, ApiUtils.addTransactionUrl, transactionFields(transaction), context, true);
   }
 
   updateTransactionApi(transaction: TransactionModel, context: CallerContext): Promise<APIResponse> {
-    const refused = PendingUpload.refusal(transaction.accountId, context);
+    const refused = PendingUpload.refusal(this._api.dialogs, transaction.accountId, context);
     if (refused) return Promise.resolve(refused);
     const body = { id: String(transaction.id), ...transactionFields(transaction) };
     return postOnce(this._api, ApiUtils.updateTransactionUrl, body, context, true);
@@ -54,7 +54,7 @@ export class TransactionApiService {
     context: CallerContext,
   ): Promise<APIResponse> {
     // The entry was only the phone's: its deletion stands locally, and the upload sends what is left.
-    const refused = PendingUpload.refusal(accountId, context, true);
+    const refused = PendingUpload.refusal(this._api.dialogs, accountId, context, true);
     if (refused) return Promise.resolve(refused);
     const body: Static<typeof DeleteTransactionRequest> = {
       account_id: accountId,

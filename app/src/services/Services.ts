@@ -3,6 +3,7 @@ import type { CategoryProvider } from "../ledger-state/CategoryProvider";
 import type { DashboardProvider } from "../ledger-state/DashboardProvider";
 import type { BiometricAdapter } from "../platform/biometric";
 import type { Connectivity } from "../platform/connectivity";
+import type { Dialogs } from "../platform/dialogs";
 import type { GoogleSignInAdapter } from "../platform/googleSignIn";
 import type { HttpClient } from "../platform/http";
 import type { ShareAdapter } from "../platform/share";
@@ -24,6 +25,8 @@ export interface Services {
   readonly connectivity: Connectivity;
   /** Every call to the ledger service goes through this one, over `http` and `connectivity`. */
   readonly api: APIManager;
+  /** The toasts and dialogs over the current screen; the same ones `api` shows its messages with. */
+  readonly dialogs: Dialogs;
   readonly dashboard: DashboardProvider;
   readonly categories: CategoryProvider;
   readonly ads: AdsService;

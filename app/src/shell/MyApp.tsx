@@ -3,7 +3,6 @@ import { useEffect, useMemo, useRef } from "react";
 import { AnalyticsService } from "../core/AnalyticsService";
 import { SharedPrefs } from "../core/SharedPrefs";
 import type { Navigator } from "../core/navigation";
-import { dialogs } from "../platform/dialogs";
 import { installSessionEnd } from "../identity/sessionEnded";
 import type { UpdateService } from "../platform/update";
 import { RelockGuard } from "../lock/RelockGuard";
@@ -11,7 +10,6 @@ import { RelockLayer } from "../lock/RelockLayer";
 import { checkForAnUpdate } from "./checkForAnUpdate";
 import type { AppServices } from "./composition";
 import { createNavigator, NavHost } from "./NavHost";
-import { ProviderBindings } from "./ProviderBindings";
 
 setupIonicReact({ mode: "md", swipeBackEnabled: false });
 
@@ -29,9 +27,8 @@ export function MyApp({
   onNavigator?: (navigator: Navigator) => void;
 }) {
   const navigator = useMemo(() => {
-    ProviderBindings.install(services);
     const navigator = createNavigator([AnalyticsService.observer], services);
-    installSessionEnd(navigator);
+    installSessionEnd(navigator, services.dialogs);
     return navigator;
   }, [services]);
   const guard = useMemo(
@@ -46,7 +43,7 @@ export function MyApp({
     if (checked.current) return;
     checked.current = true;
     // Beside the splash screen: routing never waits for it.
-    void checkForAnUpdate(updates, (message) => dialogs().showToast({ message }));
+    void checkForAnUpdate(updates, (message) => services.dialogs.showToast({ message }));
   }, [navigator, updates, onNavigator]);
 
   return (

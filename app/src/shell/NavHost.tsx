@@ -1,10 +1,11 @@
 import { IonNav } from "@ionic/react";
 import { Suspense, useEffect, useRef, useState, type ReactElement } from "react";
 import type { NavigationObserver, ScreenArgs, ScreenKey } from "../core/navigation";
-import type { Services } from "../services/Services";
+import { LoginContext } from "../identity/useLogin";
 import { ServicesContext } from "../services/useServices";
 import { ScreenContextReact } from "../ui/screen";
 import { setBackLayerHost } from "../core/backLayers";
+import type { AppServices } from "./composition";
 import { HistoryBridge } from "./HistoryBridge";
 import { ScreenErrorBoundary } from "./ScreenErrorBoundary";
 import { retryScreen, screenFor } from "./screens";
@@ -13,26 +14,28 @@ import { StackNavigator, type NavView, type ScreenEntry } from "./StackNavigator
 /** What ion-nav's React delegate renders for one page: a function from props to an element. */
 type Page = () => ReactElement;
 
-function ScreenHost({ entry, services }: { entry: ScreenEntry; services: Services }) {
+function ScreenHost({ entry, services }: { entry: ScreenEntry; services: AppServices }) {
   const Screen = screenFor(entry.route.key);
   const [attempt, setAttempt] = useState(0);
   if (!Screen) return null;
   // Provided per page: ion-nav renders its pages apart from the tree above it.
   return (
     <ServicesContext.Provider value={services}>
-      <ScreenContextReact.Provider value={entry}>
-        <ScreenErrorBoundary
-          onRetry={() => {
-            retryScreen(Screen);
-            setAttempt((n) => n + 1);
-          }}
-        >
-          {/* Screens registered with React.lazy load on their first push. */}
-          <Suspense fallback={null} key={attempt}>
-            <Screen {...(entry.route.args as object)} />
-          </Suspense>
-        </ScreenErrorBoundary>
-      </ScreenContextReact.Provider>
+      <LoginContext.Provider value={services.login}>
+        <ScreenContextReact.Provider value={entry}>
+          <ScreenErrorBoundary
+            onRetry={() => {
+              retryScreen(Screen);
+              setAttempt((n) => n + 1);
+            }}
+          >
+            {/* Screens registered with React.lazy load on their first push. */}
+            <Suspense fallback={null} key={attempt}>
+              <Screen {...(entry.route.args as object)} />
+            </Suspense>
+          </ScreenErrorBoundary>
+        </ScreenContextReact.Provider>
+      </LoginContext.Provider>
     </ServicesContext.Provider>
   );
 }
@@ -51,7 +54,7 @@ function viewOf(nav: HTMLIonNavElement): NavView<Page> {
 
 export function createNavigator(
   observers: readonly NavigationObserver[],
-  services: Services,
+  services: AppServices,
 ): StackNavigator<Page> {
   return new StackNavigator<Page>(
     (entry) => () => <ScreenHost entry={entry} services={services} />,

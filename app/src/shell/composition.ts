@@ -5,6 +5,7 @@ import { DashboardProvider } from "../ledger-state/DashboardProvider";
 import { DatabaseHelper } from "../ledger-store/DatabaseHelper";
 import { webBiometricAdapter } from "../platform/biometric";
 import { BrowserConnectivity } from "../platform/connectivity";
+import { DefaultDialogs } from "../platform/dialogs";
 import { FetchHttpClient } from "../platform/http.web";
 import { webGoogleSignIn } from "../platform/googleSignIn";
 import { WebShareAdapter } from "../platform/share";
@@ -37,7 +38,8 @@ export function buildServices(parts: Partial<AppServices> = {}): AppServices {
   const db = parts.db ?? DatabaseHelper.instance;
   const http = parts.http ?? new FetchHttpClient();
   const connectivity = parts.connectivity ?? new BrowserConnectivity();
-  const api = parts.api ?? new APIManager(http, connectivity);
+  const api = parts.api ?? new APIManager(http, connectivity, parts.dialogs ?? new DefaultDialogs());
+  const dialogs = parts.dialogs ?? api.dialogs;
   const accountApi = parts.accountApi ?? new AccountApiService(api);
   const transactionApi = parts.transactionApi ?? new TransactionApiService(api);
   const categoryApi = parts.categoryApi ?? new CategoryApiServices(api);
@@ -75,6 +77,7 @@ export function buildServices(parts: Partial<AppServices> = {}): AppServices {
     http,
     connectivity,
     api,
+    dialogs,
     accountApi,
     transactionApi,
     categoryApi,

@@ -53,7 +53,7 @@ export async function main(root: HTMLElement, options: StartOptions = {}): Promi
     createRoot(root).render(
       <MyApp
         services={services}
-        updates={new ServiceWorkerUpdateService(askToUpdate)}
+        updates={new ServiceWorkerUpdateService(() => askToUpdate(services.dialogs))}
         onNavigator={options.onNavigator}
       />,
     );

@@ -1,8 +1,8 @@
-import { dialogs } from "../platform/dialogs";
+import type { Dialogs } from "../platform/dialogs";
 
 /** The full-screen question of the immediate update; true when the user chooses to update now. */
-export async function askToUpdate(): Promise<boolean> {
-  const role = await dialogs().showDialog({
+export async function askToUpdate(dialogs: Dialogs): Promise<boolean> {
+  const role = await dialogs.showDialog({
     title: "Update available",
     message: "A new version of Tallywick is ready. Update now to go on.",
     buttons: [

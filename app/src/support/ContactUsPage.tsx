@@ -1,6 +1,5 @@
 import { IonContent } from "@ionic/react";
 import { useEffect, useId, useMemo, useState } from "react";
-import { dialogs } from "../platform/dialogs";
 import { CustomContainer } from "../ui/CustomContainer";
 import { CustomElevatedButton } from "../ui/CustomElevatedButton";
 import { FocusNode } from "../ui/FocusNode";
@@ -20,11 +19,11 @@ function hideKeyboard(): void {
 /** The contact form: name, email and message, sent to the maker. */
 export function ContactUsPage() {
   const screen = useScreen();
-  const { api, http } = useServices();
+  const { api, http, dialogs } = useServices();
   const [controller] = useState(
     () =>
       new ContactUsController({
-        toast: (message) => void dialogs().showToast({ message }),
+        toast: (message) => void dialogs.showToast({ message }),
         isOnline: () => api.isOnline(),
         http,
       }),

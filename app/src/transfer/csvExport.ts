@@ -1,6 +1,7 @@
 import { debugLog } from "../core/log";
 import { errorText } from "../core/errorText";
 import { toastFailure } from "../ledger-state/feedback";
+import type { Dialogs } from "../platform/dialogs";
 import type { DatabaseHelper } from "../ledger-store/DatabaseHelper";
 import { formatDate } from "../ui/format";
 import { csvText, guardText } from "./csvWrite";
@@ -56,6 +57,7 @@ export function allAccountsCsvName(today: Date): string {
 export async function shareLedgerCsv(args: {
   db: DatabaseHelper;
   share: ShareAdapter;
+  dialogs: Dialogs;
   accountId: number | null;
   fileName: string;
   message: string;
@@ -65,7 +67,7 @@ export async function shareLedgerCsv(args: {
   try {
     const ledger = await readLedger(args.db, args.accountId);
     if (entryCount(ledger) === 0) {
-      if (screen.mounted) toastFailure("No transactions to export");
+      if (screen.mounted) toastFailure(args.dialogs, "No transactions to export");
       return;
     }
     const text = ledgerCsv(ledger);
@@ -79,6 +81,6 @@ export async function shareLedgerCsv(args: {
     });
   } catch (error) {
     debugLog(`CSV export error: ${String(error)}`);
-    if (screen.mounted) toastFailure(`Failed to export CSV: ${errorText(error)}`);
+    if (screen.mounted) toastFailure(args.dialogs, `Failed to export CSV: ${errorText(error)}`);
   }
 }

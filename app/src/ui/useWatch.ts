@@ -1,6 +1,5 @@
 import { useMemo, useSyncExternalStore } from "react";
 import type { ChangeNotifier } from "../core/ChangeNotifier";
-import { lookupProvider, type ProviderType } from "../core/providers";
 
 type Schedule = (run: () => void) => () => void;
 
@@ -46,9 +45,4 @@ export function useWatch<T extends ChangeNotifier>(notifier: T): T {
   const store = useMemo(() => frameBatchedStore(notifier), [notifier]);
   useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
   return notifier;
-}
-
-/** Looks up a shared state object by its class and watches it. */
-export function useProvider<T extends ChangeNotifier>(type: ProviderType<T>): T {
-  return useWatch(lookupProvider(type));
 }

@@ -212,10 +212,10 @@ describe("the drawer's other actions", () => {
     const ok: ShareAdapter = {
       share: async (c) => (shared.push(`${c.subject}|${c.text?.length}`), "shared"),
     };
-    await shareApp(ok);
+    await shareApp(ok, dialogs);
     expect(shared).toEqual([`I love using Tallywick - you should try it too!|${shareAppText().length}`]);
     const broken: ShareAdapter = { share: async () => Promise.reject(new Error("no sheet")) };
-    await shareApp(broken);
+    await shareApp(broken, dialogs);
     expect(logs).toContain("Share error: no sheet");
     expect(dialogs.toasts.map((t) => t.message)).toEqual(["Failed to share. Please try again."]);
   });
@@ -235,7 +235,7 @@ describe("the drawer's other actions", () => {
         seen.push(url);
       },
     };
-    await rateApp(opener);
+    await rateApp(opener, dialogs);
     expect(seen).toEqual(opened);
     expect(dialogs.toasts.map((t) => t.message)).toEqual(toasts);
   });
@@ -251,10 +251,8 @@ describe("the drawer's other actions", () => {
 
 async function freshAppless() {
   const { RecordingDialogs } = await import("../../src/platform/dialogs.fake");
-  const { setDialogs } = await import("../../src/platform/dialogs");
   const { setLogSink } = await import("../../src/core/log");
   const dialogs = new RecordingDialogs();
-  setDialogs(dialogs);
   const logs: string[] = [];
   setLogSink((line) => logs.push(line));
   return { dialogs, logs };

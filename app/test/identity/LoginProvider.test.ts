@@ -10,7 +10,6 @@ import type { DatabaseHelper } from "../../src/ledger-store/DatabaseHelper";
 import { useInMemoryLedgerForTests } from "../../src/ledger-store/testing";
 import { TransactionModel } from "../../src/ledger-store/TransactionModel";
 import { FixedConnectivity } from "../../src/platform/connectivity";
-import { setDialogs } from "../../src/platform/dialogs";
 import { RecordingDialogs } from "../../src/platform/dialogs.fake";
 import type { GoogleAccount, GoogleSignInAdapter } from "../../src/platform/googleSignIn";
 import type { HttpClient } from "../../src/platform/http";
@@ -54,14 +53,15 @@ class LocalGoogle {
 
 let service: LiveService;
 const google = new LocalGoogle();
-let shown: RecordingDialogs;
+/** One recorder under the one root; each test starts with it empty. */
+const shown = new RecordingDialogs();
 let db: DatabaseHelper;
 let logLines: string[];
 let jar: CookieJarHttpClient;
 /** Swapped under the one root of a test: a new session is a new cookie jar. */
 const http = new SwitchableHttp(new CookieJarHttpClient());
 const net = new SwitchableConnectivity(new FixedConnectivity(["wifi"]));
-const api = new APIManager(http, net);
+const api = new APIManager(http, net, shown);
 
 function newLogin(options: { google?: GoogleSignInAdapter } = {}): LoginProvider {
   return new LoginProvider({ api, database: () => db, ...options });
@@ -80,8 +80,8 @@ beforeEach(async () => {
   db = await useInMemoryLedgerForTests();
   jar = new CookieJarHttpClient();
   http.target = jar;
-  shown = new RecordingDialogs();
-  setDialogs(shown);
+  shown.toasts.length = 0;
+  shown.dialogs.length = 0;
   net.target = new FixedConnectivity(["wifi"]);
   logLines = [];
   setLogSink((line) => logLines.push(line));

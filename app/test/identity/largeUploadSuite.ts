@@ -7,7 +7,6 @@ import { LoginProvider } from "../../src/identity/LoginProvider";
 import { DatabaseHelper } from "../../src/ledger-store/DatabaseHelper";
 import { toEpochSeconds } from "../../src/ledger-store/TransactionModel";
 import { FixedConnectivity } from "../../src/platform/connectivity";
-import { setDialogs } from "../../src/platform/dialogs";
 import { RecordingDialogs } from "../../src/platform/dialogs.fake";
 import type { HttpClient } from "../../src/platform/http";
 import { CookieJarHttpClient } from "../../src/platform/http.node";
@@ -62,7 +61,7 @@ export function largeUploadSuite(kind: DatabaseKind): void {
     let jar: CookieJarHttpClient;
     const http = new SwitchableHttp(new CookieJarHttpClient());
     const net = new SwitchableConnectivity(new FixedConnectivity(["wifi"]));
-    const api = new APIManager(http, net);
+    const api = new APIManager(http, net, new RecordingDialogs());
     let serial = 0;
     const point = () => {
       overrideSettings({ ledgerBaseUrl: service.baseUrl, ledgerAccessKey: service.accessKey });
@@ -78,7 +77,6 @@ export function largeUploadSuite(kind: DatabaseKind): void {
       await SharedPrefs.init(new MemoryPrefsBackend());
       jar = new CookieJarHttpClient();
       http.target = jar;
-      setDialogs(new RecordingDialogs());
       net.target = new FixedConnectivity(["wifi"]);
       setLogSink(NO_LOG);
       // A part of 10,000 entries, or the read of all 300,000, may take longer than a phone's usual

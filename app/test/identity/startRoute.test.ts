@@ -30,7 +30,10 @@ describe("start-up routing", () => {
 
 describe("splash routing", () => {
   // No sign-out waits to reach the service: nothing is sent.
-  const services = { http: { send: () => Promise.reject(new Error("nothing is sent at this start")) } };
+  const services = {
+    http: { send: () => Promise.reject(new Error("nothing is sent at this start")) },
+    dashboard: { finishSignOut: async () => undefined },
+  };
 
   it("decides from the keys read at once, after two seconds, and only while the splash is on top", async () => {
     await SharedPrefs.init(new MemoryPrefsBackend({ user_id: "7" }));

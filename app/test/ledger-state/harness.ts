@@ -5,7 +5,6 @@ import { MemoryPrefsBackend, SharedPrefs } from "../../src/core/SharedPrefs";
 import { DatabaseHelper } from "../../src/ledger-store/DatabaseHelper";
 import { useInMemoryLedgerForTests } from "../../src/ledger-store/testing";
 import { FixedConnectivity } from "../../src/platform/connectivity";
-import { setDialogs } from "../../src/platform/dialogs";
 import { RecordingDialogs } from "../../src/platform/dialogs.fake";
 import { CookieJarHttpClient } from "../../src/platform/http.node";
 import type { ScreenContext } from "../../src/core/navigation";
@@ -50,15 +49,14 @@ export async function freshApp(service: RunningService): Promise<AppUnderTest> {
   const http = new CookieJarHttpClient();
   const connectivity = new FixedConnectivity(["wifi"]);
   const dialogs = new RecordingDialogs();
-  setDialogs(dialogs);
   const logs: string[] = [];
   setLogSink((line) => logs.push(line));
   const db = await useInMemoryLedgerForTests();
   // Opened now: after this every statement of the in-memory driver settles within microtasks, so
   // one timer tick lets the refreshes that operations start without waiting finish.
   await db.database;
-  const services = await testServices({ db, http, connectivity });
-  const newDashboard = () => buildServices({ db, http, connectivity }).dashboard;
+  const services = await testServices({ db, http, connectivity, dialogs });
+  const newDashboard = () => buildServices({ db, http, connectivity, dialogs }).dashboard;
   current = { db, dialogs, connectivity, logs, http, services, api: services.api, newDashboard };
   return current;
 }

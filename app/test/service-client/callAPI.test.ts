@@ -3,7 +3,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { MASK, setLogSink } from "../../src/core/log";
 import type { ScreenContext } from "../../src/core/navigation";
 import { FixedConnectivity, type ConnectivityResult } from "../../src/platform/connectivity";
-import { setDialogs } from "../../src/platform/dialogs";
 import { RecordingDialogs } from "../../src/platform/dialogs.fake";
 import { CookieJarHttpClient } from "../../src/platform/http.node";
 import { APIManager } from "../../src/service-client/APIManager";
@@ -24,9 +23,8 @@ afterAll(() => server.close());
 
 beforeEach(() => {
   shown = new RecordingDialogs();
-  setDialogs(shown);
   net = new FixedConnectivity(["wifi"]);
-  api = new APIManager(http, net);
+  api = new APIManager(http, net, shown);
   logs = [];
   setLogSink((line) => logs.push(line));
   server.received.length = 0;

@@ -7,7 +7,6 @@ import { MemoryPrefsBackend, SharedPrefs } from "../../src/core/SharedPrefs";
 import { Account } from "../../src/ledger-store/Account";
 import { TransactionModel } from "../../src/ledger-store/TransactionModel";
 import { FixedConnectivity } from "../../src/platform/connectivity";
-import { setDialogs } from "../../src/platform/dialogs";
 import { RecordingDialogs } from "../../src/platform/dialogs.fake";
 import { HttpTimeoutError, type HttpClient, type HttpRequest } from "../../src/platform/http";
 import { CookieJarHttpClient } from "../../src/platform/http.node";
@@ -55,8 +54,8 @@ const HEX_ID = expect.stringMatching(/^[0-9a-f]{32}$/);
 describe.each(databases)("request services against the ledger service on %s", (kind) => {
   let service: LiveService;
   const http = new RecordingClient(new CookieJarHttpClient());
-  const api = new APIManager(http, new FixedConnectivity(["wifi"]));
-  let shown: RecordingDialogs;
+  const shown = new RecordingDialogs();
+  const api = new APIManager(http, new FixedConnectivity(["wifi"]), shown);
   let userId: string;
   const accounts = new AccountApiService(api);
   const transactions = new TransactionApiService(api);
@@ -79,8 +78,6 @@ describe.each(databases)("request services against the ledger service on %s", (k
     // The app's 10-second limit is not under test here, and a loaded machine can outrun it.
     APIManager.timeLimitMs = 60_000;
     ApiUtils.clearCache();
-    shown = new RecordingDialogs();
-    setDialogs(shown);
     await SharedPrefs.init(new MemoryPrefsBackend());
 
     const registered = Baseresponse.fromJson(

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { lookupProvider, resetProvidersForTests } from "../../src/core/providers";
 import { MemoryPrefsBackend, SharedPrefs } from "../../src/core/SharedPrefs";
 import { LoginProvider } from "../../src/identity/LoginProvider";
 import { CategoryProvider } from "../../src/ledger-state/CategoryProvider";
@@ -7,12 +6,10 @@ import { DashboardProvider } from "../../src/ledger-state/DashboardProvider";
 import { Account } from "../../src/ledger-store/Account";
 import { AdsService } from "../../src/service-client/AdsService";
 import type { AppServices } from "../../src/shell/composition";
-import { ProviderBindings } from "../../src/shell/ProviderBindings";
 import { testServices } from "./testServices";
 
 beforeEach(async () => {
   await SharedPrefs.init(new MemoryPrefsBackend({ first_launch: false }));
-  resetProvidersForTests();
 });
 
 describe("the composition root", () => {
@@ -21,14 +18,13 @@ describe("the composition root", () => {
     ["categories", CategoryProvider],
     ["login", LoginProvider],
     ["ads", AdsService],
-  ] as const)("builds the %s once, and a lookup by class finds that same object", async (name, type) => {
+  ] as const)("builds the %s once, an object of its class", async (name, type) => {
     const services = await testServices({
       ads: new AdsService({ send: () => Promise.reject(new Error("not fetched here")) }),
     });
-    ProviderBindings.install(services);
     const first = services[name as keyof AppServices];
     expect(services[name as keyof AppServices]).toBe(first);
-    expect(lookupProvider(type as never)).toBe(first);
+    expect(first).toBeInstanceOf(type);
   });
 
   it("the account book reads the root's ledger, so a screen and the dashboard see the same rows", async () => {

@@ -198,7 +198,7 @@ const importScreen = async () => {
   controller = new CsvImportController(account, {
     dashboard,
     categories,
-    transferApi: new LedgerTransferApiService(new APIManager(http, app.connectivity)),
+    transferApi: new LedgerTransferApiService(new APIManager(http, app.connectivity, app.dialogs)),
     existing: () => app.db.getTransactionsForAccount(account.id!),
   });
 };

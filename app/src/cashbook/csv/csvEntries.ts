@@ -9,11 +9,12 @@ import { fileStem } from "../export/exportNames";
 export function exportAccountCsv(
   account: Account,
   screen: ScreenContext,
-  { db, share }: Pick<Services, "db" | "share">,
+  { db, share, dialogs }: Pick<Services, "db" | "share" | "dialogs">,
 ): Promise<void> {
   return shareLedgerCsv({
     db,
     share,
+    dialogs,
     accountId: account.id,
     fileName: `${fileStem(account.name)}_transactions_${formatDate(new Date(), "yyyyMMdd")}.csv`,
     message: `Transactions export from ${account.name}`,

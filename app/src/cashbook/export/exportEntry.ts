@@ -1,8 +1,7 @@
 import { AnalyticsEvents, AnalyticsService } from "../../core/AnalyticsService";
 import { debugLog } from "../../core/log";
 import type { ScreenContext } from "../../core/navigation";
-import { dialogs } from "../../platform/dialogs";
-import type { ShareAdapter } from "../../platform/share";
+import type { Services } from "../../services/Services";
 import type { AccountTransactionsController } from "../AccountTransactionsController";
 import { cashbookExportSource, type CurrencyAndFlags } from "./exportSource";
 import { Palette } from "../../ui/ColorUtils";
@@ -18,14 +17,17 @@ export async function exportTransactions(
   screen: ScreenContext,
   controller: AccountTransactionsController,
   dashboard: CurrencyAndFlags,
-  share: ShareAdapter,
+  { share, dialogs }: Pick<Services, "share" | "dialogs">,
 ): Promise<void> {
   void new AnalyticsService().sendAnalyticsData(
     kind === "pdf" ? AnalyticsEvents.exportToPdf : AnalyticsEvents.exportToExcel,
   );
   try {
     const { webTransactionsExport } = await import("./webExport");
-    const exporter = webTransactionsExport(screen, cashbookExportSource(controller, dashboard), share);
+    const exporter = webTransactionsExport(screen, cashbookExportSource(controller, dashboard), {
+      share,
+      dialogs,
+    });
     await (kind === "pdf" ? exporter._exportToPdf() : exporter._exportToExcel());
   } catch (error) {
     // Only a failed load of the export's own code gets here: the exports catch their own errors.
@@ -35,6 +37,6 @@ export async function exportTransactions(
       kind === "pdf"
         ? "Failed to generate PDF"
         : `Failed to export Excel: ${error instanceof Error ? error.message : String(error)}`;
-    void dialogs().showToast({ message, color: Palette.toastError, textColor: Palette.onFill });
+    void dialogs.showToast({ message, color: Palette.toastError, textColor: Palette.onFill });
   }
 }

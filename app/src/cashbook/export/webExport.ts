@@ -1,5 +1,4 @@
-import { dialogs } from "../../platform/dialogs";
-import type { ShareAdapter } from "../../platform/share";
+import type { Services } from "../../services/Services";
 import { WebExportFiles, type ExportFiles } from "./exportFiles";
 import { webExportUi } from "./ExportOverlays";
 import { webPdfPreview } from "./pdfPreview";
@@ -11,12 +10,12 @@ let files: ExportFiles | null = null;
 export function webTransactionsExport(
   screen: CallingScreen,
   source: ExportSource,
-  share: ShareAdapter,
+  { share, dialogs }: Pick<Services, "share" | "dialogs">,
 ): TransactionsExport {
   files ??= new WebExportFiles();
   return new TransactionsExport(screen, source, {
     ui: webExportUi(),
-    dialogs: dialogs(),
+    dialogs,
     files,
     share,
     preview: webPdfPreview(),

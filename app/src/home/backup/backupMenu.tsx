@@ -8,7 +8,7 @@ import type { CategoryProvider } from "../../ledger-state/CategoryProvider";
 import type { DashboardProvider } from "../../ledger-state/DashboardProvider";
 import { errorText } from "../../core/errorText";
 import { toastFailure, toastSuccess } from "../../ledger-state/feedback";
-import { dialogs } from "../../platform/dialogs";
+import type { Dialogs } from "../../platform/dialogs";
 import { pickFile } from "../../platform/filePicker";
 import { BACKUP_TYPE, backupFileName, readBackup, type BackupSummary } from "../../transfer/backupFile";
 import { allAccountsCsvName, shareLedgerCsv } from "../../transfer/csvExport";
@@ -79,16 +79,16 @@ async function backupDatabase({ screen, provider, share }: Parts): Promise<void>
       message: `Tallywick backup of ${formatDate(today, "dd MMM yyyy")}`,
     });
     if (outcome !== "dismissed" && outcome !== "unavailable" && screen.mounted) {
-      toastSuccess(`Backup of ${plural(entries, "entry", "entries")} saved`);
+      toastSuccess(provider.api.dialogs, `Backup of ${plural(entries, "entry", "entries")} saved`);
     }
   } catch (error) {
     debugLog(`Backup error: ${errorText(error)}`);
-    if (screen.mounted) toastFailure(`Failed to create backup: ${errorText(error)}`);
+    if (screen.mounted) toastFailure(provider.api.dialogs, `Failed to create backup: ${errorText(error)}`);
   }
 }
 
-async function refuse(message: string): Promise<void> {
-  await dialogs().showDialog({
+async function refuse(dialogs: Dialogs, message: string): Promise<void> {
+  await dialogs.showDialog({
     title: "Restore Database",
     message: `${message} Nothing was changed.`,
     buttons: [{ text: "OK", role: "cancel" }],
@@ -104,11 +104,11 @@ async function restoreDatabase(parts: Parts): Promise<void> {
     check = await readBackup(decodeCsvBytes(await file.bytes()));
   } catch (error) {
     debugLog(`Restore: reading the file failed: ${errorText(error)}`);
-    return refuse("The file could not be read.");
+    return refuse(provider.api.dialogs, "The file could not be read.");
   }
-  if (!check.ok) return refuse(check.message);
+  if (!check.ok) return refuse(provider.api.dialogs, check.message);
   const who = SharedPrefs.prefs.getString(PrefKeys.userEmail);
-  const role = await dialogs().showDialog({
+  const role = await provider.api.dialogs.showDialog({
     title: "Restore Database",
     message:
       `${backupHolds(check.summary)} Restoring replaces every account, entry and category ` +
@@ -133,12 +133,12 @@ async function restoreDatabase(parts: Parts): Promise<void> {
     if (outcome.ok) await loadSavedCurrency(provider);
     closeBusy();
     if (!screen.mounted) return;
-    if (outcome.ok) toastSuccess("Backup restored");
-    else toastFailure(outcome.message);
+    if (outcome.ok) toastSuccess(provider.api.dialogs, "Backup restored");
+    else toastFailure(provider.api.dialogs, outcome.message);
   } catch (error) {
     closeBusy();
     debugLog(`Restore error: ${errorText(error)}`);
-    if (screen.mounted) toastFailure(`Failed to restore: ${errorText(error)}`);
+    if (screen.mounted) toastFailure(provider.api.dialogs, `Failed to restore: ${errorText(error)}`);
   }
 }
 
@@ -157,6 +157,7 @@ export function backupMenuEntries(parts: Parts): BackupMenuEntry[] {
         shareLedgerCsv({
           db: provider.dbHelper,
           share: parts.share,
+          dialogs: provider.api.dialogs,
           accountId: null,
           fileName: allAccountsCsvName(new Date()),
           message: "Transactions export from all accounts",

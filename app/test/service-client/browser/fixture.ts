@@ -6,11 +6,11 @@ import { APIManager } from "../../../src/service-client/APIManager";
 import { BrowserConnectivity } from "../../../src/platform/connectivity";
 import { FetchHttpClient } from "../../../src/platform/http.web";
 import type { APIMethodType } from "../../../src/service-client/APIResponse";
-import { dialogs, type DialogOptions } from "../../../src/platform/dialogs";
+import { DefaultDialogs, type DialogOptions } from "../../../src/platform/dialogs";
 
 initialize({ mode: "md" });
 
-const api = new APIManager(new FetchHttpClient(), new BrowserConnectivity());
+const api = new APIManager(new FetchHttpClient(), new BrowserConnectivity(), new DefaultDialogs());
 
 declare global {
   interface Window {
@@ -35,5 +35,5 @@ window.callAPI = async (body, method, path, limitMs = 10_000) => {
   );
   return { success: outcome.success, status: outcome.status, response: outcome.response };
 };
-window.showDialog = (options) => dialogs().showDialog(options);
+window.showDialog = (options) => api.dialogs.showDialog(options);
 window.ready = true;
