@@ -10,6 +10,7 @@ import { RelockLayer } from "../lock/RelockLayer";
 import { checkForAnUpdate } from "./checkForAnUpdate";
 import type { AppServices } from "./composition";
 import { createNavigator, NavHost } from "./NavHost";
+import { screenPreloads } from "./screens";
 
 setupIonicReact({ mode: "md", swipeBackEnabled: false });
 
@@ -27,7 +28,7 @@ export function MyApp({
   onNavigator?: (navigator: Navigator) => void;
 }) {
   const navigator = useMemo(() => {
-    const navigator = createNavigator([AnalyticsService.observer], services);
+    const navigator = createNavigator([AnalyticsService.observer, screenPreloads], services);
     installSessionEnd(navigator, services.dialogs);
     return navigator;
   }, [services]);
