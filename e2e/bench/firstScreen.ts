@@ -21,6 +21,7 @@ const ROUNDS = Number(process.env.FIRST_SCREEN_ROUNDS ?? 3);
 /** FIRST_SCREEN_DETAIL=1 lists each script with its bytes, and where Lighthouse saw the main thread busy. */
 const DETAIL = process.env.FIRST_SCREEN_DETAIL === "1";
 const JS_LIMIT_KB = 150;
+const EMAIL_LABEL = "Email Address";
 const SCORE_LIMIT = 0.9;
 
 /** The length of a body as the service sends it in the given encoding, not decoded. */
@@ -76,12 +77,33 @@ async function scriptUntilSignIn(
       if (DETAIL)
         console.log(`  ${new URL(script.url).pathname} ${script.encoding || "identity"} ${script.body}`);
     });
+    // The moment the field takes typing (shown, enabled, not read-only), seen by the page itself at
+    // each frame: a check from here polls and, on a busy machine, would count what came later.
+    let tookInput!: () => void;
+    const tookInputSeen = new Promise<void>((resolve) => (tookInput = resolve));
+    await page.exposeFunction("firstScreenTakesInput", () => {
+      counting = false;
+      tookInput();
+    });
+    // As source text: the loader that runs this file wraps named functions in a helper the page lacks.
+    await page.addInitScript(`(() => {
+      // Shown as a user sees it: no ancestor transparent (a page waiting for its transition is).
+      const takesInput = () =>
+        Array.from(document.querySelectorAll("input")).some(
+          (input) =>
+            Array.from(input.labels ?? []).some((l) => l.textContent.trim() === ${JSON.stringify(EMAIL_LABEL)}) &&
+            !input.disabled &&
+            !input.readOnly &&
+            input.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+        );
+      const check = () => (takesInput() ? window.firstScreenTakesInput() : requestAnimationFrame(check));
+      requestAnimationFrame(check);
+    })();`);
     await page.goto(url);
-    const email = page.getByRole("textbox", { name: "Email Address" });
-    // Ready for typing: shown and editable. What loads from the first key on does not count.
-    await expect(email).toBeVisible({ timeout: 60_000 });
-    await expect(email).toBeEditable();
-    counting = false;
+    const email = page.getByRole("textbox", { name: EMAIL_LABEL });
+    // What loads from the moment it takes input on does not count; the same field as a user meets it.
+    await expect(email).toBeEditable({ timeout: 60_000 });
+    await tookInputSeen;
     await email.pressSequentially("a", { timeout: 60_000 });
     for (const script of scripts.values()) {
       if (script.body !== undefined || script.late) continue;
