@@ -18,7 +18,10 @@ import { buildApp } from "../harness/globalSetup";
 import { startService } from "../harness/service";
 
 const ROUNDS = Number(process.env.FIRST_SCREEN_ROUNDS ?? 3);
-/** FIRST_SCREEN_DETAIL=1 lists each script with its bytes, and where Lighthouse saw the main thread busy. */
+/**
+ * FIRST_SCREEN_DETAIL=1 lists each script with its bytes, and from Lighthouse where the main thread was
+ * busy, the largest paint's element and what held up the first paint.
+ */
 const DETAIL = process.env.FIRST_SCREEN_DETAIL === "1";
 const JS_LIMIT_KB = 150;
 const EMAIL_LABEL = "Email Address";
@@ -196,7 +199,13 @@ async function lighthouseRun(url: string) {
             )
             .join(", "),
       );
-      for (const id of ["bootup-time", "mainthread-work-breakdown"]) {
+      for (const id of [
+        "bootup-time",
+        "mainthread-work-breakdown",
+        "largest-contentful-paint-element",
+        "render-blocking-resources",
+        "long-tasks",
+      ]) {
         const items = (lhr.audits[id]?.details as { items?: unknown[] } | undefined)?.items ?? [];
         console.log(`  ${id}: ${JSON.stringify(items)}`);
       }
