@@ -20,7 +20,7 @@ import { startService } from "../harness/service";
 const ROUNDS = Number(process.env.FIRST_SCREEN_ROUNDS ?? 3);
 /**
  * FIRST_SCREEN_DETAIL=1 lists each script with its bytes, and from Lighthouse where the main thread was
- * busy, the largest paint's element and what held up the first paint.
+ * busy, its long tasks and what held up the first paint.
  */
 const DETAIL = process.env.FIRST_SCREEN_DETAIL === "1";
 const JS_LIMIT_KB = 150;
@@ -202,7 +202,6 @@ async function lighthouseRun(url: string) {
       for (const id of [
         "bootup-time",
         "mainthread-work-breakdown",
-        "largest-contentful-paint-element",
         "render-blocking-resources",
         "long-tasks",
       ]) {
