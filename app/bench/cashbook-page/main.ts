@@ -112,13 +112,27 @@ function tap(selector: string, text?: string): void {
   target.click();
 }
 
-function choose(label: string, value: string): void {
-  const select = screenRoot().querySelector<HTMLSelectElement>(`select[aria-label="${label}"]`);
-  if (!select) throw new Error(`no drop-down ${label}`);
-  // React listens for the native change event of a select.
-  const setter = Object.getOwnPropertyDescriptor(HTMLSelectElement.prototype, "value")!.set!;
-  setter.call(select, value);
-  select.dispatchEvent(new Event("change", { bubbles: true }));
+/** Opens a drop-down's chooser; resolves once its entries take taps. */
+async function openChooser(label: string): Promise<void> {
+  const button = [...screenRoot().querySelectorAll<HTMLElement>('button[aria-haspopup="dialog"]')].find(
+    (b) => b.textContent?.startsWith(label),
+  );
+  if (!button) throw new Error(`no drop-down ${label}`);
+  button.click();
+  while (!chooserEntry(label, null)?.classList.contains("hydrated")) await frame();
+}
+
+function chooserEntry(label: string, option: string | null): HTMLElement | undefined {
+  const dialog = document.querySelector(`[role="dialog"][aria-label="${label}"]`);
+  const entries = [...(dialog?.querySelectorAll<HTMLElement>("ion-radio") ?? [])];
+  return option === null ? entries[0] : entries.find((e) => e.textContent === option);
+}
+
+/** A tap on an entry of the open chooser. */
+function choose(label: string, option: string): void {
+  const entry = chooserEntry(label, option);
+  if (!entry) throw new Error(`no entry ${option} in ${label}`);
+  entry.click();
 }
 
 function type(text: string): void {
@@ -197,14 +211,20 @@ const searchBare =
     return [newest(where, params, d.credits), sums(where, params)];
   };
 
-async function step(name: string, act: () => void, bare: Bare, rounds: number, away?: () => void) {
+async function step(
+  name: string,
+  act: () => void,
+  bare: Bare,
+  rounds: number,
+  away?: () => void | Promise<void>,
+) {
   const times: number[] = [];
   const firstRowsTimes: number[] = [];
   let statements: Statement[] = [];
   let rowsRead = 0;
   for (let i = 0; i < rounds; i++) {
     if (away) {
-      away();
+      await away();
       await settled();
     }
     let took = 0;
@@ -294,11 +314,14 @@ async function runBench(): Promise<BenchResult> {
   await settled();
   let credit = true;
   const flip = () => {
-    choose("Transaction type", credit ? "credit" : "debit");
+    choose("Transaction type", credit ? "Credit" : "Debit");
     credit = !credit;
   };
+  const openType = () => openChooser("Transaction type");
   const typeOf = () => (credit ? TransactionFilterType.debit : TransactionFilterType.credit);
-  steps.push(await step("search on All: type", flip, (d) => searchBare({ filterType: typeOf() })(d), 5));
+  steps.push(
+    await step("search on All: type", flip, (d) => searchBare({ filterType: typeOf() })(d), 5, openType),
+  );
   type("item 1");
   await settled();
   steps.push(
@@ -307,6 +330,7 @@ async function runBench(): Promise<BenchResult> {
       flip,
       (d) => searchBare({ filterType: typeOf(), searchQuery: "item 1" })(d),
       5,
+      openType,
     ),
   );
   return { entries: ENTRY_COUNT, seedMs, steps };
