@@ -165,11 +165,12 @@ export class AccountTransactionsController extends ChangeNotifier implements Per
     this._allRecords = null;
     this.listVersion++;
     this.list = { status: "loading" };
-    this._changed();
+    // The reads go out before the screen is told, so the engine works while it redraws.
     const first = this._reads.page(view, { index: 0, size: PAGE_SIZE });
     const summary = this._reads.summary(view);
     // the list's own failure is what the list area shows; the figures' is only logged
     summary.catch(() => undefined);
+    this._changed();
     let page: PageRows | null = null;
     try {
       page = await first;

@@ -200,6 +200,14 @@ export class DatabaseHelper {
     return connection;
   }
 
+  /**
+   * The statements to run now, without a turn of the event loop, or null while the file has yet to
+   * be opened: a read issued at a tap then reaches the engine before the screen redraws.
+   */
+  get statementsIfOpen(): SqlStatements | null {
+    return this._bound ?? (this._connection?.isOpen ? this._connection : null);
+  }
+
   async _ensureDatabaseOpen(): Promise<void> {
     if (this._connection?.isOpen) return;
     await this.database;

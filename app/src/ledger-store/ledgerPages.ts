@@ -171,7 +171,7 @@ const SECTIONED_FROM =
 export function ledgerReads(query: (sql: string, params: SqlValue[]) => Promise<SqlRow[]>): LedgerReads {
   return {
     async summary(view) {
-      const [row = {}] = await query(
+      const figures = query(
         "SELECT SUM(credit) AS credit, SUM(debit) AS debit, COUNT(*) AS shown" +
           (view.sections
             ? ", COUNT(*) FILTER (WHERE credit > 0) AS credits, COUNT(*) FILTER (WHERE debit > 0) AS debits" +
@@ -180,14 +180,21 @@ export function ledgerReads(query: (sql: string, params: SqlValue[]) => Promise<
           ` FROM transactions WHERE ${view.where}`,
         [...view.params],
       );
+      // Both issued at once: the engine runs them back to back, with no round trip between.
+      const before = view.carryBefore
+        ? query(
+            "SELECT SUM(credit) AS credit, SUM(debit) AS debit FROM transactions WHERE accountId = ? AND timestamp < ?",
+            [view.accountId, toEpochSeconds(view.carryBefore)],
+          )
+        : null;
+      // awaited below, unless the sums fail first: then its own failure goes unreported
+      before?.catch(() => undefined);
+      const [row = {}] = await figures;
       let carryForward: number | null = null;
-      if (view.carryBefore) {
-        const [before = {}] = await query(
-          "SELECT SUM(credit) AS credit, SUM(debit) AS debit FROM transactions WHERE accountId = ? AND timestamp < ?",
-          [view.accountId, toEpochSeconds(view.carryBefore)],
-        );
+      if (before) {
+        const [sums = {}] = await before;
         // the credit sum minus the debit sum, each 0 over no rows
-        carryForward = number(before.credit) - number(before.debit);
+        carryForward = number(sums.credit) - number(sums.debit);
       }
       const credits = number(row.credits);
       const debits = number(row.debits);
@@ -252,7 +259,10 @@ export function ledgerReads(query: (sql: string, params: SqlValue[]) => Promise<
 
 /** The reads over the app's ledger database. */
 export function databaseReads(db: DatabaseHelper): LedgerReads {
-  return ledgerReads(async (sql, params) => (await db.database).query(sql, params));
+  return ledgerReads((sql, params) => {
+    const open = db.statementsIfOpen;
+    return open ? open.query(sql, params) : db.database.then((connection) => connection.query(sql, params));
+  });
 }
 
 /**
