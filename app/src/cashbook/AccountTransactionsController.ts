@@ -20,7 +20,7 @@ import {
   type PageRows,
   type ViewSummary,
 } from "../ledger-store/ledgerPages";
-import { localChanges } from "../ledger-store/ledgerVersion";
+import { ledgerRevision } from "../ledger-store/ledgerVersion";
 import { realText } from "../ledger-store/realText";
 import { TransactionFilterType } from "../ledger-store/TransactionFilterType";
 import type { TransactionModel } from "../ledger-store/TransactionModel";
@@ -110,7 +110,7 @@ export class AccountTransactionsController extends ChangeNotifier implements Per
   /** The view on show, and every one of its records once an export asked for them. */
   private _view: LedgerView | null = null;
   private _allRecords: Promise<TransactionModel[]> | null = null;
-  /** The slider's bound and the count of the phone's ledger changes it was read at. */
+  /** The slider's bound and the ledger's revision it was read at. */
   private _bound: { value: number; at: number } | null = null;
   private _debounceTimer: ReturnType<typeof setTimeout> | null = null;
   private _token = 0;
@@ -275,8 +275,8 @@ export class AccountTransactionsController extends ChangeNotifier implements Per
   /** Puts the slider back to the full range of the account's amounts. */
   private async _calculateDynamicAmountRange(token: number): Promise<void> {
     let bound: number;
-    // the bound changes only with the ledger: read again after a change made here
-    const at = localChanges();
+    // the bound changes only with the ledger: read again after any change, a pull's included
+    const at = ledgerRevision();
     if (this._bound?.at === at) {
       bound = this._bound.value;
     } else {

@@ -10,7 +10,7 @@ import {
 } from "./SqlConnection";
 import { TransactionFilterType } from "./TransactionFilterType";
 import { TransactionModel, localMidnight, toEpochSeconds } from "./TransactionModel";
-import { ledgerChanged } from "./ledgerVersion";
+import { ledgerChanged, ledgerReplaced } from "./ledgerVersion";
 import { createSchema, DATABASE_VERSION, upgradeSchema } from "./migrations";
 import { DATABASE_FILE } from "./schema";
 
@@ -229,6 +229,7 @@ export class DatabaseHelper {
 
   /** A transaction that makes the ledger the service's copy: its writes keep the held version valid. */
   async replacementTransaction<T>(body: (db: DatabaseHelper) => Promise<T>): Promise<T> {
+    ledgerReplaced();
     const connection = await this.database;
     return connection.transaction((tx) => body(new DatabaseHelper(tx, true)));
   }
