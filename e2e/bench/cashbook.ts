@@ -31,7 +31,22 @@ try {
   const context = await browser.newContext({ ...devices["Pixel 7"], viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   // A day inside the benchmark's five years of entries, so the Day and Month views have records.
-  await page.clock.setFixedTime(new Date(2022, 5, 15, 12));
+  // Only the calendar is fixed: timers, frames and performance.now stay the browser's own, at
+  // its full resolution (a faked clock would tick frames by a timer and time in whole ms).
+  await page.addInitScript({
+    content: `{
+      const RealDate = Date;
+      const fixed = ${new Date(2022, 5, 15, 12).getTime()};
+      function FixedDate(...args) {
+        if (!new.target) return new RealDate(fixed).toString();
+        return args.length === 0 ? new RealDate(fixed) : new RealDate(...args);
+      }
+      Object.setPrototypeOf(FixedDate, RealDate);
+      FixedDate.prototype = RealDate.prototype;
+      FixedDate.now = () => fixed;
+      globalThis.Date = FixedDate;
+    }`,
+  });
   await page.goto(`${server.url}index.html`);
   await page.locator("#status", { hasText: "ready" }).waitFor();
   const result = await page.evaluate(() => (window as unknown as BenchWindow).runCashbookBench());
