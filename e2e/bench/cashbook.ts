@@ -53,8 +53,9 @@ try {
   console.log(
     `\nCash book in Chromium ${browser.version()} (phone viewport), ${result.entries} entries ` +
       `(seeded in ${result.seedMs.toFixed(0)} ms)\n` +
-      "screen = tap until the list and its totals are shown (median of 5); bare = the plain SQL of " +
-      "the same visible rows and sums in a worker; own = the screen's own statements run bare",
+      "screen = tap until the list and its totals are shown; bare = the plain SQL of the same visible " +
+      "rows and sums in a worker; own = the screen's own statements run bare; each the median of 7 " +
+      "rounds, bare and own timed right after each round of the screen",
   );
   console.log(
     ["step".padEnd(34), "screen ms", " bare ms", " ratio", " own ms", "stmts", "rows read/drawn"].join("  "),

@@ -114,8 +114,8 @@ function tap(selector: string, text?: string): void {
 
 /** Opens a drop-down's chooser; resolves once its entries take taps. */
 async function openChooser(label: string): Promise<void> {
-  const button = [...screenRoot().querySelectorAll<HTMLElement>('button[aria-haspopup="dialog"]')].find(
-    (b) => b.textContent?.startsWith(label),
+  const button = [...screenRoot().querySelectorAll<HTMLElement>('button[aria-haspopup="dialog"]')].find((b) =>
+    b.textContent?.startsWith(label),
   );
   if (!button) throw new Error(`no drop-down ${label}`);
   button.click();
@@ -156,6 +156,9 @@ function drawnRows(): { credits: number; debits: number } {
   }
   return counts;
 }
+
+/** Timed rounds of each step; the figures are their medians. */
+const ROUNDS = 7;
 
 type Bare = (drawn: { credits: number; debits: number }) => Statement[];
 
@@ -220,8 +223,11 @@ async function step(
 ) {
   const times: number[] = [];
   const firstRowsTimes: number[] = [];
+  const bareTimes: number[] = [];
+  const ownTimes: number[] = [];
   let statements: Statement[] = [];
   let rowsRead = 0;
+  let drawn = { credits: 0, debits: 0 };
   for (let i = 0; i < rounds; i++) {
     if (away) {
       await away();
@@ -238,22 +244,25 @@ async function step(
     });
     rowsRead = rowsFetched - rowsBefore;
     times.push(took);
+    // Timed right after each round, so a machine whose load comes and goes weighs on both alike.
+    drawn = drawnRows();
+    bareTimes.push(await ask<number>({ op: "time", statements: bare(drawn), rounds: 5, warmup: 1 }));
+    ownTimes.push(await ask<number>({ op: "time", statements, rounds: 5, warmup: 1 }));
   }
-  times.sort((a, b) => a - b);
-  const drawn = drawnRows();
-  const reference = bare(drawn);
-  const bareMs = await ask<number>({ op: "time", statements: reference, rounds: 9, warmup: 2 });
-  const ownMs = await ask<number>({ op: "time", statements, rounds: 9, warmup: 2 });
   return {
     name,
-    screenMs: times[Math.floor(times.length / 2)]!,
-    firstRowsMs: firstRowsTimes.sort((a, b) => a - b)[Math.floor(firstRowsTimes.length / 2)]!,
-    bareMs,
-    ownMs,
+    screenMs: median(times),
+    firstRowsMs: median(firstRowsTimes),
+    bareMs: median(bareTimes),
+    ownMs: median(ownTimes),
     statements: statements.length,
     rowsRead,
     rowsDrawn: drawn.credits + drawn.debits,
   };
+}
+
+function median(values: number[]): number {
+  return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 }
 
 async function runBench(): Promise<BenchResult> {
@@ -297,7 +306,7 @@ async function runBench(): Promise<BenchResult> {
   open();
   await settled();
   const steps: StepResult[] = [];
-  steps.push(await step("open on Day", open, BARE.day!, 5));
+  steps.push(await step("open on Day", open, BARE.day!, ROUNDS));
   const tab = (label: string) => () => tap('[role="tab"]', label);
   // Each timed tap comes from another tab, so it really changes the view.
   for (const [label, away, bare] of [
@@ -306,7 +315,7 @@ async function runBench(): Promise<BenchResult> {
     ["All", "Day", BARE.all],
     ["Day", "Month", BARE.day],
   ] as const) {
-    steps.push(await step(`tab ${label}`, tab(label), bare!, 5, tab(away)));
+    steps.push(await step(`tab ${label}`, tab(label), bare!, ROUNDS, tab(away)));
   }
   tab("All")();
   await settled();
@@ -320,7 +329,7 @@ async function runBench(): Promise<BenchResult> {
   const openType = () => openChooser("Transaction type");
   const typeOf = () => (credit ? TransactionFilterType.debit : TransactionFilterType.credit);
   steps.push(
-    await step("search on All: type", flip, (d) => searchBare({ filterType: typeOf() })(d), 5, openType),
+    await step("search on All: type", flip, (d) => searchBare({ filterType: typeOf() })(d), ROUNDS, openType),
   );
   type("item 1");
   await settled();
@@ -329,7 +338,7 @@ async function runBench(): Promise<BenchResult> {
       'search on All: "item 1" and type',
       flip,
       (d) => searchBare({ filterType: typeOf(), searchQuery: "item 1" })(d),
-      5,
+      ROUNDS,
       openType,
     ),
   );
