@@ -166,8 +166,9 @@ export class AccountTransactionsController extends ChangeNotifier implements Per
     this.listVersion++;
     this.list = { status: "loading" };
     // The reads go out before the screen is told, so the engine works while it redraws.
-    const first = this._reads.page(view, { index: 0, size: PAGE_SIZE });
-    const summary = this._reads.summary(view);
+    const opening = this._reads.opening?.(view, PAGE_SIZE) ?? null;
+    const first = opening?.page ?? this._reads.page(view, { index: 0, size: PAGE_SIZE });
+    const summary = opening?.summary ?? this._reads.summary(view);
     // the list's own failure is what the list area shows; the figures' is only logged
     summary.catch(() => undefined);
     this._changed();
