@@ -31,15 +31,31 @@ try {
   const context = await browser.newContext({ ...devices["Pixel 7"], viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   // A day inside the benchmark's five years of entries, so the Day and Month views have records.
-  await page.clock.setFixedTime(new Date(2022, 5, 15, 12));
+  // Only the calendar is fixed: timers, frames and performance.now stay the browser's own, at
+  // its full resolution (a faked clock would tick frames by a timer and time in whole ms).
+  await page.addInitScript({
+    content: `{
+      const RealDate = Date;
+      const fixed = ${new Date(2022, 5, 15, 12).getTime()};
+      function FixedDate(...args) {
+        if (!new.target) return new RealDate(fixed).toString();
+        return args.length === 0 ? new RealDate(fixed) : new RealDate(...args);
+      }
+      Object.setPrototypeOf(FixedDate, RealDate);
+      FixedDate.prototype = RealDate.prototype;
+      FixedDate.now = () => fixed;
+      globalThis.Date = FixedDate;
+    }`,
+  });
   await page.goto(`${server.url}index.html`);
   await page.locator("#status", { hasText: "ready" }).waitFor();
   const result = await page.evaluate(() => (window as unknown as BenchWindow).runCashbookBench());
   console.log(
     `\nCash book in Chromium ${browser.version()} (phone viewport), ${result.entries} entries ` +
       `(seeded in ${result.seedMs.toFixed(0)} ms)\n` +
-      "screen = tap until the list and its totals are shown (median of 5); bare = the plain SQL of " +
-      "the same visible rows and sums in a worker; own = the screen's own statements run bare",
+      "screen = tap until the list and its totals are shown; bare = the plain SQL of the same visible " +
+      "rows and sums in a worker; own = the screen's own statements run bare; each the median of 7 " +
+      "rounds, bare and own timed right after each round of the screen",
   );
   console.log(
     ["step".padEnd(34), "screen ms", " bare ms", " ratio", " own ms", "stmts", "rows read/drawn"].join("  "),

@@ -112,13 +112,27 @@ function tap(selector: string, text?: string): void {
   target.click();
 }
 
-function choose(label: string, value: string): void {
-  const select = screenRoot().querySelector<HTMLSelectElement>(`select[aria-label="${label}"]`);
-  if (!select) throw new Error(`no drop-down ${label}`);
-  // React listens for the native change event of a select.
-  const setter = Object.getOwnPropertyDescriptor(HTMLSelectElement.prototype, "value")!.set!;
-  setter.call(select, value);
-  select.dispatchEvent(new Event("change", { bubbles: true }));
+/** Opens a drop-down's chooser; resolves once its entries take taps. */
+async function openChooser(label: string): Promise<void> {
+  const button = [...screenRoot().querySelectorAll<HTMLElement>('button[aria-haspopup="dialog"]')].find((b) =>
+    b.textContent?.startsWith(label),
+  );
+  if (!button) throw new Error(`no drop-down ${label}`);
+  button.click();
+  while (!chooserEntry(label, null)?.classList.contains("hydrated")) await frame();
+}
+
+function chooserEntry(label: string, option: string | null): HTMLElement | undefined {
+  const dialog = document.querySelector(`[role="dialog"][aria-label="${label}"]`);
+  const entries = [...(dialog?.querySelectorAll<HTMLElement>("ion-radio") ?? [])];
+  return option === null ? entries[0] : entries.find((e) => e.textContent === option);
+}
+
+/** A tap on an entry of the open chooser. */
+function choose(label: string, option: string): void {
+  const entry = chooserEntry(label, option);
+  if (!entry) throw new Error(`no entry ${option} in ${label}`);
+  entry.click();
 }
 
 function type(text: string): void {
@@ -142,6 +156,9 @@ function drawnRows(): { credits: number; debits: number } {
   }
   return counts;
 }
+
+/** Timed rounds of each step; the figures are their medians. */
+const ROUNDS = 7;
 
 type Bare = (drawn: { credits: number; debits: number }) => Statement[];
 
@@ -197,14 +214,23 @@ const searchBare =
     return [newest(where, params, d.credits), sums(where, params)];
   };
 
-async function step(name: string, act: () => void, bare: Bare, rounds: number, away?: () => void) {
+async function step(
+  name: string,
+  act: () => void,
+  bare: Bare,
+  rounds: number,
+  away?: () => void | Promise<void>,
+) {
   const times: number[] = [];
   const firstRowsTimes: number[] = [];
+  const bareTimes: number[] = [];
+  const ownTimes: number[] = [];
   let statements: Statement[] = [];
   let rowsRead = 0;
+  let drawn = { credits: 0, debits: 0 };
   for (let i = 0; i < rounds; i++) {
     if (away) {
-      away();
+      await away();
       await settled();
     }
     let took = 0;
@@ -218,22 +244,25 @@ async function step(name: string, act: () => void, bare: Bare, rounds: number, a
     });
     rowsRead = rowsFetched - rowsBefore;
     times.push(took);
+    // Timed right after each round, so a machine whose load comes and goes weighs on both alike.
+    drawn = drawnRows();
+    bareTimes.push(await ask<number>({ op: "time", statements: bare(drawn), rounds: 5, warmup: 1 }));
+    ownTimes.push(await ask<number>({ op: "time", statements, rounds: 5, warmup: 1 }));
   }
-  times.sort((a, b) => a - b);
-  const drawn = drawnRows();
-  const reference = bare(drawn);
-  const bareMs = await ask<number>({ op: "time", statements: reference, rounds: 9, warmup: 2 });
-  const ownMs = await ask<number>({ op: "time", statements, rounds: 9, warmup: 2 });
   return {
     name,
-    screenMs: times[Math.floor(times.length / 2)]!,
-    firstRowsMs: firstRowsTimes.sort((a, b) => a - b)[Math.floor(firstRowsTimes.length / 2)]!,
-    bareMs,
-    ownMs,
+    screenMs: median(times),
+    firstRowsMs: median(firstRowsTimes),
+    bareMs: median(bareTimes),
+    ownMs: median(ownTimes),
     statements: statements.length,
     rowsRead,
     rowsDrawn: drawn.credits + drawn.debits,
   };
+}
+
+function median(values: number[]): number {
+  return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 }
 
 async function runBench(): Promise<BenchResult> {
@@ -277,7 +306,7 @@ async function runBench(): Promise<BenchResult> {
   open();
   await settled();
   const steps: StepResult[] = [];
-  steps.push(await step("open on Day", open, BARE.day!, 5));
+  steps.push(await step("open on Day", open, BARE.day!, ROUNDS));
   const tab = (label: string) => () => tap('[role="tab"]', label);
   // Each timed tap comes from another tab, so it really changes the view.
   for (const [label, away, bare] of [
@@ -286,7 +315,7 @@ async function runBench(): Promise<BenchResult> {
     ["All", "Day", BARE.all],
     ["Day", "Month", BARE.day],
   ] as const) {
-    steps.push(await step(`tab ${label}`, tab(label), bare!, 5, tab(away)));
+    steps.push(await step(`tab ${label}`, tab(label), bare!, ROUNDS, tab(away)));
   }
   tab("All")();
   await settled();
@@ -294,11 +323,14 @@ async function runBench(): Promise<BenchResult> {
   await settled();
   let credit = true;
   const flip = () => {
-    choose("Transaction type", credit ? "credit" : "debit");
+    choose("Transaction type", credit ? "Credit" : "Debit");
     credit = !credit;
   };
+  const openType = () => openChooser("Transaction type");
   const typeOf = () => (credit ? TransactionFilterType.debit : TransactionFilterType.credit);
-  steps.push(await step("search on All: type", flip, (d) => searchBare({ filterType: typeOf() })(d), 5));
+  steps.push(
+    await step("search on All: type", flip, (d) => searchBare({ filterType: typeOf() })(d), ROUNDS, openType),
+  );
   type("item 1");
   await settled();
   steps.push(
@@ -306,7 +338,8 @@ async function runBench(): Promise<BenchResult> {
       'search on All: "item 1" and type',
       flip,
       (d) => searchBare({ filterType: typeOf(), searchQuery: "item 1" })(d),
-      5,
+      ROUNDS,
+      openType,
     ),
   );
   return { entries: ENTRY_COUNT, seedMs, steps };

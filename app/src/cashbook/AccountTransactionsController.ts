@@ -20,7 +20,7 @@ import {
   type PageRows,
   type ViewSummary,
 } from "../ledger-store/ledgerPages";
-import { localChanges } from "../ledger-store/ledgerVersion";
+import { ledgerRevision } from "../ledger-store/ledgerVersion";
 import { realText } from "../ledger-store/realText";
 import { TransactionFilterType } from "../ledger-store/TransactionFilterType";
 import type { TransactionModel } from "../ledger-store/TransactionModel";
@@ -110,7 +110,7 @@ export class AccountTransactionsController extends ChangeNotifier implements Per
   /** The view on show, and every one of its records once an export asked for them. */
   private _view: LedgerView | null = null;
   private _allRecords: Promise<TransactionModel[]> | null = null;
-  /** The slider's bound and the count of the phone's ledger changes it was read at. */
+  /** The slider's bound and the ledger's revision it was read at. */
   private _bound: { value: number; at: number } | null = null;
   private _debounceTimer: ReturnType<typeof setTimeout> | null = null;
   private _token = 0;
@@ -165,11 +165,13 @@ export class AccountTransactionsController extends ChangeNotifier implements Per
     this._allRecords = null;
     this.listVersion++;
     this.list = { status: "loading" };
-    this._changed();
-    const first = this._reads.page(view, { index: 0, size: PAGE_SIZE });
-    const summary = this._reads.summary(view);
+    // The reads go out before the screen is told, so the engine works while it redraws.
+    const opening = this._reads.opening?.(view, PAGE_SIZE) ?? null;
+    const first = opening?.page ?? this._reads.page(view, { index: 0, size: PAGE_SIZE });
+    const summary = opening?.summary ?? this._reads.summary(view);
     // the list's own failure is what the list area shows; the figures' is only logged
     summary.catch(() => undefined);
+    this._changed();
     let page: PageRows | null = null;
     try {
       page = await first;
@@ -274,8 +276,8 @@ export class AccountTransactionsController extends ChangeNotifier implements Per
   /** Puts the slider back to the full range of the account's amounts. */
   private async _calculateDynamicAmountRange(token: number): Promise<void> {
     let bound: number;
-    // the bound changes only with the ledger: read again after a change made here
-    const at = localChanges();
+    // the bound changes only with the ledger: read again after any change, a pull's included
+    const at = ledgerRevision();
     if (this._bound?.at === at) {
       bound = this._bound.value;
     } else {

@@ -11,7 +11,7 @@ import {
   IonToolbar,
 } from "@ionic/react";
 import { add, arrowBack, close, createOutline, receiptOutline, search, trashOutline } from "ionicons/icons";
-import { useCallback, useEffect, useMemo, useState } from "react";
+import { memo, useCallback, useEffect, useMemo, useState } from "react";
 import { AnalyticsEvents, AnalyticsService } from "../core/AnalyticsService";
 import { CASHBOOK_TAB_LABELS, PeriodTab } from "../core/periods";
 import type { ScreenContext } from "../core/navigation";
@@ -22,7 +22,7 @@ import { formatDate, formatListAmount, formatSummaryAmount, periodTitle } from "
 import { Amount } from "../ui/Amount";
 import { AmountFigure, type AmountFigureProps } from "../ui/AmountFigure";
 import { useScreen } from "../ui/screen";
-import { useWatch } from "../ui/useWatch";
+import { afterTask, useWatch } from "../ui/useWatch";
 import { AccountTransactionsController } from "./AccountTransactionsController";
 import { readAmountExtent } from "../ledger-store/aggregates";
 import { FilterPanel } from "./FilterPanel";
@@ -30,7 +30,7 @@ import { BottomSheet, ConfirmDeleteDialog } from "./overlays";
 import { showsCarryForward } from "./carryForward";
 import { PeriodPicker, type PickerMode } from "./PickerDialog";
 import { useBackLayer } from "../ui/useOverlay";
-import { VirtualList } from "./VirtualList";
+import { uniformItems, VirtualList } from "./VirtualList";
 import { useRowLayout, type RowLayout } from "./rowLayout";
 import { listLayout } from "./listLayout";
 import { exportTransactions } from "./export/exportEntry";
@@ -60,16 +60,23 @@ function AmountCell({ value, kind }: { value: number; kind: "credit" | "debit" }
   );
 }
 
-function TransactionRow({ record, onTap }: { record: TransactionModel; onTap: () => void }) {
+/** Memoised: a list redrawn for new figures or a scroll leaves the rows it already shows alone. */
+const TransactionRow = memo(function TransactionRow({
+  record,
+  onTap,
+}: {
+  record: TransactionModel;
+  onTap: (record: TransactionModel) => void;
+}) {
   return (
     <div
       className="cb-row"
       role="button"
       tabIndex={0}
       data-id={record.id ?? undefined}
-      onClick={onTap}
+      onClick={() => onTap(record)}
       onKeyDown={(event) => {
-        if (event.key === "Enter") onTap();
+        if (event.key === "Enter") onTap(record);
       }}
     >
       <span className="cb-cell cb-cell--date">{formatDate(record.date, "dd-MM-yyyy")}</span>
@@ -78,7 +85,7 @@ function TransactionRow({ record, onTap }: { record: TransactionModel; onTap: ()
       <AmountCell value={record.debit} kind="debit" />
     </div>
   );
-}
+});
 
 function TransactionList({
   rows,
@@ -96,14 +103,19 @@ function TransactionList({
   onTap: (record: TransactionModel) => void;
 }) {
   // Rebuilt as pages arrive; the rest of the screen is not.
-  useWatch(rows);
+  useWatch(rows, afterTask);
   const layout = useMemo(
     () => listLayout(sections, credits, debits, rows.count),
     [sections, credits, debits, rows],
   );
   const { rowHeight, headingHeight } = rowLayout;
-  const heightOf = useCallback(
-    (i: number) => (layout.isHeading(i) ? headingHeight : rowHeight),
+  const geometry = useMemo(
+    () =>
+      uniformItems(
+        layout.count,
+        rowHeight,
+        layout.headings.map((index) => ({ index, height: headingHeight })),
+      ),
     [layout, rowHeight, headingHeight],
   );
   const onRange = useCallback(
@@ -127,12 +139,11 @@ function TransactionList({
     }
     const record = rows.rowAt(item.row);
     // a row whose page is on its way stays blank for the moment
-    return record ? <TransactionRow record={record} onTap={() => onTap(record)} /> : null;
+    return record ? <TransactionRow record={record} onTap={onTap} /> : null;
   };
   return (
     <VirtualList
-      count={layout.count}
-      heightOf={heightOf}
+      geometry={geometry}
       render={render}
       bottomPadding={LIST_BOTTOM}
       label="Transactions"
@@ -183,26 +194,25 @@ export function AccountTransactionsScreen({ account }: { account: Account }) {
   const services = useServices();
   const dashboard = useWatch(services.dashboard);
   const categories = useWatch(services.categories);
-  const controller = useWatch(
-    useMemo(
-      () =>
-        new AccountTransactionsController({
-          account,
-          reads: databaseReads(services.db),
-          categories,
-          repository: dashboard.accountRepository,
-          amountExtent: (id) => readAmountExtent(services.db, id),
-        }),
-      // One controller for the life of the screen.
-      [],
-    ),
-  );
+  // One controller for the life of the screen. Its first load starts with it, so the ledger is
+  // read while the screen is first drawn; the screen is redrawn as soon as the rows arrive.
+  const [created] = useState(() => {
+    const made = new AccountTransactionsController({
+      account,
+      reads: databaseReads(services.db),
+      categories,
+      repository: dashboard.accountRepository,
+      amountExtent: (id) => readAmountExtent(services.db, id),
+    });
+    void made._loadData();
+    return made;
+  });
+  const controller = useWatch(created, afterTask);
   const [picker, setPicker] = useState<PickerMode | null>(null);
   const [options, setOptions] = useState<TransactionModel | null>(null);
   const [deleting, setDeleting] = useState<TransactionModel | null>(null);
 
   useEffect(() => {
-    void controller._loadData();
     const frame = requestAnimationFrame(() => {
       void dashboard.loadCFPreferences();
       void dashboard.loadDayCFPreferences();

@@ -1,26 +1,43 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 
 /** Rows drawn above and below the visible window, so a fast flick does not show blank space. */
 const OVERSCAN = 8;
 
-/** Start offset of each item and the total height, from the items' fixed heights. */
-export function itemOffsets(heights: readonly number[]): { offsets: Float64Array; total: number } {
-  const offsets = new Float64Array(heights.length);
-  let y = 0;
-  for (let i = 0; i < heights.length; i++) {
-    offsets[i] = y;
-    y += heights[i]!;
-  }
-  return { offsets, total: y };
+/** Where the items of a list stand: computed on demand, so a list of 100,000 makes no array. */
+export interface ItemGeometry {
+  readonly count: number;
+  readonly total: number;
+  offsetOf(index: number): number;
+  heightOf(index: number): number;
+}
+
+/** Items of one height, but for a few (the section headings) at the given sorted indexes. */
+export function uniformItems(
+  count: number,
+  height: number,
+  others: readonly { index: number; height: number }[] = [],
+): ItemGeometry {
+  const inside = others.filter((o) => o.index >= 0 && o.index < count);
+  const offsetOf = (index: number) => {
+    let y = index * height;
+    for (const o of inside) if (o.index < index) y += o.height - height;
+    return y;
+  };
+  return {
+    count,
+    total: offsetOf(count),
+    offsetOf,
+    heightOf: (index) => inside.find((o) => o.index === index)?.height ?? height,
+  };
 }
 
 /** Index of the last item that starts at or above `y`. */
-export function itemAt(offsets: Float64Array, y: number): number {
+export function itemAt(geometry: ItemGeometry, y: number): number {
   let low = 0;
-  let high = offsets.length - 1;
+  let high = geometry.count - 1;
   while (low < high) {
     const mid = (low + high + 1) >> 1;
-    if (offsets[mid]! <= y) low = mid;
+    if (geometry.offsetOf(mid) <= y) low = mid;
     else high = mid - 1;
   }
   return low;
@@ -28,30 +45,31 @@ export function itemAt(offsets: Float64Array, y: number): number {
 
 /** The slice of items a window of the list shows. */
 export function visibleSlice(
-  offsets: Float64Array,
+  geometry: ItemGeometry,
   scrollTop: number,
   viewport: number,
 ): { first: number; last: number } {
-  if (offsets.length === 0) return { first: 0, last: -1 };
-  const first = Math.max(0, itemAt(offsets, scrollTop) - OVERSCAN);
-  const last = Math.min(offsets.length - 1, itemAt(offsets, scrollTop + viewport) + OVERSCAN);
+  if (geometry.count === 0) return { first: 0, last: -1 };
+  const first = Math.max(0, itemAt(geometry, scrollTop) - OVERSCAN);
+  const last = Math.min(geometry.count - 1, itemAt(geometry, scrollTop + viewport) + OVERSCAN);
   return { first, last };
 }
+
+/** The height the last list had: the next one starts from it and is seldom redrawn for its own. */
+let lastViewport = 800;
 
 /**
  * A scrolling list that keeps only the rows in view in the page: a long history of entries
  * scrolls without building a row per entry. Each item has a fixed height.
  */
 export function VirtualList({
-  count,
-  heightOf,
+  geometry,
   render,
   bottomPadding = 0,
   label,
   onRange,
 }: {
-  count: number;
-  heightOf: (index: number) => number;
+  geometry: ItemGeometry;
   render: (index: number) => ReactNode;
   bottomPadding?: number;
   label?: string;
@@ -60,23 +78,25 @@ export function VirtualList({
 }) {
   const ref = useRef<HTMLDivElement>(null);
   const [scrollTop, setScrollTop] = useState(0);
-  const [viewport, setViewport] = useState(800);
-  const { offsets, total } = useMemo(
-    () => itemOffsets(Array.from({ length: count }, (_, i) => heightOf(i))),
-    [count, heightOf],
-  );
+  const [viewport, setViewport] = useState(lastViewport);
 
-  useEffect(() => {
+  // Measured before the list is painted, so a first guess that was wrong is never seen.
+  useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return undefined;
-    setViewport(element.clientHeight || 800);
+    const measure = () => {
+      if (element.clientHeight > 0) lastViewport = element.clientHeight;
+      setViewport(element.clientHeight || lastViewport);
+    };
+    measure();
     if (typeof ResizeObserver === "undefined") return undefined;
-    const observer = new ResizeObserver(() => setViewport(element.clientHeight || 800));
+    const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
 
-  const { first, last } = visibleSlice(offsets, scrollTop, viewport);
+  const { count } = geometry;
+  const { first, last } = visibleSlice(geometry, scrollTop, viewport);
   useEffect(() => {
     if (last >= first) onRange?.(first, last);
   }, [first, last, onRange]);
@@ -90,7 +110,7 @@ export function VirtualList({
         role="listitem"
         aria-setsize={count}
         aria-posinset={i + 1}
-        style={{ top: offsets[i], height: heightOf(i) }}
+        style={{ top: geometry.offsetOf(i), height: geometry.heightOf(i) }}
       >
         {render(i)}
       </div>,
@@ -104,7 +124,7 @@ export function VirtualList({
       aria-label={label}
       onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
     >
-      <div className="cb-vlist__space" role="presentation" style={{ height: total + bottomPadding }}>
+      <div className="cb-vlist__space" role="presentation" style={{ height: geometry.total + bottomPadding }}>
         {rows}
       </div>
     </div>

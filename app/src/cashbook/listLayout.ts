@@ -7,15 +7,18 @@ type ListItem = { heading: "credit" | "debit" } | { row: number };
  */
 export function listLayout(sections: boolean, credits: number, debits: number, rows: number) {
   if (!sections) {
-    return { count: rows, isHeading: () => false, itemAt: (i: number): ListItem => ({ row: i }) };
+    return {
+      count: rows,
+      headings: [] as number[],
+      itemAt: (i: number): ListItem => ({ row: i }),
+    };
   }
   const creditItems = credits > 0 ? credits + 1 : 0;
   const debitItems = debits > 0 ? debits + 1 : 0;
-  // asked once per item of a long list: no objects made
-  const isHeading = (i: number) => (i === 0 && creditItems > 0) || (i === creditItems && debitItems > 0);
   return {
     count: creditItems + debitItems,
-    isHeading,
+    /** Where the headings stand, in order. */
+    headings: [...(creditItems > 0 ? [0] : []), ...(debitItems > 0 ? [creditItems] : [])],
     itemAt: (i: number): ListItem => {
       if (i < creditItems) return i === 0 ? { heading: "credit" } : { row: i - 1 };
       const j = i - creditItems;

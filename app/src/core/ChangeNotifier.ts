@@ -3,6 +3,12 @@ export type Listener = () => void;
 /** The base of every shared state object: screens subscribe, the object notifies after each change. */
 export class ChangeNotifier {
   private _listeners = new Set<Listener>();
+  private _changes = 0;
+
+  /** How many times it has notified, listened to or not: a late subscriber can tell it missed one. */
+  get changeCount(): number {
+    return this._changes;
+  }
 
   addListener(listener: Listener): void {
     this._listeners.add(listener);
@@ -17,6 +23,7 @@ export class ChangeNotifier {
   }
 
   notifyListeners(): void {
+    this._changes++;
     for (const listener of [...this._listeners]) {
       try {
         listener();

@@ -10,7 +10,7 @@ import {
 } from "./SqlConnection";
 import { TransactionFilterType } from "./TransactionFilterType";
 import { TransactionModel, localMidnight, toEpochSeconds } from "./TransactionModel";
-import { ledgerChanged } from "./ledgerVersion";
+import { ledgerChanged, ledgerReplaced } from "./ledgerVersion";
 import { createSchema, DATABASE_VERSION, upgradeSchema } from "./migrations";
 import { DATABASE_FILE } from "./schema";
 
@@ -201,6 +201,14 @@ export class DatabaseHelper {
     return connection;
   }
 
+  /**
+   * The statements to run now, without a turn of the event loop, or null while the file has yet to
+   * be opened: a read issued at a tap then reaches the engine before the screen redraws.
+   */
+  get statementsIfOpen(): SqlStatements | null {
+    return this._bound ?? (this._connection?.isOpen ? this._connection : null);
+  }
+
   async _ensureDatabaseOpen(): Promise<void> {
     if (this._connection?.isOpen) return;
     await this.database;
@@ -222,6 +230,7 @@ export class DatabaseHelper {
 
   /** A transaction that makes the ledger the service's copy: its writes keep the held version valid. */
   async replacementTransaction<T>(body: (db: DatabaseHelper) => Promise<T>): Promise<T> {
+    ledgerReplaced();
     const connection = await this.database;
     return connection.transaction((tx) => body(new DatabaseHelper(tx, true)));
   }

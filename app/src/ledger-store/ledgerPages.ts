@@ -35,6 +35,8 @@ export interface LedgerView {
    * Otherwise each row's section follows from its credit, in one pass.
    */
   readonly bothSides?: boolean;
+  /** Holds few rows (a day's): its first page and its figures are read by one statement. */
+  readonly fewRows?: boolean;
 }
 
 export function allView(accountId: number): LedgerView {
@@ -56,6 +58,7 @@ export function dayView(accountId: number, day: number, month: number, year: num
     order: "calendar",
     sections: true,
     carryBefore: localMidnight(year, month, day),
+    fewRows: true,
   };
 }
 
@@ -127,6 +130,11 @@ export interface PageRows {
 export interface LedgerReads {
   summary(view: LedgerView): Promise<ViewSummary>;
   page(view: LedgerView, request: PageRequest): Promise<PageRows>;
+  /**
+   * The first page and the figures of a view that holds few rows, from one statement; null for
+   * the others, whose first page and figures are read apart.
+   */
+  opening?(view: LedgerView, size: number): { page: Promise<PageRows>; summary: Promise<ViewSummary> } | null;
   /** Every row of the view in its order, not sectioned: what the exports take. */
   all(view: LedgerView): Promise<TransactionModel[]>;
 }
@@ -167,40 +175,103 @@ const SECTIONED_FROM =
   "JOIN (SELECT 0 AS section UNION ALL SELECT 1) s " +
   "ON (s.section = 0 AND t.credit > 0) OR (s.section = 1 AND t.debit > 0) WHERE ";
 
+const SECTION_COUNTS =
+  ", COUNT(*) FILTER (WHERE credit > 0) AS credits, COUNT(*) FILTER (WHERE debit > 0) AS debits" +
+  ", COUNT(*) FILTER (WHERE credit > 0 AND debit > 0) AS both";
+const WINDOW_SECTION_COUNTS =
+  ", COUNT(*) FILTER (WHERE credit > 0) OVER () AS _credits, COUNT(*) FILTER (WHERE debit > 0) OVER () AS _debits" +
+  ", COUNT(*) FILTER (WHERE credit > 0 AND debit > 0) OVER () AS _both";
+
+/** The figures' columns of a row of the opening read, under the names of the summary's. */
+function windowed(row: SqlRow): SqlRow {
+  return {
+    credit: row._credit ?? null,
+    debit: row._debit ?? null,
+    shown: row._shown ?? null,
+    credits: row._credits ?? null,
+    debits: row._debits ?? null,
+    both: row._both ?? null,
+  };
+}
+
+function figuresOf(view: LedgerView, row: SqlRow, carryForward: number | null): ViewSummary {
+  const credits = number(row.credits);
+  const debits = number(row.debits);
+  return {
+    totalCredit: number(row.credit),
+    totalDebit: number(row.debit),
+    carryForward,
+    rows: view.sections ? credits + debits : number(row.shown),
+    credits,
+    debits,
+    bothSides: number(row.both) > 0,
+    empty: number(row.shown) === 0,
+  };
+}
+
+function pageOf(rows: SqlRow[], keys: readonly Key[]): PageRows {
+  return {
+    records: rows.map((row) => TransactionModel.fromMap(row)),
+    keys: rows.map((row) => keys.map(({ column }) => row[column] ?? null)),
+  };
+}
+
 /** The statements of the reads, over one connection's queries. */
 export function ledgerReads(query: (sql: string, params: SqlValue[]) => Promise<SqlRow[]>): LedgerReads {
-  return {
+  const reads: LedgerReads = {
     async summary(view) {
-      const [row = {}] = await query(
-        "SELECT SUM(credit) AS credit, SUM(debit) AS debit, COUNT(*) AS shown" +
-          (view.sections
-            ? ", COUNT(*) FILTER (WHERE credit > 0) AS credits, COUNT(*) FILTER (WHERE debit > 0) AS debits" +
-              ", COUNT(*) FILTER (WHERE credit > 0 AND debit > 0) AS both"
-            : "") +
+      const figures = query(
+        `SELECT SUM(credit) AS credit, SUM(debit) AS debit, COUNT(*) AS shown${view.sections ? SECTION_COUNTS : ""}` +
           ` FROM transactions WHERE ${view.where}`,
         [...view.params],
       );
-      let carryForward: number | null = null;
-      if (view.carryBefore) {
-        const [before = {}] = await query(
-          "SELECT SUM(credit) AS credit, SUM(debit) AS debit FROM transactions WHERE accountId = ? AND timestamp < ?",
-          [view.accountId, toEpochSeconds(view.carryBefore)],
-        );
+      // Both issued at once: the engine runs them back to back, with no round trip between.
+      const before = view.carryBefore
+        ? query(
+            "SELECT SUM(credit) AS credit, SUM(debit) AS debit FROM transactions WHERE accountId = ? AND timestamp < ?",
+            [view.accountId, toEpochSeconds(view.carryBefore)],
+          )
+        : null;
+      // awaited below, unless the sums fail first: then its own failure goes unreported
+      before?.catch(() => undefined);
+      const [row = {}] = await figures;
+      let carried: number | null = null;
+      if (before) {
+        const [sums = {}] = await before;
         // the credit sum minus the debit sum, each 0 over no rows
-        carryForward = number(before.credit) - number(before.debit);
+        carried = number(sums.credit) - number(sums.debit);
       }
-      const credits = number(row.credits);
-      const debits = number(row.debits);
-      return {
-        totalCredit: number(row.credit),
-        totalDebit: number(row.debit),
-        carryForward,
-        rows: view.sections ? credits + debits : number(row.shown),
-        credits,
-        debits,
-        bothSides: number(row.both) > 0,
-        empty: number(row.shown) === 0,
-      };
+      return figuresOf(view, row, carried);
+    },
+
+    opening(view, size) {
+      if (!view.fewRows || !view.sections || view.bothSides) return null;
+      // The figures ride on every row as window sums over the whole view, the balance brought
+      // forward as a subquery SQLite works out once: one scan of the view, one of what precedes it.
+      const carry = view.carryBefore
+        ? ", (SELECT TOTAL(credit) - TOTAL(debit) FROM transactions WHERE accountId = ? AND timestamp < ?) AS _carried"
+        : "";
+      const params: SqlValue[] = view.carryBefore ? [view.accountId, toEpochSeconds(view.carryBefore)] : [];
+      params.push(...view.params, size);
+      const keys = orderKeys(view);
+      const order = keys
+        .map(({ column, descending }) => `${column} ${descending ? "DESC" : "ASC"}`)
+        .join(", ");
+      const rows = query(
+        "SELECT * FROM (SELECT *, CASE WHEN credit > 0 THEN 0 ELSE 1 END AS section" +
+          ", SUM(credit) OVER () AS _credit, SUM(debit) OVER () AS _debit, COUNT(*) OVER () AS _shown" +
+          WINDOW_SECTION_COUNTS +
+          `${carry} FROM transactions WHERE ${view.where}) WHERE credit > 0 OR debit > 0 ORDER BY ${order} LIMIT ?`,
+        params,
+      );
+      const page = rows.then((found) => pageOf(found, keys));
+      // A view whose entries are all of 0 lists none of them: its figures are read apart.
+      const summary = rows.then(([first]) => {
+        if (!first) return reads.summary(view);
+        return figuresOf(view, windowed(first), view.carryBefore ? number(first._carried) : null);
+      });
+      summary.catch(() => undefined);
+      return { page, summary };
     },
 
     async page(view, request) {
@@ -232,10 +303,7 @@ export function ledgerReads(query: (sql: string, params: SqlValue[]) => Promise<
       }
       const rows = await query(sql, params);
       if (backwards) rows.reverse();
-      return {
-        records: rows.map((row) => TransactionModel.fromMap(row)),
-        keys: rows.map((row) => keys.map(({ column }) => row[column] ?? null)),
-      };
+      return pageOf(rows, keys);
     },
 
     async all(view) {
@@ -248,11 +316,15 @@ export function ledgerReads(query: (sql: string, params: SqlValue[]) => Promise<
       return rows.map((row) => TransactionModel.fromMap(row));
     },
   };
+  return reads;
 }
 
 /** The reads over the app's ledger database. */
 export function databaseReads(db: DatabaseHelper): LedgerReads {
-  return ledgerReads(async (sql, params) => (await db.database).query(sql, params));
+  return ledgerReads((sql, params) => {
+    const open = db.statementsIfOpen;
+    return open ? open.query(sql, params) : db.database.then((connection) => connection.query(sql, params));
+  });
 }
 
 /**

@@ -8,10 +8,24 @@ import { SharedPrefs } from "../core/SharedPrefs";
  */
 
 let changes = 0;
+let replacements = 0;
 
 /** Counts the phone's own changes; a pull compares it before and after its replacement. */
 export function localChanges(): number {
   return changes;
+}
+
+/**
+ * Counts every change of the ledger's contents, the phone's own and the replacements by the
+ * service's copy: what is worked out from the ledger and kept holds while this stays the same.
+ */
+export function ledgerRevision(): number {
+  return changes + replacements;
+}
+
+/** The ledger is about to be replaced by the service's copy (which keeps the held version valid). */
+export function ledgerReplaced(): void {
+  replacements++;
 }
 
 /** The ledger (or what its reply carries) is about to change here: the held version is void. */

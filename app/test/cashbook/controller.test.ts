@@ -222,6 +222,20 @@ describe("the cash book over the ledger", () => {
     expect([controller.totalCredit, controller.totalDebit]).toEqual([250, 55]);
   });
 
+  it("the slider's bound follows the ledger: a change made here, and a pull that replaces it", async () => {
+    await controller._loadData();
+    expect(controller.rangeMax).toBeCloseTo(165, 9);
+    await db.insertTransaction(entry(1, local(2026, 12, 3, 9), { debit: 400 }));
+    await controller._loadData();
+    expect(controller.rangeMax).toBeCloseTo(440, 9);
+    await db.replacementTransaction(async (tx) => {
+      await tx.deleteTransaction((await tx.getTransactionsForAccount(1)).find((r) => r.debit === 400)!.id!);
+      await tx.insertTransaction(entry(1, local(2026, 12, 4, 9), { credit: 2000 }));
+    });
+    await controller._loadData();
+    expect(controller.rangeMax).toBeCloseTo(2200, 9);
+  });
+
   it("deleting the day's last records leaves an empty day with 0 totals", async () => {
     await controller._loadData();
     for (const record of [...ready()]) await controller.deleteTransaction(record);

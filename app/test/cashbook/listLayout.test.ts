@@ -19,6 +19,6 @@ describe("the list's items over the view's rows", () => {
     const layout = listLayout(sections, credits, debits, rows);
     const all = Array.from({ length: layout.count }, (_, i) => layout.itemAt(i));
     expect(all).toEqual(items);
-    expect(all.map((_, i) => layout.isHeading(i))).toEqual(items.map((item) => "heading" in item));
+    expect(layout.headings).toEqual(all.flatMap((item, i) => ("heading" in item ? [i] : [])));
   });
 });

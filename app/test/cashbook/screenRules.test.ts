@@ -3,7 +3,7 @@ import { amountArguments, amountBound, readNumber, sliderDivisions } from "../..
 import { showsCarryForward } from "../../src/cashbook/carryForward";
 import { PeriodTab } from "../../src/core/periods";
 import { keySteps, nearerThumb, sliderIndex, sliderValue, snapToStep } from "../../src/cashbook/RangeSlider";
-import { itemOffsets, visibleSlice } from "../../src/cashbook/VirtualList";
+import { itemAt, uniformItems, visibleSlice } from "../../src/cashbook/VirtualList";
 
 describe("the amount slider", () => {
   it.each([
@@ -107,11 +107,24 @@ describe("the C/F row", () => {
 
 describe("the windowed list", () => {
   it("keeps a few dozen of 100,000 rows, around the scroll position", () => {
-    const { offsets, total } = itemOffsets(new Array<number>(100_000).fill(48));
-    expect(total).toBe(4_800_000);
-    const { first, last } = visibleSlice(offsets, 48 * 50_000, 700);
+    const geometry = uniformItems(100_000, 48);
+    expect(geometry.total).toBe(4_800_000);
+    const { first, last } = visibleSlice(geometry, 48 * 50_000, 700);
     expect(first).toBeLessThanOrEqual(50_000);
     expect(last).toBeGreaterThanOrEqual(50_000 + 14);
     expect(last - first).toBeLessThan(40);
+  });
+
+  it("headings of their own height move the rows after them", () => {
+    // a credit heading, four credits, a debit heading, four debits
+    const geometry = uniformItems(10, 48, [
+      { index: 0, height: 36 },
+      { index: 5, height: 36 },
+    ]);
+    expect([0, 1, 5, 6, 9].map((i) => geometry.offsetOf(i))).toEqual([0, 36, 228, 264, 408]);
+    expect([geometry.heightOf(5), geometry.heightOf(6), geometry.total]).toEqual([36, 48, 456]);
+    expect([0, 35, 36, 227, 228, 263, 264, 1000].map((y) => itemAt(geometry, y))).toEqual([
+      0, 0, 1, 4, 5, 5, 6, 9,
+    ]);
   });
 });

@@ -215,6 +215,23 @@ describe("figures of a view", () => {
   });
 
   it.each([
+    ["with an entry on both sides", 2],
+    ["of one side each", 3],
+    ["without entries", 20],
+    ["whose one entry is of 0", 25],
+  ])(
+    "a day %s: one statement reads the first page and the figures the reads apart give",
+    async (_name, day) => {
+      const view = dayView(1, day, 12, 2026);
+      const opening = reads.opening!(view, 7)!;
+      const apart = await reads.page(view, { index: 0, size: 7 });
+      expect(await opening.page).toEqual(apart);
+      expect(await opening.summary).toEqual(await reads.summary(view));
+      expect(reads.opening!(monthView(1, 12, 2026), 7)).toBeNull();
+    },
+  );
+
+  it.each([
     ["a day without entries", dayView(1, 20, 12, 2026), true],
     ["an account without entries", allView(9), true],
     ["a day whose one entry is of 0: in no section, yet not empty", dayView(1, 25, 12, 2026), false],

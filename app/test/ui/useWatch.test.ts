@@ -45,4 +45,15 @@ describe("frameBatchedStore", () => {
     expect(changes).toBe(0);
     expect(notifier.hasListeners).toBe(false);
   });
+
+  it("a change between the drawing and the subscription is drawn", () => {
+    const notifier = new ChangeNotifier();
+    const frames = manualFrames();
+    const store = frameBatchedStore(notifier, frames.schedule);
+    notifier.notifyListeners();
+    let changes = 0;
+    store.subscribe(() => changes++);
+    frames.flush();
+    expect([changes, store.getSnapshot()]).toEqual([1, 1]);
+  });
 });
