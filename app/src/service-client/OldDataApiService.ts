@@ -137,17 +137,28 @@ export class OldDataApiService {
       debugLog(
         `Prepared expense data for API 🦷🦷: ${ledger.accounts.length} accounts, ${ledger.entries} entries in ${parts.length} parts`,
       );
-      let outcome: APIResponse | null = null;
-      for (let p = 0; p < parts.length; p++) {
+      const body = (p: number) => {
         const last = p === parts.length - 1;
-        const body = partBody(ledger, parts[p]!);
-        body.add("request_id", last ? requestId : `${uploadId}-${p}`).add("upload_id", uploadId);
+        const part = partBody(ledger, parts[p]!);
+        part.add("request_id", last ? requestId : `${uploadId}-${p}`).add("upload_id", uploadId);
         if (last) {
-          body
+          part
             .add("upload_accounts", String(ledger.accounts.length))
             .add("upload_transactions", String(ledger.entries));
         }
-        outcome = await (last ? this._send(body, context) : this._post(body, context));
+        return part;
+      };
+      let outcome: APIResponse | null = null;
+      let next = body(0);
+      for (let p = 0; p < parts.length; p++) {
+        const last = p === parts.length - 1;
+        const sending = last ? this._send(next, context) : this._post(next, context);
+        if (!last) {
+          // The next part is written while this one travels and is stored, once this one is on its way.
+          await new Promise((resolve) => setTimeout(resolve, 0));
+          next = body(p + 1);
+        }
+        outcome = await sending;
         if (!outcome.success) return outcome;
         const sent = parts[p]!.reduce((n, slice) => n + slice.to - slice.from, progress.sent);
         progress.update({ sent });
