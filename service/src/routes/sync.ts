@@ -52,6 +52,7 @@ function formAccounts(body: SyncBody): UploadForm["accounts"] {
 export const ABANDONED_AFTER_MS = 24 * 3600 * 1000;
 /** What a held transaction carries into the ledger as it is. */
 const ENTRY_FIELDS = Object.keys(entryFields) as (keyof EntryValues)[];
+/** Their column types on PostgreSQL, where a bulk write sends each column as one array. */
 const ENTRY_TYPES: Record<keyof EntryValues, BulkColumn["pgType"]> = {
   description: "text",
   credit: "double precision",
