@@ -4,6 +4,7 @@ import { defineConfig, loadEnv, type Plugin } from "vite";
 import { compression } from "vite-plugin-compression2";
 import { VitePWA } from "vite-plugin-pwa";
 import { ionicChunks } from "./buildPlugins/ionicChunks.ts";
+import { ionicOneMode } from "./buildPlugins/ionicOneMode.ts";
 
 const repoRoot = fileURLToPath(new URL("..", import.meta.url));
 
@@ -50,6 +51,7 @@ export default defineConfig({
   envDir,
   plugins: [
     ionicChunks(),
+    ionicOneMode(),
     react(),
     contentSecurityOrigins(envDir),
     // Brotli and gzip copies beside each file, sent by the service to browsers that take them.

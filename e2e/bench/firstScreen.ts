@@ -1,13 +1,14 @@
 /**
  * The first screen as a phone gets it: the production build served by the real service, a first
  * start in Chromium, three rounds of
- * - the compressed JavaScript fetched until the sign-in form takes input (bytes on the wire, and
- *   whether every script came compressed), against its limit;
+ * - the compressed JavaScript fetched until the sign-in form takes input (bytes on the wire, the
+ *   page's and its workers', and whether every script came compressed), against its limit;
  * - Lighthouse's mobile run (its default: a mid-range phone on a slow 4G line, simulated), its
  *   performance score against its limit, with the metrics behind it for the record.
  */
 import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
+import { get } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, devices, expect } from "@playwright/test";
@@ -17,10 +18,26 @@ import { buildApp } from "../harness/globalSetup";
 import { startService } from "../harness/service";
 
 const ROUNDS = Number(process.env.FIRST_SCREEN_ROUNDS ?? 3);
-/** FIRST_SCREEN_DETAIL=1 lists each script with its bytes, and where Lighthouse saw the main thread busy. */
+/**
+ * FIRST_SCREEN_DETAIL=1 lists each script with its bytes, and from Lighthouse where the main thread was
+ * busy, its long tasks and what held up the first paint.
+ */
 const DETAIL = process.env.FIRST_SCREEN_DETAIL === "1";
 const JS_LIMIT_KB = 150;
+const EMAIL_LABEL = "Email Address";
 const SCORE_LIMIT = 0.9;
+
+/** The length of a body as the service sends it in the given encoding, not decoded. */
+function bodyBytes(url: string, encoding: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    get(url, { headers: { "accept-encoding": encoding } }, (response) => {
+      let bytes = 0;
+      response.on("data", (chunk: Buffer) => (bytes += chunk.length));
+      response.on("end", () => resolve(bytes));
+      response.on("error", reject);
+    }).on("error", reject);
+  });
+}
 
 /** Bytes of script on the wire from the navigation until the sign-in form's e-mail field takes typing. */
 async function scriptUntilSignIn(
@@ -36,10 +53,13 @@ async function scriptUntilSignIn(
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send("Network.enable");
-    const scripts = new Map<string, { url: string; encoding: string; headerBytes: number; body?: number }>();
+    const scripts = new Map<
+      string,
+      { url: string; encoding: string; headerBytes: number; body?: number; late?: boolean }
+    >();
     let counting = true;
     cdp.on("Network.responseReceived", (event) => {
-      if (event.type !== "Script") return;
+      if (!counting || event.type !== "Script") return;
       const headers = Object.fromEntries(
         Object.entries(event.response.headers).map(([k, v]) => [k.toLowerCase(), String(v)]),
       );
@@ -49,21 +69,53 @@ async function scriptUntilSignIn(
         headerBytes: event.response.encodedDataLength,
       });
     });
+    // A worker's own script is fetched for the page but finishes on the worker's target, where this
+    // session hears nothing: its body is measured afterwards, fetched again with the same encoding.
     cdp.on("Network.loadingFinished", (event) => {
       // The body as sent: what came in for the request, less its response headers.
       const script = scripts.get(event.requestId);
-      if (!counting || !script) return;
+      if (!script) return;
+      if (!counting) return void (script.late = true);
       script.body = event.encodedDataLength - script.headerBytes;
       if (DETAIL)
         console.log(`  ${new URL(script.url).pathname} ${script.encoding || "identity"} ${script.body}`);
     });
+    // The moment the field takes typing (shown, enabled, not read-only), seen by the page itself at
+    // each frame: a check from here polls and, on a busy machine, would count what came later.
+    let tookInput!: () => void;
+    const tookInputSeen = new Promise<void>((resolve) => (tookInput = resolve));
+    await page.exposeFunction("firstScreenTakesInput", () => {
+      counting = false;
+      tookInput();
+    });
+    // As source text: the loader that runs this file wraps named functions in a helper the page lacks.
+    await page.addInitScript(`(() => {
+      // Shown as a user sees it: no ancestor transparent (a page waiting for its transition is).
+      const takesInput = () =>
+        Array.from(document.querySelectorAll("input")).some(
+          (input) =>
+            Array.from(input.labels ?? []).some((l) => l.textContent.trim() === ${JSON.stringify(EMAIL_LABEL)}) &&
+            !input.disabled &&
+            !input.readOnly &&
+            input.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+        );
+      const check = () => (takesInput() ? window.firstScreenTakesInput() : requestAnimationFrame(check));
+      requestAnimationFrame(check);
+    })();`);
     await page.goto(url);
-    const email = page.getByRole("textbox", { name: "Email Address" });
-    // Ready for typing: shown and editable. What loads from the first key on does not count.
-    await expect(email).toBeVisible({ timeout: 60_000 });
-    await expect(email).toBeEditable();
-    counting = false;
+    const email = page.getByRole("textbox", { name: EMAIL_LABEL });
+    // What loads from the moment it takes input on does not count; the same field as a user meets it.
+    await expect(email).toBeEditable({ timeout: 60_000 });
+    await tookInputSeen;
     await email.pressSequentially("a", { timeout: 60_000 });
+    for (const script of scripts.values()) {
+      if (script.body !== undefined || script.late) continue;
+      script.body = await bodyBytes(script.url, script.encoding || "identity");
+      if (DETAIL)
+        console.log(
+          `  ${new URL(script.url).pathname} ${script.encoding || "identity"} ${script.body} (worker)`,
+        );
+    }
     const fetched = [...scripts.values()].filter((s) => s.body !== undefined);
     const bytes = fetched.reduce((sum, s) => sum + s.body!, 0);
     const encodings = [...new Set(fetched.map((s) => s.encoding || "identity"))].join(", ");
@@ -147,7 +199,12 @@ async function lighthouseRun(url: string) {
             )
             .join(", "),
       );
-      for (const id of ["bootup-time", "mainthread-work-breakdown"]) {
+      for (const id of [
+        "bootup-time",
+        "mainthread-work-breakdown",
+        "render-blocking-resources",
+        "long-tasks",
+      ]) {
         const items = (lhr.audits[id]?.details as { items?: unknown[] } | undefined)?.items ?? [];
         console.log(`  ${id}: ${JSON.stringify(items)}`);
       }

@@ -40,13 +40,13 @@ export function decideStartRoute(prefs: () => PrefReader): Route {
 
 const SPLASH_MS = 2000;
 
-async function finishSignOut(dashboard: Pick<DashboardProvider, "finishSignOut">): Promise<void> {
+async function finishSignOut(dashboard: () => Pick<DashboardProvider, "finishSignOut">): Promise<void> {
   try {
-    // Signed out with nothing left to empty: the ledger (and its SQLite download) waits until a
-    // sign-in needs it, off the sign-in screen's line.
+    // Signed out with nothing left to empty: the ledger (and its worker and SQLite download) is not
+    // even built until a sign-in needs it, off the sign-in screen's line.
     const prefs = SharedPrefs.prefs;
     if (!prefs.getString(PrefKeys.userId) && prefs.getBool(PrefKeys.ledgerClearPending) !== true) return;
-    await dashboard.finishSignOut();
+    await dashboard().finishSignOut();
   } catch (error) {
     debugLog(`Finishing the sign-out failed: ${String(error)}`);
   }
@@ -71,7 +71,7 @@ export async function routeFromSplash(
     await Promise.all([
       wait(SPLASH_MS),
       sendPendingLogout(services.http, SPLASH_MS * 2),
-      finishSignOut(services.dashboard),
+      finishSignOut(() => services.dashboard),
     ]);
     // The splash replaces only itself: covered by another screen it is no longer shown.
     if (!isOnTop(screen)) return;

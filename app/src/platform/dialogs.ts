@@ -45,18 +45,27 @@ export interface Dialogs {
   showToast(options: ToastOptions): Promise<void>;
   /** Opens a dialog; yields the role of the chosen button, or "backdrop" when dismissed outside. */
   showDialog(options: DialogOptions): Promise<string>;
+  /** Fetches what the first message needs ahead of it, so one still opens once the line is gone. */
+  preload?(): Promise<void>;
 }
 
 /**
- * The web implementation, loaded as its own chunk. The load starts as soon as this module runs in
- * a page, so the first dialog still opens when the connection drops later (the "No Connection"
- * dialog is shown exactly then). Outside a browser nothing can be shown, so it only logs.
+ * The web implementation, loaded as its own chunk at `preload` or at the first message. The shell
+ * preloads it once the first screen is up, so the first dialog still opens when the connection
+ * drops later (the "No Connection" dialog is shown exactly then) without holding up that screen.
+ * Outside a browser nothing can be shown, so it only logs.
  */
 export class DefaultDialogs implements Dialogs {
   private _web?: Promise<Dialogs>;
 
-  constructor() {
-    if (typeof document !== "undefined") void this._impl()?.catch(() => undefined);
+  /** Resolves once the implementation is loaded, or has failed to (it is tried again at use). */
+  preload(): Promise<void> {
+    return (
+      this._impl()?.then(
+        () => undefined,
+        () => undefined,
+      ) ?? Promise.resolve()
+    );
   }
 
   private _impl(): Promise<Dialogs> | undefined {

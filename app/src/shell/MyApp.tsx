@@ -7,12 +7,15 @@ import { installSessionEnd } from "../identity/sessionEnded";
 import type { UpdateService } from "../platform/update";
 import { RelockGuard } from "../lock/RelockGuard";
 import { RelockLayer } from "../lock/RelockLayer";
+import { afterFirstScreen } from "./afterFirstScreen";
 import { checkForAnUpdate } from "./checkForAnUpdate";
 import type { AppServices } from "./composition";
+import { IONIC_MODE } from "./ionicMode";
 import { createNavigator, NavHost } from "./NavHost";
 
-setupIonicReact({ mode: "md", swipeBackEnabled: false });
+setupIonicReact({ mode: IONIC_MODE, swipeBackEnabled: false });
 
+const ROOT_KEY = "SplashScreen";
 const ROOT_ARGS = {};
 
 /** The root: shared objects above every screen, the one navigation stack, and the update check. */
@@ -27,7 +30,10 @@ export function MyApp({
   onNavigator?: (navigator: Navigator) => void;
 }) {
   const navigator = useMemo(() => {
-    const navigator = createNavigator([AnalyticsService.observer], services);
+    // The dialogs' code is not on the first screen's line; it is fetched once that screen is up,
+    // while the line is still there for the "No Connection" dialog it may have to show.
+    const preloadDialogs = afterFirstScreen(ROOT_KEY, () => void services.dialogs.preload?.());
+    const navigator = createNavigator([AnalyticsService.observer, preloadDialogs], services);
     installSessionEnd(navigator, services.dialogs);
     return navigator;
   }, [services]);
@@ -48,7 +54,7 @@ export function MyApp({
 
   return (
     <IonApp>
-      <NavHost navigator={navigator} rootKey="SplashScreen" rootArgs={ROOT_ARGS} />
+      <NavHost navigator={navigator} rootKey={ROOT_KEY} rootArgs={ROOT_ARGS} />
       <RelockLayer guard={guard} navigator={navigator} services={services} />
     </IonApp>
   );

@@ -65,4 +65,23 @@ describe("splash routing", () => {
     await third;
     expect(covered.navigator.calls).toEqual(["push SettingsScreen {}"]);
   });
+
+  // Building the ledger starts its worker and the SQLite download: a signed-out start has no use for it.
+  it.each<[string, Record<string, PrefValue>, boolean]>([
+    ["signed out", { user_pin: "h" }, false],
+    ["signed out with the emptying left undone", { ledger_clear_pending: true }, true],
+    ["signed in", { user_id: "7", user_pin: "h" }, true],
+  ])("%s: the ledger is built to finish a sign-out: %s", async (_name, stored, built) => {
+    await SharedPrefs.init(new MemoryPrefsBackend(stored));
+    const finished: string[] = [];
+    const lazy = {
+      http: services.http,
+      get dashboard() {
+        finished.push("built");
+        return { finishSignOut: async () => void finished.push("finished") };
+      },
+    };
+    await routeFromSplash(recordingScreen("SplashScreen"), lazy, async () => undefined);
+    expect(finished).toEqual(built ? ["built", "finished"] : []);
+  });
 });

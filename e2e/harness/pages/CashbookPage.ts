@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page } from "@playwright/test";
 import type { LedgerApi, SignedInUser } from "../api";
 import { LEDGER_API_PATH, TEST_LEDGER_KEY } from "../paths";
+import { expectScreen } from "../identity";
 import { DashboardPage } from "./DashboardPage";
 
 const pad = (n: number) => String(n).padStart(2, "0");
@@ -50,6 +51,9 @@ export class CashbookPage {
   async openAccount(account: string): Promise<void> {
     await this.dashboard.card(account).click();
     await expect(this.screen.locator("ion-title")).toHaveText(account);
+    // The navigator records the screen once its push has finished, which on a busy machine can
+    // follow the first frame by a moment; steps that compare the stack start from the settled one.
+    await expectScreen(this.page, "AccountTransactionsScreen");
   }
 
   tab(label: "All" | "Day" | "Month" | "Year"): Locator {

@@ -10,7 +10,8 @@ import { DefaultDialogs, type DialogOptions } from "../../../src/platform/dialog
 
 initialize({ mode: "md" });
 
-const api = new APIManager(new FetchHttpClient(), new BrowserConnectivity(), new DefaultDialogs());
+const dialogs = new DefaultDialogs();
+const api = new APIManager(new FetchHttpClient(), new BrowserConnectivity(), dialogs);
 
 declare global {
   interface Window {
@@ -36,4 +37,5 @@ window.callAPI = async (body, method, path, limitMs = 10_000) => {
   return { success: outcome.success, status: outcome.status, response: outcome.response };
 };
 window.showDialog = (options) => api.dialogs.showDialog(options);
-window.ready = true;
+// Loaded ahead, as the shell does once its first screen is up: the tests go offline at once.
+void dialogs.preload().then(() => (window.ready = true));
