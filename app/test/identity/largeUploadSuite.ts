@@ -61,7 +61,9 @@ async function olderLedger(sizes: number[]): Promise<[string, string[]][]> {
 export function largeUploadSuite(kind: DatabaseKind, which: "whole" | "interrupted"): void {
   const title = `the first upload of a large ledger${which === "interrupted" ? ", interrupted," : ""} on ${kind}`;
   describe.runIf(databases.includes(kind))(title, () => {
-    // A service of its own: these tests kill it.
+    // A service of its own: these tests kill it. It starts while a test builds its ledger, and a
+    // test takes it once it signs in; a start that failed fails that test with its cause.
+    let starting: Promise<StartedService>;
     let service: StartedService;
     let jar: CookieJarHttpClient;
     const http = new SwitchableHttp(new CookieJarHttpClient());
@@ -73,12 +75,17 @@ export function largeUploadSuite(kind: DatabaseKind, which: "whole" | "interrupt
       ApiUtils.clearCache();
     };
 
-    beforeAll(async () => {
-      service = await startLiveService({ database: kind });
-    }, 60_000);
-    afterAll(() => service?.stop());
+    beforeAll(() => {
+      starting = startLiveService({ database: kind });
+      starting.catch(() => undefined);
+    });
+    afterAll(() =>
+      starting.then(
+        (started) => started.stop(),
+        () => undefined,
+      ),
+    );
     beforeEach(async () => {
-      point();
       await SharedPrefs.init(new MemoryPrefsBackend());
       jar = new CookieJarHttpClient();
       http.target = jar;
@@ -95,6 +102,8 @@ export function largeUploadSuite(kind: DatabaseKind, which: "whole" | "interrupt
 
     /** A registered user, signed in the way the sign-in screen does it, with its upload awaited. */
     async function signIn(email?: string) {
+      service = await starting;
+      point();
       const address = email ?? `big${++serial}.${Date.now()}@example.com`;
       const provider = new LoginProvider({ api, database: () => DatabaseHelper.instance });
       if (!email)
