@@ -66,12 +66,8 @@ export async function uploadLedger(
   }
 }
 
-/** What the dashboard's opening reads: the accounts, the cards' grouped sums, the totals. */
-export const DASHBOARD_STATEMENTS = [
-  "SELECT * FROM accounts",
-  ACCOUNT_SUMS_SQL,
-  "SELECT SUM(credit) AS credit, SUM(debit) AS debit FROM transactions WHERE accountId IN (SELECT id FROM accounts)",
-];
+/** What the dashboard's figures need: the accounts and their grouped sums, which also make the totals. */
+export const DASHBOARD_STATEMENTS = ["SELECT * FROM accounts", ACCOUNT_SUMS_SQL];
 
 /** The dashboard showing this ledger: every card, and the summary's credit as the screen writes it. */
 export function expectedDashboard(data: ReturnType<typeof ledger>): { cards: number; credit: string } {

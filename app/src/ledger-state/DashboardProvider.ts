@@ -2,7 +2,7 @@ import { ChangeNotifier } from "../core/ChangeNotifier";
 import { debugLog } from "../core/log";
 import type { ScreenContext } from "../core/navigation";
 import type { Account } from "../ledger-store/Account";
-import { ledgerTotals } from "../ledger-store/aggregates";
+import { AccountSums } from "../ledger-store/AccountSums";
 import type { DatabaseHelper } from "../ledger-store/DatabaseHelper";
 import type { APIManager } from "../service-client/APIManager";
 import type { CategoryApiServices } from "../service-client/CategoryApiServices";
@@ -128,7 +128,11 @@ export class DashboardProvider extends ChangeNotifier {
 
   async refreshAccounts(): Promise<void> {
     try {
-      this.accounts = await this.dbHelper.getAllAccounts();
+      const accounts = await this.dbHelper.getAllAccounts();
+      // An unchanged list stays the same array, so what watches it has nothing to redo.
+      const same =
+        accounts.length === this.accounts.length && accounts.every((a, i) => a.equals(this.accounts[i]));
+      if (!same) this.accounts = accounts;
       this.applyFilter();
       void this.calculateTotals();
       this.notifyListeners();
@@ -140,10 +144,13 @@ export class DashboardProvider extends ChangeNotifier {
     }
   }
 
-  /** SQLite adds the amounts up: the same figures as a loop over every row, without loading them. */
+  /**
+   * SQLite adds the amounts up, in the one scan that also gives the cards their figures: the same
+   * figures as a loop over every row, without loading them, and no scan at all while unchanged.
+   */
   async calculateTotals(): Promise<void> {
     try {
-      const { credit, debit } = await ledgerTotals(this.dbHelper);
+      const { credit, debit } = await AccountSums.of(this.dbHelper).totals();
       this._totalCredit = credit;
       this._totalDebit = debit;
       this._totalBalance = credit - debit;

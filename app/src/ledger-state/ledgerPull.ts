@@ -1,10 +1,11 @@
 import type { DatabaseHelper } from "../ledger-store/DatabaseHelper";
-import { insertBatches } from "../ledger-store/DatabaseHelper";
+import { insertBatches, insertSql } from "../ledger-store/DatabaseHelper";
 import { type JobProgress, registerLedgerJob } from "../ledger-store/jobs";
 import type { SqlValue } from "../ledger-store/SqlConnection";
+import { TRANSACTION_COLUMNS } from "../ledger-store/TransactionModel";
 import type { JsonObject } from "../service-client/APIResponse";
 import { AccountsResponse, ApiAccount } from "../service-client/AccountsResponse";
-import { clearLedger, convertLedger } from "./ledgerSync";
+import { clearLedger, convertAccount } from "./ledgerSync";
 
 /*
  * The pull's per-row work, done where the ledger's engine runs (the worker in the browser): the
@@ -70,37 +71,21 @@ registerLedgerJob(STAGE, (_engine, input): StagedReply => {
     return summary;
   }
   const accounts: Record<string, SqlValue>[] = [];
-  const transactions: Batches = [];
-  let count = 0;
+  // Every row has every column, so one statement writes them all.
+  const rows: SqlValue[][] = [];
   for (const item of items) {
-    const { account, transactions: entries } = convertLedger([ApiAccount.fromJson(item)]).accounts[0]!;
-    accounts.push(account.toMap());
-    append(
-      transactions,
-      insertBatches(
-        "transactions",
-        entries.map((t) => t.toMap()),
-      ),
-    );
-    count += entries.length;
+    const converted = convertAccount(ApiAccount.fromJson(item));
+    accounts.push(converted.account.toMap());
+    for (const row of converted.rows) rows.push(row);
   }
   staged = {
     copy: summary.copy,
     accounts: insertBatches("accounts", accounts),
-    transactions,
-    rows: accounts.length + count,
+    transactions: [{ sql: insertSql("transactions", TRANSACTION_COLUMNS), rows }],
+    rows: accounts.length + rows.length,
   };
-  return { ...summary, transactions: count };
+  return { ...summary, transactions: rows.length };
 });
-
-/** Adds `more` to `into`, rows of the same statement to its last batch. */
-function append(into: Batches, more: Batches): void {
-  for (const batch of more) {
-    const last = into.at(-1);
-    if (last?.sql !== batch.sql) into.push(batch);
-    else for (const row of batch.rows) last.rows.push(row);
-  }
-}
 
 registerLedgerJob(WRITE, (engine, input, progress) => {
   const copy = staged;

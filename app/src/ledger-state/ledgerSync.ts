@@ -1,21 +1,17 @@
 import { debugLog } from "../core/log";
 import { Account } from "../ledger-store/Account";
 import type { DatabaseHelper } from "../ledger-store/DatabaseHelper";
-import type { TransactionModel } from "../ledger-store/TransactionModel";
+import type { SqlValue } from "../ledger-store/SqlConnection";
 import type { ApiAccount } from "../service-client/AccountsResponse";
 
-/** The service's copy of the ledger, converted to local records before anything is written. */
-export interface LedgerCopy {
-  accounts: { account: Account; transactions: TransactionModel[] }[];
-}
-
-/** Converts every account and transaction of the reply; throws on the first row that cannot be. */
-export function convertLedger(data: readonly ApiAccount[]): LedgerCopy {
+/**
+ * One account of the service's copy converted to its local record and its transactions' rows as
+ * written (`TRANSACTION_COLUMNS`); throws on the first row that cannot be.
+ */
+export function convertAccount(apiAccount: ApiAccount): { account: Account; rows: SqlValue[][] } {
   return {
-    accounts: data.map((apiAccount) => ({
-      account: new Account(apiAccount.account_id, apiAccount.account_name, apiAccount.balanceValue),
-      transactions: apiAccount.transactions.map((t) => t.toLocalTransaction(apiAccount.account_id)),
-    })),
+    account: new Account(apiAccount.account_id, apiAccount.account_name, apiAccount.balanceValue),
+    rows: apiAccount.transactions.map((t) => t.toLocalRow(apiAccount.account_id)),
   };
 }
 

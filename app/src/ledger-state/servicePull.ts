@@ -24,6 +24,7 @@ export interface PullTarget {
   isServerDataLoaded: boolean;
   syncProgress: number | null;
   refreshAccounts(): Promise<void>;
+  calculateTotals(): Promise<void>;
   notifyListeners(): void;
 }
 
@@ -97,6 +98,9 @@ export class ServicePull {
         if (!isCurrent()) throw new StaleSessionError();
         await PendingUpload.ledgerPulled();
         await book.refreshAccounts();
+        // The one scan behind the totals and the cards' figures runs while the sync page still
+        // shows, not behind the drawing of the whole list: the dashboard comes with its figures.
+        await book.calculateTotals();
         book.isServerDataLoaded = true;
       } else if (outcome.etag && localChanges() === changes) {
         // An empty copy leaves the ledger as it is, which is what the next 304 will mean too.

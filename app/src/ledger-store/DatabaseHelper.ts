@@ -39,12 +39,13 @@ function total(rows: readonly Record<string, SqlValue>[]): number {
 }
 
 /** Column list and placeholders of a map form, for an INSERT of our own fixed keys. */
+/** The insert of one row into these columns of the table, its values bound in that order. */
+export function insertSql(table: string, columns: readonly string[]): string {
+  return `INSERT INTO ${table} (${columns.join(", ")}) VALUES (${columns.map(() => "?").join(", ")})`;
+}
+
 function insertStatement(table: string, map: Record<string, SqlValue>): [string, SqlValue[]] {
-  const keys = Object.keys(map);
-  return [
-    `INSERT INTO ${table} (${keys.join(", ")}) VALUES (${keys.map(() => "?").join(", ")})`,
-    Object.values(map),
-  ];
+  return [insertSql(table, Object.keys(map)), Object.values(map)];
 }
 
 function updateStatement(table: string, map: Record<string, SqlValue>): [string, SqlValue[]] {

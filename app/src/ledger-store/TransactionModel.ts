@@ -131,6 +131,30 @@ export const ENTRY_COLUMNS: readonly string[] = FIELDS.flatMap((f) =>
 export type TransactionMap = Record<string, SqlValue>;
 
 type Values = Record<string, unknown>;
+
+/** The columns of a written row, in the order of `toMap` and of `TransactionModel.rowOf`. */
+export const TRANSACTION_COLUMNS: readonly string[] = [
+  "id",
+  "accountId",
+  ...FIELDS.flatMap((f) => Object.keys(f.columns)),
+];
+
+/** The columns the moment's calendar day gives, in local time. */
+function dayColumns(date: Date): DayColumns {
+  return {
+    day: date.getDate(),
+    month: date.getMonth() + 1,
+    year: date.getFullYear(),
+    timestamp: toEpochSeconds(date),
+  };
+}
+
+/** The row as written of these values (each entered value given or absent), its day from `day`. */
+function rowMap(id: number | null, accountId: number, values: Values, day: DayColumns): TransactionMap {
+  const map: TransactionMap = { id, accountId };
+  for (const f of FIELDS) f.write((values[f.member] ?? f.absent) as never, day, map);
+  return map;
+}
 // The entered values become members of the record without being listed a second time.
 const Entry = class {} as new () => Readonly<EntryValues>;
 
@@ -155,10 +179,15 @@ export class TransactionModel extends Entry implements DayColumns {
     for (const f of FIELDS) self[f.member] = given[f.member] ?? f.absent;
     const date = new Date(this.date.getTime());
     self.date = date;
-    self.day = date.getDate();
-    self.month = date.getMonth() + 1;
-    self.year = date.getFullYear();
-    self.timestamp = toEpochSeconds(date);
+    Object.assign(this, dayColumns(date));
+  }
+
+  /**
+   * The values `new TransactionModel(fields).toMap()` writes, in `TRANSACTION_COLUMNS` order,
+   * without making the record or its map: a pull converts a hundred thousand of them.
+   */
+  static rowOf(fields: TransactionFields): SqlValue[] {
+    return Object.values(rowMap(fields.id ?? null, fields.accountId, fields, dayColumns(fields.date)));
   }
 
   /** Builds a record from a stored row; the stored day, month and year are derived again. */
@@ -172,9 +201,7 @@ export class TransactionModel extends Entry implements DayColumns {
   }
 
   toMap(): TransactionMap {
-    const map: TransactionMap = { id: this.id, accountId: this.accountId };
-    for (const f of FIELDS) f.write(this._value(f), this, map);
-    return map;
+    return rowMap(this.id, this.accountId, this as unknown as Values, this);
   }
 
   private _value(f: EntryField): never {

@@ -27,15 +27,9 @@ export async function sumsByAccount(connection: SqlConnection): Promise<Map<numb
   return sums;
 }
 
-/** Credit and debit over every transaction of every stored account. */
-export async function ledgerTotals(db: DatabaseHelper): Promise<Sums> {
-  const connection = await db.database;
-  const rows = await connection.query(
-    "SELECT SUM(credit) AS credit, SUM(debit) AS debit FROM transactions " +
-      "WHERE accountId IN (SELECT id FROM accounts)",
-  );
-  const row = rows[0];
-  return { credit: Number(row?.credit ?? 0), debit: Number(row?.debit ?? 0) };
+/** The ids of the stored accounts. */
+export async function storedAccountIds(connection: SqlConnection): Promise<number[]> {
+  return (await connection.query("SELECT id FROM accounts")).map((row) => Number(row.id));
 }
 
 /**

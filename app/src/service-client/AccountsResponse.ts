@@ -12,6 +12,7 @@ import {
   type TransactionFields,
   TransactionModel,
 } from "../ledger-store/TransactionModel";
+import type { SqlValue } from "../ledger-store/SqlConnection";
 import type { JsonObject } from "./APIResponse";
 import { asObject, DecodeError, optionalText, requiredInt, requiredList, requiredText } from "./json";
 import { entryForms } from "./valueForms";
@@ -74,15 +75,24 @@ export class ApiTransaction extends Texts implements LedgerTexts {
 
   /** The local record; throws when a value is not of its kind, an amount that is no number say. */
   toLocalTransaction(accountId: number): TransactionModel {
-    const id = /^-?\d+$/.test(this.id.trim()) ? Number(this.id.trim()) : null;
-    const values: Record<string, unknown> = { id, accountId };
+    return new TransactionModel(this._localFields(accountId));
+  }
+
+  /** The local record's row as written (`TransactionModel.rowOf`), without making the record. */
+  toLocalRow(accountId: number): SqlValue[] {
+    return TransactionModel.rowOf(this._localFields(accountId));
+  }
+
+  private _localFields(accountId: number): TransactionFields {
+    const idText = this.id.trim();
+    const values: Record<string, unknown> = { id: /^-?\d+$/.test(idText) ? Number(idText) : null, accountId };
     for (const name of ENTRY_NAMES) {
       const text = this[name];
       if (text === undefined) continue;
       const { member, kind } = ENTRY_FIELDS[name];
       values[member] = this._moments[name] ?? valueOf(kind, text, name);
     }
-    return new TransactionModel(values as TransactionFields);
+    return values as TransactionFields;
   }
 
   toJson(): LedgerTexts {

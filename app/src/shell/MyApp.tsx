@@ -12,6 +12,7 @@ import { checkForAnUpdate } from "./checkForAnUpdate";
 import type { AppServices } from "./composition";
 import { IONIC_MODE } from "./ionicMode";
 import { createNavigator, NavHost } from "./NavHost";
+import { screenPreloads } from "./screens";
 
 setupIonicReact({ mode: IONIC_MODE, swipeBackEnabled: false });
 
@@ -33,7 +34,7 @@ export function MyApp({
     // The dialogs' code is not on the first screen's line; it is fetched once that screen is up,
     // while the line is still there for the "No Connection" dialog it may have to show.
     const preloadDialogs = afterFirstScreen(ROOT_KEY, () => void services.dialogs.preload?.());
-    const navigator = createNavigator([AnalyticsService.observer, preloadDialogs], services);
+    const navigator = createNavigator([AnalyticsService.observer, preloadDialogs, screenPreloads], services);
     installSessionEnd(navigator, services.dialogs);
     return navigator;
   }, [services]);

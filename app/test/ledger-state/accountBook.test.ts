@@ -240,6 +240,41 @@ describe("totals", () => {
   });
 });
 
+describe("a refresh without a change", () => {
+  it("redoes nothing: the same list, and totals and card figures from one scan, not scanned again", async () => {
+    const a = await app.db.insertAccount(new Account(null, "A", 0));
+    await entry(app.db, a, 10, 2.5);
+    const connection = await app.db.database;
+    const query = connection.query.bind(connection);
+    const scans: string[] = [];
+    connection.query = (sql, params) => {
+      if (/FROM transactions/.test(sql)) scans.push(sql);
+      return query(sql, params);
+    };
+    try {
+      await provider.refreshAccounts();
+      await provider.calculateTotals();
+      const list = provider.accounts;
+      expect(await list[0]!.getTotalDebit(app.db)).toBe(2.5);
+      expect(scans).toHaveLength(1);
+
+      await provider.refreshAccounts();
+      await provider.calculateTotals();
+      expect(provider.accounts).toBe(list);
+      expect([provider.totalCredit, provider.totalDebit, scans.length]).toEqual([10, 2.5, 1]);
+
+      await entry(app.db, a, 1, 0);
+      await app.db.insertAccount(new Account(null, "B", 0));
+      await provider.refreshAccounts();
+      await provider.calculateTotals();
+      expect(provider.accounts.map((x) => x.name)).toEqual(["A", "B"]);
+      expect([provider.totalCredit, scans.length]).toEqual([11, 2]);
+    } finally {
+      connection.query = query;
+    }
+  });
+});
+
 describe("carry-forward preferences", () => {
   it("are on by default and persist each switch on its own", async () => {
     expect([provider.carryForwardOption, provider.dayCarryForward, provider.monthCarryForward]).toEqual([

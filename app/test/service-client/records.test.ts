@@ -3,6 +3,7 @@ import { AccountsResponse, ApiTransaction } from "../../src/service-client/Accou
 import { Baseresponse, Data } from "../../src/service-client/Baseresponse";
 import { CategoryResponse } from "../../src/service-client/CategoryResponse";
 import { CreateAccountDataResponse } from "../../src/service-client/CreateAccountDataResponse";
+import { TRANSACTION_COLUMNS } from "../../src/ledger-store/TransactionModel";
 
 const transaction = (over: Record<string, unknown> = {}) => ({
   id: "41",
@@ -100,6 +101,18 @@ describe("ApiTransaction.toLocalTransaction", () => {
 
   it("fails on an amount text that is not a number", () => {
     expect(() => ApiTransaction.fromJson(transaction({ debit: "12,50" })).toLocalTransaction(3)).toThrow();
+    expect(() => ApiTransaction.fromJson(transaction({ debit: "12,50" })).toLocalRow(3)).toThrow();
+  });
+
+  it.each([
+    ["a whole entry", transaction()],
+    ["an id that is no integer", transaction({ id: "x7" })],
+    ["a credit at the turn of a day", transaction({ is_debit: "0", date: "2024-12-31T23:59:59Z" })],
+  ])("writes %s as the record's row, in the table's column order", (_case, json) => {
+    const decoded = ApiTransaction.fromJson(json);
+    const map = decoded.toLocalTransaction(3).toMap();
+    expect(Object.keys(map)).toEqual(TRANSACTION_COLUMNS);
+    expect(decoded.toLocalRow(3)).toEqual(Object.values(map));
   });
 });
 
