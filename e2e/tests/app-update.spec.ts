@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { waitForServiceWorkerControl } from "../harness/browser";
 import { expect, test } from "../harness/fixtures";
+import { OverlayPage } from "../harness/pages/OverlayPage";
 import { appDistDir } from "../harness/paths";
 import { startService, type RunningService } from "../harness/service";
 
@@ -40,6 +41,9 @@ test("a waiting new version is offered until taken, then takes over and reloads 
   expect(lines).toContain("IN-APP-UPDATE ==>UPDATE DENIED");
 
   await page.evaluate(() => ((window as { beforeUpdate?: boolean }).beforeUpdate = true));
+  // The offer is shown again at once; a tap while it is still coming in can be lost.
+  const overlays = new OverlayPage(page);
+  await expect.poll(() => overlays.entering(page.locator("ion-alert").filter({ has: offer }))).toBe(false);
   const reloaded = page.waitForEvent("load");
   await page.getByRole("button", { name: "UPDATE" }).click();
   await reloaded;
