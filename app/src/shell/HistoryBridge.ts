@@ -21,20 +21,26 @@ const LATE_MOVE_MS = 10_000;
 
 export class HistoryBridge {
   /** The app's own moves whose popstate has not come yet, oldest first. */
-  private _moves: { arrived: () => void; until: number }[] = [];
+  private _moves: { arrived: () => void; until: number; late: boolean }[] = [];
 
   constructor(
     private readonly _history: HistoryLike,
     events: PopEvents,
     /** Called for moves the app did not make itself (back, forward). */
     private readonly _onUserMove: () => void,
+    /**
+     * Called when one of the app's own moves lands after its wait gave up: the entries pushed
+     * meanwhile may have been lost to it, so the caller puts back what its stack holds.
+     */
+    private readonly _onLateMove: () => void = () => undefined,
   ) {
     events.addEventListener("popstate", () => {
       const now = Date.now();
       this._moves = this._moves.filter((move) => move.until >= now);
       const move = this._moves.shift();
-      if (move) move.arrived();
-      else this._onUserMove();
+      if (!move) this._onUserMove();
+      else if (move.late) this._onLateMove();
+      else move.arrived();
     });
   }
 
@@ -76,8 +82,12 @@ export class HistoryBridge {
     await new Promise<void>((resolve) => {
       // On a busy phone the popstate can come after the wait gives up: it is still this move's,
       // not a back press of the user's, for a while longer.
-      this._moves.push({ arrived: resolve, until: Date.now() + LATE_MOVE_MS });
-      timer = setTimeout(resolve, MOVE_LIMIT_MS);
+      const move = { arrived: resolve, until: Date.now() + LATE_MOVE_MS, late: false };
+      this._moves.push(move);
+      timer = setTimeout(() => {
+        move.late = true;
+        resolve();
+      }, MOVE_LIMIT_MS);
       this._history.go(delta);
     });
     clearTimeout(timer);

@@ -80,7 +80,12 @@ export function NavHost<K extends ScreenKey>({
     const nav = ref.current;
     if (!nav || started.current) return;
     started.current = true;
-    const history = new HistoryBridge(window.history, window, () => navigator.historyMoved());
+    const history = new HistoryBridge(
+      window.history,
+      window,
+      () => navigator.historyMoved(),
+      () => navigator.historyLanded(),
+    );
     setBackLayerHost(navigator);
     void navigator.attach(viewOf(nav), history, rootKey, rootArgs);
     nav.addEventListener("ionNavDidChange", () => navigator.viewChanged());

@@ -241,6 +241,20 @@ export class StackNavigator<Page> implements Navigator, BackLayerHost {
     });
   }
 
+  /**
+   * One of the app's own history moves landed late, after later entries were pushed: the browser
+   * may have dropped them, leaving a back press to leave the app under an open screen. Restore one
+   * entry per layer above where the browser is.
+   */
+  historyLanded(): void {
+    void this._run(async () => {
+      const depth = this._history?.depth ?? 0;
+      const top = this._layers.length - 1;
+      for (let d = depth + 1; d <= top; d++) this._history?.push(d);
+      if (depth > top) await this._history?.moveTo(top);
+    });
+  }
+
   /** Pages removed by the view itself (e.g. a toolkit back button) leave the stack here too. */
   viewChanged(): void {
     void this._run(async () => {

@@ -92,7 +92,12 @@ async function setUp(history = new FakeHistory(), observer: NavigationObserver =
     [observer],
     (key) => key !== "Nowhere",
   ) as unknown as LetterStack;
-  const bridge = new HistoryBridge(history, history, () => navigator.historyMoved());
+  const bridge = new HistoryBridge(
+    history,
+    history,
+    () => navigator.historyMoved(),
+    () => navigator.historyLanded(),
+  );
   await navigator.attach(view, bridge, "Splash", {});
   const keys = () => navigator.routes.map((r) => r.key);
   const mounted = (key: string) => built.get(key)?.mounted;
@@ -278,6 +283,34 @@ describe("StackNavigator with back layers", () => {
     await vi.waitFor(() =>
       expect([log, history.index, navigator.canGoBack()]).toEqual([["back alert"], 0, false]),
     );
+  });
+
+  it("an own move that lands only after the next push: back still pops that screen", async () => {
+    vi.useFakeTimers();
+    try {
+      const history = new FakeHistory();
+      const started = setUp(history);
+      await vi.advanceTimersByTimeAsync(10);
+      const { navigator, keys } = await started;
+      const drawer = layer(navigator, "drawer", []);
+      await vi.advanceTimersByTimeAsync(10);
+      // The drawer's entry is undone, the wait gives up, the screen's entry goes in, then the
+      // browser lands where the undo was headed: below the new screen's entry.
+      history.popMs = 1_500;
+      drawer.close();
+      void navigator.push("Chart", {});
+      await vi.advanceTimersByTimeAsync(2_000);
+      const depth = () => (history.state as { tallywickDepth?: number } | null)?.tallywickDepth;
+      expect([keys(), depth()]).toEqual([["Splash", "Chart"], 1]);
+
+      history.popMs = 1;
+      const back = history.user(-1);
+      await vi.advanceTimersByTimeAsync(50);
+      await back;
+      expect([keys(), depth(), navigator.canGoBack()]).toEqual([["Splash"], 0, false]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
