@@ -23,8 +23,13 @@ describe("the streamed upload form", () => {
     const fields = [...uploadFields(7, 2, 3), ...extra].filter(
       ([k], i, all) => all.findIndex(([j]) => j === k) === i,
     );
-    // Raw UTF-8 (as some clients send it) beside the percent-encoded form.
-    const body = formBody(fields).replace(encodeURIComponent("Café"), "Café");
+    // Raw UTF-8 and raw or lower-case escaped brackets (as some clients send them) beside the
+    // percent-encoded form.
+    const body = [
+      formBody(fields).replace(encodeURIComponent("Café"), "Café"),
+      "accounts[0][transactions][9][debit]=2.5",
+      "accounts%5b1%5d%5btransactions%5d%5b9%5d%5bcredit%5d=3.5",
+    ].join("&");
     const expected = qs.parse(body, { depth: 5, arrayLimit: 1000 }) as Record<string, unknown>;
     for (const size of [1, 3, 7, 64, 1 << 16]) {
       const form = await readUploadForm(chunks(body, size), LIMITS);
@@ -52,6 +57,12 @@ describe("the streamed upload form", () => {
   it.each([
     ["a plain field twice", "user_id=1&user_id=2", 400, "user_id twice"],
     ["a bracketed field twice", "accounts[0][balance]=1&accounts[0][balance]=2", 400, "twice"],
+    [
+      "a transaction's field twice, escaped and raw",
+      "accounts%5B0%5D%5Btransactions%5D%5B1%5D%5Bdebit%5D=1&accounts[0][transactions][1][debit]=2",
+      400,
+      "accounts[0][transactions][1][debit] twice",
+    ],
     ["an unknown bracketed name", "accounts[0][owner]=x", 400, "not known"],
     ["a nested object where a value belongs", "accounts[0][balance][x]=1", 400, "not known"],
     ["an index beyond any ledger", "accounts[12345678901][balance]=1", 400, "not known"],
@@ -239,6 +250,63 @@ describe.each(databases)("uploads in parts on %s", (kind) => {
     const res = await send([["user_id", String(a.userId)], ...header(0), ...(extra as [string, string][])]);
     expect(res.statusCode).toBe(400);
     expect(await ledger()).toEqual([]);
+  });
+
+  // Values that a bulk statement could bend: quotes, backslashes and braces (PostgreSQL's array
+  // text), "NULL", commas; doubles that need all 17 digits, and the extremes.
+  const SAMPLES: [description: string, amount: string, category: string][] = [
+    ['say "hi" {a,b} \\ NULL', "0.30000000000000004", 'q"{}'],
+    ["NULL", "1e-7", "NULL"],
+    ["", "1.7976931348623157e+308", ","],
+    ["tab\there\r\nline 😀", "5e-324", "\\"],
+    ["  plain  ", "123456789.12345679", "Food"],
+  ];
+  // More rows than one statement takes, so that full statements and a short one are written.
+  const ROWS = 905;
+  const sample = (k: number) => SAMPLES[k % SAMPLES.length]!;
+  const tricky = (k: number): [string, string][] => {
+    const t = `accounts[0][transactions][${k}]`;
+    const [description, amount, category] = sample(k);
+    return [
+      [`${t}[description]`, `${description}${k}`],
+      [`${t}[debit]`, k % 2 ? amount : "0.0"],
+      [`${t}[credit]`, k % 2 ? "0.0" : amount],
+      [`${t}[is_debit]`, String(k % 2)],
+      [`${t}[date]`, "2024-03-05 09:07:03.000"],
+      [`${t}[category]`, category],
+    ];
+  };
+  it.each([
+    ["held in parts", 2],
+    ["sent whole", 1],
+  ])("stores every value exactly as sent, %s", async (_name, parts) => {
+    const per = Math.ceil(ROWS / parts);
+    for (let p = 0; p < parts; p++) {
+      const fields: [string, string][] = [["user_id", String(a.userId)], ...header(0)];
+      for (let k = p * per; k < Math.min(ROWS, (p + 1) * per); k++) fields.push(...tricky(k));
+      if (parts > 1) fields.push(["request_id", `exact-${p}`], ["upload_id", "exact"]);
+      if (parts > 1 && p === parts - 1)
+        fields.push(["upload_accounts", "1"], ["upload_transactions", String(ROWS)]);
+      expect((await send(fields)).statusCode).toBe(200);
+    }
+    const stored = await db
+      .selectFrom("transactions")
+      .select(["description", "debit", "credit", "is_debit", "category"])
+      .where("user_id", "=", a.userId)
+      .orderBy("id")
+      .execute();
+    expect(stored).toEqual(
+      range(0, ROWS).map((k) => {
+        const [description, amount, category] = sample(k);
+        return {
+          description: `${description}${k}`,
+          debit: k % 2 ? Number(amount) : 0,
+          credit: k % 2 ? 0 : Number(amount),
+          is_debit: k % 2,
+          category,
+        };
+      }),
+    );
   });
 
   it("removes the parts of an upload abandoned for a day, keeping the others", async () => {

@@ -15,12 +15,13 @@ import {
   type CallOptions,
   type JsonObject,
 } from "./APIResponse";
+import { FormBody } from "./FormBody";
 import { JsonBody } from "./JsonBody";
 import { NetConnection } from "./NetConnection";
 import { authorizationAction, SessionEnd } from "./SessionEnd";
 
 /** Request fields in the order they are sent. Plain objects keep insertion order for non-numeric names. */
-export type ApiBody = Readonly<Record<string, string>> | ReadonlyMap<string, string> | JsonBody;
+export type ApiBody = Readonly<Record<string, string>> | ReadonlyMap<string, string> | FormBody | JsonBody;
 
 const COMMON_HEADERS: ReadonlyArray<[string, string]> = [
   ["Accept", "application/json"],
@@ -33,7 +34,13 @@ const TIMEOUT_BODY = '{"status":0,"statuscode":408,"msg":"timeout"}';
 
 function entriesOf(body: ApiBody): [string, string][] {
   if (body instanceof JsonBody) return [];
+  if (body instanceof FormBody) return body.entries();
   return body instanceof Map ? [...body.entries()] : Object.entries(body as Record<string, string>);
+}
+
+/** The body as a form's text. */
+function formText(body: Exclude<ApiBody, JsonBody>): string {
+  return body instanceof FormBody ? body.text : new URLSearchParams(entriesOf(body)).toString();
 }
 
 function bodyForLog(body: ApiBody): string {
@@ -107,9 +114,8 @@ export class APIManager {
     }
 
     debugLog(`🚀🚀🚀API-URL ${maskUrl(url)}`);
-    const entries = entriesOf(body);
     if (body instanceof JsonBody) debugLog(`🚀🚀🚀API-BODY ${body.summary}`);
-    else if (entries.length > 0 && isDebugLogging()) debugLog(`🚀🚀🚀API-BODY ${bodyForLog(body)}`);
+    else if (isDebugLogging() && entriesOf(body).length > 0) debugLog(`🚀🚀🚀API-BODY ${bodyForLog(body)}`);
 
     try {
       const headers: [string, string][] = [...COMMON_HEADERS];
@@ -122,12 +128,12 @@ export class APIManager {
           payload = JSON.stringify(body.value);
           headers.push(["Content-Type", "application/json; charset=utf-8"]);
         } else {
-          payload = new URLSearchParams(entries).toString();
+          payload = formText(body);
           headers.push(["Content-Type", "application/x-www-form-urlencoded; charset=utf-8"]);
         }
       } else {
         const parsed = new URL(url);
-        parsed.search = new URLSearchParams(entries).toString();
+        parsed.search = body instanceof JsonBody ? "" : formText(body);
         target = parsed.toString();
       }
 

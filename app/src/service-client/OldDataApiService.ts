@@ -1,5 +1,5 @@
 import { UploadTransaction } from "@tallywick/contract";
-import { debugLog, maskBody } from "../core/log";
+import { debugLog, isDebugLogging, maskBody } from "../core/log";
 import { PrefKeys } from "../core/prefKeys";
 import type { ScreenContext } from "../core/navigation";
 import { SharedPrefs } from "../core/SharedPrefs";
@@ -9,6 +9,7 @@ import type { TransactionModel } from "../ledger-store/TransactionModel";
 import type { APIManager } from "./APIManager";
 import { APIMethodType, type APIResponse } from "./APIResponse";
 import { ApiUtils } from "./ApiUtils";
+import { FormBody, formEncode } from "./FormBody";
 import { transactionFields } from "./TransactionApiService";
 import { UploadProgress } from "./UploadProgress";
 import { amountText, userIdText } from "./valueForms";
@@ -111,7 +112,7 @@ export class OldDataApiService {
     _context?: ScreenContext,
     accountIds?: readonly number[],
   ): Promise<Map<string, string>> {
-    return wholeBody(await this._readLedger(accountIds));
+    return new Map(wholeBody(await this._readLedger(accountIds)).entries());
   }
 
   /**
@@ -126,8 +127,7 @@ export class OldDataApiService {
       const requestId = await this._requestId();
       progress.update({ running: true, sent: 0, total: ledger.entries });
       if (ledger.entries <= small) {
-        const body = wholeBody(ledger);
-        body.set("request_id", requestId);
+        const body = wholeBody(ledger).add("request_id", requestId);
         const outcome = await this._send(body, context);
         if (outcome.success) progress.update({ sent: ledger.entries });
         return outcome;
@@ -137,17 +137,28 @@ export class OldDataApiService {
       debugLog(
         `Prepared expense data for API 🦷🦷: ${ledger.accounts.length} accounts, ${ledger.entries} entries in ${parts.length} parts`,
       );
+      const body = (p: number) => {
+        const last = p === parts.length - 1;
+        const part = partBody(ledger, parts[p]!);
+        part.add("request_id", last ? requestId : `${uploadId}-${p}`).add("upload_id", uploadId);
+        if (last) {
+          part
+            .add("upload_accounts", String(ledger.accounts.length))
+            .add("upload_transactions", String(ledger.entries));
+        }
+        return part;
+      };
       let outcome: APIResponse | null = null;
+      let next = body(0);
       for (let p = 0; p < parts.length; p++) {
         const last = p === parts.length - 1;
-        const body = partBody(ledger, parts[p]!);
-        body.set("request_id", last ? requestId : `${uploadId}-${p}`);
-        body.set("upload_id", uploadId);
-        if (last) {
-          body.set("upload_accounts", String(ledger.accounts.length));
-          body.set("upload_transactions", String(ledger.entries));
+        const sending = last ? this._send(next, context) : this._post(next, context);
+        if (!last) {
+          // The next part is written while this one travels and is stored, once this one is on its way.
+          await new Promise((resolve) => setTimeout(resolve, 0));
+          next = body(p + 1);
         }
-        outcome = await (last ? this._send(body, context) : this._post(body, context));
+        outcome = await sending;
         if (!outcome.success) return outcome;
         const sent = parts[p]!.reduce((n, slice) => n + slice.to - slice.from, progress.sent);
         progress.update({ sent });
@@ -169,12 +180,12 @@ export class OldDataApiService {
     return requestId;
   }
 
-  private _post(body: Map<string, string>, context?: ScreenContext): Promise<APIResponse> {
+  private _post(body: FormBody, context?: ScreenContext): Promise<APIResponse> {
     return this._api.callAPI(body, context, APIMethodType.POST, ApiUtils.syncLocalDataUrl);
   }
 
   /** The request that completes the upload: on success the repeat id has served. */
-  private async _send(body: Map<string, string>, context?: ScreenContext): Promise<APIResponse> {
+  private async _send(body: FormBody, context?: ScreenContext): Promise<APIResponse> {
     const outcome = await this._post(body, context);
     if (outcome.success) await SharedPrefs.prefs.remove(SYNC_REQUEST_ID_KEY);
     return outcome;
@@ -203,18 +214,24 @@ export class OldDataApiService {
 
 /** A transaction's fields in the upload, in the order the form gives them. */
 const UPLOAD_FIELDS = Object.keys(UploadTransaction.properties);
+/** What follows the transaction's index in each of its fields' names, encoded once. */
+const FIELD_ENDS = UPLOAD_FIELDS.map((name) => formEncode(`][${name}]`));
 
 function textList(value: unknown): string[] {
   return Array.isArray(value) ? value.map(String) : [];
 }
 
 /** The whole ledger as one body, logged. */
-function wholeBody(ledger: LedgerCopy): Map<string, string> {
+function wholeBody(ledger: LedgerCopy): FormBody {
   const body = partBody(
     ledger,
     ledger.accounts.map(({ transactions }, index) => ({ index, from: 0, to: transactions.length })),
   );
-  debugLog(`Prepared expense data for API 🦷🦷: ${JSON.stringify(maskBody(Object.fromEntries(body)))}`);
+  if (isDebugLogging()) {
+    debugLog(
+      `Prepared expense data for API 🦷🦷: ${JSON.stringify(maskBody(Object.fromEntries(body.entries())))}`,
+    );
+  }
   return body;
 }
 
@@ -242,19 +259,19 @@ function planParts(ledger: LedgerCopy, size: number): Slice[][] {
  * "user_id", then each slice's account (name and balance) and its transactions, named by their
  * indexes in the whole ledger, so that the parts of an upload together read as the one body.
  */
-function partBody(ledger: LedgerCopy, slices: Slice[]): Map<string, string> {
-  const body = new Map<string, string>([["user_id", ledger.userId]]);
+function partBody(ledger: LedgerCopy, slices: Slice[]): FormBody {
+  const body = new FormBody().add("user_id", ledger.userId);
   for (const { index, from, to } of slices) {
     const { account, transactions } = ledger.accounts[index]!;
     const a = `accounts[${index}]`;
-    body.set(`${a}[account_name]`, account.name);
-    body.set(`${a}[balance]`, amountText(account.balance));
+    body.add(`${a}[account_name]`, account.name).add(`${a}[balance]`, amountText(account.balance));
+    const entry = formEncode(`${a}[transactions][`);
     for (let k = from; k < to; k++) {
       const fields: Record<string, string | undefined> = transactionFields(transactions[k]!);
-      for (const name of UPLOAD_FIELDS) {
+      UPLOAD_FIELDS.forEach((name, f) => {
         const value = fields[name];
-        if (value !== undefined) body.set(`${a}[transactions][${k}][${name}]`, value);
-      }
+        if (value !== undefined) body.addEncoded(`${entry}${k}${FIELD_ENDS[f]!}`, value);
+      });
     }
   }
   return body;

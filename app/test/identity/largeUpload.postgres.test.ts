@@ -1,3 +1,3 @@
 import { largeUploadSuite } from "./largeUploadSuite";
 
-largeUploadSuite("postgres");
+largeUploadSuite("postgres", "whole");

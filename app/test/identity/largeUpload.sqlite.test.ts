@@ -1,3 +1,3 @@
 import { largeUploadSuite } from "./largeUploadSuite";
 
-largeUploadSuite("sqlite");
+largeUploadSuite("sqlite", "whole");

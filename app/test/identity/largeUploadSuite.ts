@@ -53,10 +53,17 @@ async function olderLedger(sizes: number[]): Promise<[string, string[]][]> {
   return shown;
 }
 
-/** The first upload of a large ledger on one database; each database's suite is a file of its own. */
-export function largeUploadSuite(kind: DatabaseKind): void {
-  describe.runIf(databases.includes(kind))(`the first upload of a large ledger, on ${kind}`, () => {
-    // A service of its own: these tests kill it.
+/**
+ * The first upload of a large ledger on one database: the whole of a big one, or small ones
+ * interrupted. Each is a file of its own per database, so that the short ones never wait for the
+ * big one.
+ */
+export function largeUploadSuite(kind: DatabaseKind, which: "whole" | "interrupted"): void {
+  const title = `the first upload of a large ledger${which === "interrupted" ? ", interrupted," : ""} on ${kind}`;
+  describe.runIf(databases.includes(kind))(title, () => {
+    // A service of its own: these tests kill it. It starts while a test builds its ledger, and a
+    // test takes it once it signs in; a start that failed fails that test with its cause.
+    let starting: Promise<StartedService>;
     let service: StartedService;
     let jar: CookieJarHttpClient;
     const http = new SwitchableHttp(new CookieJarHttpClient());
@@ -68,12 +75,17 @@ export function largeUploadSuite(kind: DatabaseKind): void {
       ApiUtils.clearCache();
     };
 
-    beforeAll(async () => {
-      service = await startLiveService({ database: kind });
-    }, 60_000);
-    afterAll(() => service?.stop());
+    beforeAll(() => {
+      starting = startLiveService({ database: kind });
+      starting.catch(() => undefined);
+    });
+    afterAll(() =>
+      starting.then(
+        (started) => started.stop(),
+        () => undefined,
+      ),
+    );
     beforeEach(async () => {
-      point();
       await SharedPrefs.init(new MemoryPrefsBackend());
       jar = new CookieJarHttpClient();
       http.target = jar;
@@ -90,6 +102,8 @@ export function largeUploadSuite(kind: DatabaseKind): void {
 
     /** A registered user, signed in the way the sign-in screen does it, with its upload awaited. */
     async function signIn(email?: string) {
+      service = await starting;
+      point();
       const address = email ?? `big${++serial}.${Date.now()}@example.com`;
       const provider = new LoginProvider({ api, database: () => DatabaseHelper.instance });
       if (!email)
@@ -115,22 +129,23 @@ export function largeUploadSuite(kind: DatabaseKind): void {
       return data.map((a) => [a.account_name, a.transactions.map((t) => t.description)]);
     }
 
-    it("300,000 entries reach the service whole, in order, with the progress counted up", async () => {
-      const phone = await olderLedger([0, 180_000, 120_000]);
-      const seen: number[] = [];
-      const watch = () => seen.push(OldDataApiService.progress.sent);
-      OldDataApiService.progress.addListener(watch);
-      try {
-        await signIn();
-      } finally {
-        OldDataApiService.progress.removeListener(watch);
-      }
-      expect(SharedPrefs.prefs.getBool(PrefKeys.migrationCompleted)).toBe(true);
-      expect(await onService()).toEqual(phone);
-      expect(seen.at(-1)).toBe(300_000);
-      expect(new Set(seen).size).toBeGreaterThanOrEqual(30);
-      expect(OldDataApiService.progress.running).toBe(false);
-    }, 180_000);
+    if (which === "whole")
+      it("300,000 entries reach the service whole, in order, with the progress counted up", async () => {
+        const phone = await olderLedger([0, 180_000, 120_000]);
+        const seen: number[] = [];
+        const watch = () => seen.push(OldDataApiService.progress.sent);
+        OldDataApiService.progress.addListener(watch);
+        try {
+          await signIn();
+        } finally {
+          OldDataApiService.progress.removeListener(watch);
+        }
+        expect(SharedPrefs.prefs.getBool(PrefKeys.migrationCompleted)).toBe(true);
+        expect(await onService()).toEqual(phone);
+        expect(seen.at(-1)).toBe(300_000);
+        expect(new Set(seen).size).toBeGreaterThanOrEqual(30);
+        expect(OldDataApiService.progress.running).toBe(false);
+      }, 180_000);
 
     /** Lets every request through, and `hook` decide about each upload part on its way. */
     function interceptParts(hook: (part: number, body: string) => Promise<"send" | "lose reply">): void {
@@ -147,35 +162,39 @@ export function largeUploadSuite(kind: DatabaseKind): void {
       http.target = via;
     }
 
-    it("the service killed half-way and the sign-in repeated: every entry exactly once", async () => {
-      OldDataApiService.partEntries = 1_000;
-      const phone = await olderLedger([2_500, 0, 3_200]);
-      interceptParts(async (part) => {
-        if (part === 3) {
-          await service.crashAndRestart();
-          point();
-        }
-        return "send";
-      });
-      const email = await signIn();
-      expect(SharedPrefs.prefs.getBool(PrefKeys.migrationCompleted)).toBeNull();
-      http.target = jar;
-      await signIn(email);
-      expect(SharedPrefs.prefs.getBool(PrefKeys.migrationCompleted)).toBe(true);
-      expect(await onService()).toEqual(phone);
-    }, 120_000);
+    if (which === "interrupted")
+      it("the service killed half-way and the sign-in repeated: every entry exactly once", async () => {
+        OldDataApiService.partEntries = 1_000;
+        const phone = await olderLedger([2_500, 0, 3_200]);
+        interceptParts(async (part) => {
+          if (part === 3) {
+            await service.crashAndRestart();
+            point();
+          }
+          return "send";
+        });
+        const email = await signIn();
+        expect(SharedPrefs.prefs.getBool(PrefKeys.migrationCompleted)).toBeNull();
+        http.target = jar;
+        await signIn(email);
+        expect(SharedPrefs.prefs.getBool(PrefKeys.migrationCompleted)).toBe(true);
+        expect(await onService()).toEqual(phone);
+      }, 120_000);
 
-    it("the last part's reply lost: the next sign-in completes it without a duplicate", async () => {
-      OldDataApiService.partEntries = 1_000;
-      const phone = await olderLedger([1_500, 1_200]);
-      interceptParts(async (_part, body) => (body.includes("upload_transactions=") ? "lose reply" : "send"));
-      const email = await signIn();
-      expect(SharedPrefs.prefs.getBool(PrefKeys.migrationCompleted)).toBeNull();
-      expect(await onService()).toEqual(phone);
-      http.target = jar;
-      await signIn(email);
-      expect(SharedPrefs.prefs.getBool(PrefKeys.migrationCompleted)).toBe(true);
-      expect(await onService()).toEqual(phone);
-    }, 120_000);
+    if (which === "interrupted")
+      it("the last part's reply lost: the next sign-in completes it without a duplicate", async () => {
+        OldDataApiService.partEntries = 1_000;
+        const phone = await olderLedger([1_500, 1_200]);
+        interceptParts(async (_part, body) =>
+          body.includes("upload_transactions=") ? "lose reply" : "send",
+        );
+        const email = await signIn();
+        expect(SharedPrefs.prefs.getBool(PrefKeys.migrationCompleted)).toBeNull();
+        expect(await onService()).toEqual(phone);
+        http.target = jar;
+        await signIn(email);
+        expect(SharedPrefs.prefs.getBool(PrefKeys.migrationCompleted)).toBe(true);
+        expect(await onService()).toEqual(phone);
+      }, 120_000);
   });
 }

@@ -1,3 +1,4 @@
+import { randomUUID } from "node:crypto";
 import { setLogSink } from "../../src/core/log";
 import { PrefKeys } from "../../src/core/prefKeys";
 import { overrideSettings } from "../../src/core/settings";
@@ -67,14 +68,19 @@ export function pointAt(baseUrl: string, accessKey = "FixtureKey12"): void {
   ApiUtils.clearCache();
 }
 
-let users = 0;
-
-/** Registers a new user on the service and signs in as it, writing "user_id" as sign-in does. */
-export async function signIn(email = `user${++users}-${Date.now()}@example.com`): Promise<string> {
+/**
+ * Registers a new user on the service and signs in as it, writing "user_id" as sign-in does. The
+ * files of a run share the service: an address of its own keeps each test's ledger its own.
+ */
+export async function signIn(email = `user.${randomUUID()}@example.com`): Promise<string> {
   const password = "Correct-Horse-9";
   const post = (url: string, body: Record<string, string>) =>
     api().callAPI(body, null, APIMethodType.POST, url);
-  await post(ApiUtils.signUpUrl, { name: "Test User", email, password });
+  const signUp = await post(ApiUtils.signUpUrl, { name: "Test User", email, password });
+  // The service refuses an address already registered with a 200 and an "error" status.
+  if (signUp.response?.status !== "success") {
+    throw new Error(`sign-up of ${email} failed: ${JSON.stringify(signUp.response ?? signUp.status)}`);
+  }
   const login = await post(ApiUtils.loginUrl, { email, password });
   const data = login.response?.data as { user_id?: number } | undefined;
   if (!login.success || data?.user_id === undefined) throw new Error("sign-in failed");

@@ -42,7 +42,7 @@ export function restoreRoutes(app: FastifyInstance, ctx: Context): void {
           .where("id", "=", userId)
           .execute();
       }
-      const count = await insertLedger(trx, userId, accounts, ctx.now().toISOString());
+      const count = await insertLedger(trx, ctx.kind, userId, accounts, ctx.now().toISOString());
       return {
         status: "success",
         message: "Backup restored",

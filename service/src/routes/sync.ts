@@ -9,7 +9,8 @@ import {
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { type Insertable, sql } from "kysely";
 import type { Context } from "../context.js";
-import type { Db } from "../db/connect.js";
+import { type BulkColumn, bulkInsert } from "../db/bulkInsert.js";
+import type { Db, DbKind } from "../db/connect.js";
 import type { TransactionsTable } from "../db/tables/transactions.js";
 import { HttpError } from "./http.js";
 import { ledgerWrite } from "./ledgerRoute.js";
@@ -51,6 +52,23 @@ function formAccounts(body: SyncBody): UploadForm["accounts"] {
 export const ABANDONED_AFTER_MS = 24 * 3600 * 1000;
 /** What a held transaction carries into the ledger as it is. */
 const ENTRY_FIELDS = Object.keys(entryFields) as (keyof EntryValues)[];
+/** Their column types on PostgreSQL, where a bulk write sends each column as one array. */
+const ENTRY_TYPES: Record<keyof EntryValues, BulkColumn["pgType"]> = {
+  description: "text",
+  credit: "double precision",
+  debit: "double precision",
+  date: "text",
+  is_debit: "integer",
+  category: "text",
+};
+const ENTRY_COLUMNS: BulkColumn[] = ENTRY_FIELDS.map((name) => ({ name, pgType: ENTRY_TYPES[name] }));
+/** A ledger transaction's columns as written: its owners, then the entry's. */
+const STORED_COLUMNS: BulkColumn[] = [
+  { name: "account_id", pgType: "bigint" },
+  { name: "user_id", pgType: "bigint" },
+  { name: "created_at", pgType: "text" },
+  ...ENTRY_COLUMNS,
+];
 // Rows per copy from the held parts into the ledger: each statement stays short.
 const COPY_SLICE = 5000;
 
@@ -91,17 +109,6 @@ async function checkUpload(request: FastifyRequest, form: UploadForm["accounts"]
   return { accounts, transactions };
 }
 
-/** Runs `write` on the rows a statement's worth at a time, letting other requests in between. */
-export async function inChunks<T>(
-  rows: readonly T[],
-  write: (slice: T[]) => Promise<unknown>,
-): Promise<void> {
-  for (let k = 0; k < rows.length; k += CHUNK) {
-    await write(rows.slice(k, k + CHUNK));
-    await breathe();
-  }
-}
-
 type StoredTransaction = Omit<Insertable<TransactionsTable>, "account_id" | "user_id" | "created_at">;
 
 /** Appends the accounts for the user, in order; `fill` then writes each one's transactions. */
@@ -128,25 +135,40 @@ async function appendAccounts<A extends { name: string; balance: number }>(
  */
 export async function insertLedger(
   trx: Trx,
+  kind: DbKind,
   userId: number,
   accounts: readonly { name: string; balance: number; transactions: readonly StoredTransaction[] }[],
   createdAt: string,
 ): Promise<number> {
   let count = 0;
   await appendAccounts(trx, userId, accounts, createdAt, async (accountId, a) => {
-    await inChunks(a.transactions, (slice) =>
-      trx
-        .insertInto("transactions")
-        .values(slice.map((t) => ({ ...t, account_id: accountId, user_id: userId, created_at: createdAt })))
-        .execute(),
-    );
+    const rows = a.transactions.map((t) => [accountId, userId, createdAt, ...ENTRY_FIELDS.map((f) => t[f])]);
+    await bulkInsert(trx, kind, "transactions", STORED_COLUMNS, rows, breathe);
     count += a.transactions.length;
   });
   return count;
 }
 
+/** The held transactions' columns: the owner's, then the row's place in the upload, then the entry's. */
+const HELD_COLUMNS: BulkColumn[] = [
+  { name: "user_id", pgType: "bigint" },
+  { name: "upload_id", pgType: "text" },
+  { name: "created_at", pgType: "text" },
+  { name: "account_idx", pgType: "integer" },
+  { name: "idx", pgType: "integer" },
+  ...ENTRY_COLUMNS,
+];
+const HELD_ONCE = "on conflict (user_id, upload_id, account_idx, idx) do nothing";
+
 /** Holds one part of an upload; a part sent again adds nothing. */
-async function holdPart(trx: Trx, userId: number, uploadId: string, upload: Upload, createdAt: string) {
+async function holdPart(
+  trx: Trx,
+  kind: DbKind,
+  userId: number,
+  uploadId: string,
+  upload: Upload,
+  createdAt: string,
+) {
   const owner = { user_id: userId, upload_id: uploadId, created_at: createdAt };
   if (upload.accounts.length > 0) {
     await trx
@@ -155,15 +177,13 @@ async function holdPart(trx: Trx, userId: number, uploadId: string, upload: Uplo
       .onConflict((oc) => oc.columns(["user_id", "upload_id", "idx"]).doNothing())
       .execute();
   }
+  const rows: unknown[][] = [];
   for (const a of upload.accounts) {
-    await inChunks(a.transactions, (slice) =>
-      trx
-        .insertInto("upload_transactions")
-        .values(slice.map(({ index, ...t }) => ({ ...t, ...owner, account_idx: a.index, idx: index })))
-        .onConflict((oc) => oc.columns(["user_id", "upload_id", "account_idx", "idx"]).doNothing())
-        .execute(),
-    );
+    for (const t of a.transactions) {
+      rows.push([userId, uploadId, createdAt, a.index, t.index, ...ENTRY_FIELDS.map((f) => t[f])]);
+    }
   }
+  await bulkInsert(trx, kind, "upload_transactions", HELD_COLUMNS, rows, breathe, HELD_ONCE);
 }
 
 /**
@@ -310,7 +330,7 @@ export function syncRoutes(app: FastifyInstance, ctx: Context): void {
           ...a,
           transactions: a.transactions.map(({ index: _, ...t }) => t),
         }));
-        await insertLedger(trx, userId, rows, createdAt);
+        await insertLedger(trx, ctx.kind, userId, rows, createdAt);
         return {
           status: "success",
           message: "Data synced successfully",
@@ -318,7 +338,7 @@ export function syncRoutes(app: FastifyInstance, ctx: Context): void {
           transactions: upload.transactions,
         };
       }
-      await holdPart(trx, userId, body.upload_id, upload, createdAt);
+      await holdPart(trx, ctx.kind, userId, body.upload_id, upload, createdAt);
       if (!last) {
         return {
           status: "success",

@@ -20,12 +20,19 @@ export interface UploadForm {
 }
 
 const ACCOUNT = /^accounts\[(\d{1,9})\]\[(account_name|balance)\]$/;
+const TRANSACTION_FIELDS = Object.keys(UploadTransaction.properties).join("|");
 const TRANSACTION = new RegExp(
-  `^accounts\\[(\\d{1,9})\\]\\[transactions\\]\\[(\\d{1,9})\\]\\[(${Object.keys(UploadTransaction.properties).join("|")})\\]$`,
+  `^accounts\\[(\\d{1,9})\\]\\[transactions\\]\\[(\\d{1,9})\\]\\[(${TRANSACTION_FIELDS})\\]$`,
+);
+// A transaction's name as form encoders write it (brackets escaped, upper-case hex): it is read
+// without decoding, which is most of the time a large upload takes to read.
+const SENT_TRANSACTION = new RegExp(
+  `^accounts%5B(\\d{1,9})%5D%5Btransactions%5D%5B(\\d{1,9})%5D%5B(${TRANSACTION_FIELDS})%5D$`,
 );
 const PAIRS_PER_SLICE = 500;
 
 function decode(text: string): string {
+  if (!text.includes("%") && !text.includes("+")) return text;
   const plain = text.replace(/\+/g, " ");
   try {
     return decodeURIComponent(plain);
@@ -68,31 +75,34 @@ export async function readUploadForm(
     }
     return a;
   };
+  const putTransaction = (m: RegExpExecArray, sent: string, value: string) => {
+    const a = account(Number(m[1]));
+    const k = Number(m[2]);
+    let t = a.transactions.get(k);
+    if (!t) {
+      t = Object.create(null) as Record<string, string>;
+      a.transactions.set(k, t);
+    }
+    if (m[3]! in t) throw twice(decode(sent));
+    t[m[3]!] = value;
+  };
   const take = (pair: string) => {
     if (pair === "") return;
     if (++pairs > limits.pairs) throw new HttpError(413, "The request is too large");
     const eq = pair.indexOf("=");
-    const name = decode(eq < 0 ? pair : pair.slice(0, eq));
+    const sent = eq < 0 ? pair : pair.slice(0, eq);
     const value = eq < 0 ? "" : decode(pair.slice(eq + 1));
+    const sentTransaction = SENT_TRANSACTION.exec(sent);
+    if (sentTransaction) return putTransaction(sentTransaction, sent, value);
+    const name = decode(sent);
     if (!name.includes("[")) {
       if (name in fields) throw twice(name);
       fields[name] = value;
       return;
     }
-    let m = TRANSACTION.exec(name);
-    if (m) {
-      const a = account(Number(m[1]));
-      const k = Number(m[2]);
-      let t = a.transactions.get(k);
-      if (!t) {
-        t = Object.create(null) as Record<string, string>;
-        a.transactions.set(k, t);
-      }
-      if (m[3]! in t) throw twice(name);
-      t[m[3]!] = value;
-      return;
-    }
-    m = ACCOUNT.exec(name);
+    const transaction = TRANSACTION.exec(name);
+    if (transaction) return putTransaction(transaction, sent, value);
+    const m = ACCOUNT.exec(name);
     if (!m) throw new HttpError(400, `The form field ${name.slice(0, 100)} is not known`);
     const a = account(Number(m[1]));
     if (m[2]! in a.fields) throw twice(name);

@@ -1,0 +1,3 @@
+import { largeUploadSuite } from "./largeUploadSuite";
+
+largeUploadSuite("postgres", "interrupted");
