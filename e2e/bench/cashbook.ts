@@ -55,7 +55,8 @@ try {
       `(seeded in ${result.seedMs.toFixed(0)} ms)\n` +
       "screen = tap until the list and its totals are shown; bare = the plain SQL of the same visible " +
       "rows and sums in a worker; own = the screen's own statements run bare; each the median of 7 " +
-      "rounds, bare and own timed right after each round of the screen",
+      "rounds; bare and own run once per round, right after the screen's round, as a tap runs them " +
+      "(not a warm loop)",
   );
   console.log(
     ["step".padEnd(34), "screen ms", " bare ms", " ratio", " own ms", "stmts", "rows read/drawn"].join("  "),

@@ -244,10 +244,12 @@ async function step(
     });
     rowsRead = rowsFetched - rowsBefore;
     times.push(took);
-    // Timed right after each round, so a machine whose load comes and goes weighs on both alike.
+    // Timed right after each round, so a machine whose load comes and goes weighs on both alike;
+    // and once, as a tap runs them: a warm loop of the same statements runs them faster than any
+    // single run after a pause does, in either worker.
     drawn = drawnRows();
-    bareTimes.push(await ask<number>({ op: "time", statements: bare(drawn), rounds: 5, warmup: 1 }));
-    ownTimes.push(await ask<number>({ op: "time", statements, rounds: 5, warmup: 1 }));
+    bareTimes.push(await ask<number>({ op: "time", statements: bare(drawn), rounds: 1, warmup: 0 }));
+    ownTimes.push(await ask<number>({ op: "time", statements, rounds: 1, warmup: 0 }));
   }
   return {
     name,
