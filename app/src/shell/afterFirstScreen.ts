@@ -2,7 +2,8 @@ import type { NavigationObserver, ScreenKey, ScreenRoute } from "../core/navigat
 
 export type WhenIdle = (run: () => void) => void;
 
-const whenIdle: WhenIdle = (run) => {
+/** Runs `run` when the browser is next idle, or after a bound on a page that never is. */
+export const whenIdle: WhenIdle = (run) => {
   if (typeof requestIdleCallback === "function") requestIdleCallback(run, { timeout: 2000 });
   else setTimeout(run, 200);
 };

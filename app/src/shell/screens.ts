@@ -8,6 +8,7 @@ import { routeFromSplash } from "../identity/startRoute";
 import { lockScreens } from "../lock/lockScreens";
 import { supportScreens } from "../support/supportScreens";
 import type { LaterScreen, ScreenComponent, ScreenEntry } from "../ui/screenMap";
+import { whenIdle } from "./afterFirstScreen";
 import { setSplashRouting, SplashScreen } from "./SplashScreen";
 
 declare module "../core/navigation" {
@@ -82,9 +83,8 @@ export const screenPreloads: NavigationObserver = (() => {
     const screen = next && screens.get(next);
     const preload = screen && preloads.get(screen);
     if (!preload) return;
-    const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 0));
     // A failure is left for the push, which shows it and offers to try again.
-    idle(() => void preload().catch(() => undefined));
+    whenIdle(() => void preload().catch(() => undefined));
   };
   return { didPush: shown, didReplace: shown, didReplaceAll: shown };
 })();
