@@ -165,12 +165,20 @@ export class AccountTransactionsController extends ChangeNotifier implements Per
     this._allRecords = null;
     this.listVersion++;
     this.list = { status: "loading" };
-    // The reads go out before the screen is told, so the engine works while it redraws.
+    // The reads go out before the screen is told, so the engine works while it redraws. Figures
+    // summed from the days take a moment: read first, they are in by the time the rows are, and
+    // the screen is drawn once with both.
     const opening = this._reads.opening?.(view, PAGE_SIZE) ?? null;
+    const figuresFirst = !opening && view.fromDays !== undefined;
+    const early = figuresFirst ? this._reads.summary(view) : null;
     const first = opening?.page ?? this._reads.page(view, { index: 0, size: PAGE_SIZE });
-    const summary = opening?.summary ?? this._reads.summary(view);
+    const summary = opening?.summary ?? early ?? this._reads.summary(view);
     // the list's own failure is what the list area shows; the figures' is only logged
-    summary.catch(() => undefined);
+    let figuresIn = false;
+    summary.then(
+      () => (figuresIn = true),
+      () => undefined,
+    );
     this._changed();
     let page: PageRows | null = null;
     try {
@@ -181,7 +189,7 @@ export class AccountTransactionsController extends ChangeNotifier implements Per
       this._changed();
     }
     if (!this._isCurrent(token)) return null;
-    if (page && page.records.length > 0) {
+    if (page && page.records.length > 0 && !figuresIn) {
       // Drawn while the figures are read: the list is as long as this page until they tell more.
       const credits = page.records.filter((r) => r.credit > 0).length;
       this._ready(view, page, {

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from "../core/ChangeNotifier";
 import { debugLog } from "../core/log";
 import { buildFilterWhere, type DatabaseHelper, type TransactionFilters } from "./DatabaseHelper";
+import { TransactionFilterType } from "./TransactionFilterType";
 import type { SqlRow, SqlValue } from "./SqlConnection";
 import { TransactionModel, localMidnight, toEpochSeconds } from "./TransactionModel";
 
@@ -37,21 +38,38 @@ export interface LedgerView {
   readonly bothSides?: boolean;
   /** Holds few rows (a day's): its first page and its figures are read by one statement. */
   readonly fewRows?: boolean;
+  /**
+   * Its figures are sums of the per-day figures (`day_totals`): of the days `where` picks, over
+   * all their entries or only those with a credit, or a debit, above 0.
+   */
+  readonly fromDays?: { entries: DayEntries; where: string; params: readonly SqlValue[] };
+  /**
+   * Telling its entries from the rest costs more than reading them (a text search): its first
+   * page and its figures come from one pass that matches each entry once.
+   */
+  readonly costlyMatch?: boolean;
+}
+
+type DayEntries = "all" | "credit" | "debit";
+
+/** A view of whole days: every entry of the days its own condition picks. */
+function ofWholeDays(view: Omit<LedgerView, "fromDays">): LedgerView {
+  return { ...view, fromDays: { entries: "all", where: view.where, params: view.params } };
 }
 
 export function allView(accountId: number): LedgerView {
-  return {
+  return ofWholeDays({
     accountId,
     where: "accountId = ?",
     params: [accountId],
     order: "timestamp",
     sections: false,
     carryBefore: null,
-  };
+  });
 }
 
 export function dayView(accountId: number, day: number, month: number, year: number): LedgerView {
-  return {
+  return ofWholeDays({
     accountId,
     where: "accountId = ? AND day = ? AND month = ? AND year = ?",
     params: [accountId, day, month, year],
@@ -59,35 +77,54 @@ export function dayView(accountId: number, day: number, month: number, year: num
     sections: true,
     carryBefore: localMidnight(year, month, day),
     fewRows: true,
-  };
+  });
 }
 
 export function monthView(accountId: number, month: number, year: number): LedgerView {
-  return {
+  return ofWholeDays({
     accountId,
     where: "accountId = ? AND month = ? AND year = ?",
     params: [accountId, month, year],
     order: "calendar",
     sections: true,
     carryBefore: localMidnight(year, month, 1),
-  };
+  });
 }
 
 export function yearView(accountId: number, year: number): LedgerView {
-  return {
+  return ofWholeDays({
     accountId,
     where: "accountId = ? AND year = ?",
     params: [accountId, year],
     order: "calendar",
     sections: true,
     carryBefore: null,
-  };
+  });
 }
 
 /** The filtered records, newest first; sectioned like the tab the search started on. */
 export function searchView(accountId: number, filters: TransactionFilters, sections: boolean): LedgerView {
   const { where, params } = buildFilterWhere(accountId, filters);
-  return { accountId, where, params, order: "timestamp", sections, carryBefore: null };
+  const view: LedgerView = {
+    accountId,
+    where,
+    params,
+    order: "timestamp",
+    sections,
+    carryBefore: null,
+    costlyMatch: (filters.searchQuery ?? "") !== "",
+  };
+  const byTypeAlone =
+    !filters.searchQuery &&
+    !filters.dateRange &&
+    !filters.category &&
+    (filters.minAmount ?? null) === null &&
+    (filters.maxAmount ?? null) === null;
+  if (!byTypeAlone) return view;
+  const type = filters.filterType ?? TransactionFilterType.all;
+  const entries: DayEntries =
+    type === TransactionFilterType.credit ? "credit" : type === TransactionFilterType.debit ? "debit" : "all";
+  return { ...view, fromDays: { entries, where: "accountId = ?", params: [accountId] } };
 }
 
 export interface ViewSummary {
@@ -131,8 +168,8 @@ export interface LedgerReads {
   summary(view: LedgerView): Promise<ViewSummary>;
   page(view: LedgerView, request: PageRequest): Promise<PageRows>;
   /**
-   * The first page and the figures of a view that holds few rows, from one statement; null for
-   * the others, whose first page and figures are read apart.
+   * The first page and the figures of a view that holds few rows or whose entries are costly to
+   * match, from one statement; null for the others, whose first page and figures are read apart.
    */
   opening?(view: LedgerView, size: number): { page: Promise<PageRows>; summary: Promise<ViewSummary> } | null;
   /** Every row of the view in its order, not sectioned: what the exports take. */
@@ -166,6 +203,59 @@ function keysetCondition(keys: readonly Key[], values: readonly SqlValue[], back
   return { sql, params };
 }
 
+/** The summary's columns as sums of the days' figures, for each kind of entry counted. */
+const DAY_SUMS: Record<DayEntries, Record<string, string>> = {
+  all: {
+    credit: "credit",
+    debit: "debit",
+    shown: "entries",
+    credits: "credits",
+    debits: "debits",
+    both: "both",
+  },
+  credit: {
+    credit: "creditOfCredits",
+    debit: "debitOfCredits",
+    shown: "credits",
+    credits: "credits",
+    debits: "both",
+    both: "both",
+  },
+  debit: {
+    credit: "creditOfDebits",
+    debit: "debitOfDebits",
+    shown: "debits",
+    credits: "both",
+    debits: "debits",
+    both: "both",
+  },
+};
+
+/** The figures of the days `fromDays` picks, under the summary's names with `prefix`. */
+function daySums(entries: DayEntries, prefix = ""): string {
+  return Object.entries(DAY_SUMS[entries])
+    .map(([name, column]) => `SUM(${column}) AS ${prefix}${name}`)
+    .join(", ");
+}
+
+/**
+ * Credit minus debit of the account's entries before `moment`, as one value: whole days from
+ * their figures, and from the entries themselves only on a day whose timestamps the moment falls
+ * between (which SQLite reads only when there is one).
+ */
+function carriedSql(accountId: number, moment: Date): { sql: string; params: SqlValue[] } {
+  const before = toEpochSeconds(moment);
+  const across = "FROM day_totals WHERE accountId = ? AND earliest < ? AND latest >= ?";
+  return {
+    sql:
+      "((SELECT TOTAL(credit) - TOTAL(debit) FROM day_totals WHERE accountId = ? AND latest < ?)" +
+      ` + CASE WHEN EXISTS (SELECT 1 ${across}) THEN (SELECT TOTAL(credit) - TOTAL(debit) FROM transactions` +
+      ` WHERE accountId = ? AND timestamp < ? AND (year, month, day) IN (SELECT year, month, day ${across}))` +
+      " ELSE 0 END)",
+    params: [accountId, before, accountId, before, before, accountId, before, accountId, before, before],
+  };
+}
+
 const number = (value: SqlValue | undefined): number =>
   value === undefined || value === null ? 0 : Number(value);
 
@@ -178,12 +268,13 @@ const SECTIONED_FROM =
 const SECTION_COUNTS =
   ", COUNT(*) FILTER (WHERE credit > 0) AS credits, COUNT(*) FILTER (WHERE debit > 0) AS debits" +
   ", COUNT(*) FILTER (WHERE credit > 0 AND debit > 0) AS both";
-const WINDOW_SECTION_COUNTS =
-  ", COUNT(*) FILTER (WHERE credit > 0) OVER () AS _credits, COUNT(*) FILTER (WHERE debit > 0) OVER () AS _debits" +
-  ", COUNT(*) FILTER (WHERE credit > 0 AND debit > 0) OVER () AS _both";
 
-/** The figures' columns of a row of the opening read, under the names of the summary's. */
-function windowed(row: SqlRow): SqlRow {
+const PREFIXED_SECTION_COUNTS =
+  ", COUNT(*) FILTER (WHERE credit > 0) AS _credits, COUNT(*) FILTER (WHERE debit > 0) AS _debits" +
+  ", COUNT(*) FILTER (WHERE credit > 0 AND debit > 0) AS _both";
+
+/** The figures' columns of a row of the opening read, under the summary's names. */
+function prefixedFigures(row: SqlRow): SqlRow {
   return {
     credit: row._credit ?? null,
     debit: row._debit ?? null,
@@ -220,56 +311,72 @@ function pageOf(rows: SqlRow[], keys: readonly Key[]): PageRows {
 export function ledgerReads(query: (sql: string, params: SqlValue[]) => Promise<SqlRow[]>): LedgerReads {
   const reads: LedgerReads = {
     async summary(view) {
+      const carry = view.carryBefore ? carriedSql(view.accountId, view.carryBefore) : null;
+      const days = view.fromDays;
+      if (days) {
+        // one statement over a few hundred rows at most, the balance brought forward included
+        const [row = {}] = await query(
+          `SELECT ${daySums(days.entries)}${carry ? `, ${carry.sql} AS carried` : ""}` +
+            ` FROM day_totals WHERE ${days.where}`,
+          [...(carry?.params ?? []), ...days.params],
+        );
+        return figuresOf(view, row, carry ? number(row.carried) : null);
+      }
       const figures = query(
         `SELECT SUM(credit) AS credit, SUM(debit) AS debit, COUNT(*) AS shown${view.sections ? SECTION_COUNTS : ""}` +
           ` FROM transactions WHERE ${view.where}`,
         [...view.params],
       );
       // Both issued at once: the engine runs them back to back, with no round trip between.
-      const before = view.carryBefore
-        ? query(
-            "SELECT SUM(credit) AS credit, SUM(debit) AS debit FROM transactions WHERE accountId = ? AND timestamp < ?",
-            [view.accountId, toEpochSeconds(view.carryBefore)],
-          )
-        : null;
+      const before = carry ? query(`SELECT ${carry.sql} AS carried`, carry.params) : null;
       // awaited below, unless the sums fail first: then its own failure goes unreported
       before?.catch(() => undefined);
       const [row = {}] = await figures;
-      let carried: number | null = null;
-      if (before) {
-        const [sums = {}] = await before;
-        // the credit sum minus the debit sum, each 0 over no rows
-        carried = number(sums.credit) - number(sums.debit);
-      }
+      const carried = before ? number((await before)[0]?.carried) : null;
       return figuresOf(view, row, carried);
     },
 
     opening(view, size) {
-      if (!view.fewRows || !view.sections || view.bothSides) return null;
-      // The figures ride on every row as window sums over the whole view, the balance brought
-      // forward as a subquery SQLite works out once: one scan of the view, one of what precedes it.
-      const carry = view.carryBefore
-        ? ", (SELECT TOTAL(credit) - TOTAL(debit) FROM transactions WHERE accountId = ? AND timestamp < ?) AS _carried"
-        : "";
-      const params: SqlValue[] = view.carryBefore ? [view.accountId, toEpochSeconds(view.carryBefore)] : [];
-      params.push(...view.params, size);
+      if (view.sections && view.bothSides) return null;
       const keys = orderKeys(view);
-      const order = keys
-        .map(({ column, descending }) => `${column} ${descending ? "DESC" : "ASC"}`)
-        .join(", ");
-      const rows = query(
-        "SELECT * FROM (SELECT *, CASE WHEN credit > 0 THEN 0 ELSE 1 END AS section" +
-          ", SUM(credit) OVER () AS _credit, SUM(debit) OVER () AS _debit, COUNT(*) OVER () AS _shown" +
-          WINDOW_SECTION_COUNTS +
-          `${carry} FROM transactions WHERE ${view.where}) WHERE credit > 0 OR debit > 0 ORDER BY ${order} LIMIT ?`,
-        params,
+      const order = (at: (column: string) => string) =>
+        keys.map(({ column, descending }) => `${at(column)} ${descending ? "DESC" : "ASC"}`).join(", ");
+      const section = view.sections ? ", CASE WHEN credit > 0 THEN 0 ELSE 1 END AS section" : "";
+      const listed = view.sections ? " AND (credit > 0 OR debit > 0)" : "";
+      let rows: Promise<SqlRow[]>;
+      let carried: { sql: string; params: SqlValue[] } | null = null;
+      const days = view.fromDays;
+      if (view.fewRows && days) {
+        // The figures (the days' sums and the balance brought forward) are one row that the
+        // first page's rows are joined to: a day without rows listed still gives that row.
+        carried = view.carryBefore ? carriedSql(view.accountId, view.carryBefore) : null;
+        const figures =
+          `SELECT ${daySums(days.entries, "_")}${carried ? `, ${carried.sql} AS _carried` : ""}` +
+          ` FROM day_totals WHERE ${days.where}`;
+        rows = query(
+          `SELECT f.*, t.* FROM (${figures}) f LEFT JOIN (SELECT *${section}` +
+            ` FROM transactions WHERE ${view.where}${listed}) t ORDER BY ${order((c) => `t.${c}`)} LIMIT ?`,
+          [...(carried?.params ?? []), ...days.params, ...view.params, size],
+        );
+      } else if (view.costlyMatch && !view.carryBefore) {
+        // Each entry is matched once: the matches' keys are kept, and the figures and the first
+        // page are both read from them.
+        const kept = `id, credit, debit${keys.some((k) => k.column === "timestamp") ? ", timestamp" : ""}`;
+        rows = query(
+          `WITH m AS MATERIALIZED (SELECT ${kept}${section} FROM transactions WHERE ${view.where}),` +
+            ` p AS (SELECT id${view.sections ? ", section" : ""} FROM m WHERE 1${listed} ORDER BY ${order((c) => c)} LIMIT ?)` +
+            ` SELECT f.*, t.*${view.sections ? ", p.section AS section" : ""} FROM (SELECT SUM(credit) AS _credit,` +
+            ` SUM(debit) AS _debit, COUNT(*) AS _shown${view.sections ? PREFIXED_SECTION_COUNTS : ""} FROM m) f` +
+            ` LEFT JOIN p LEFT JOIN transactions t ON t.id = p.id ORDER BY ${order((c) => (c === "section" ? "p.section" : `t.${c}`))}`,
+          [...view.params, size],
+        );
+      } else {
+        return null;
+      }
+      const page = rows.then((found) => pageOf(found[0]?.id === null ? [] : found, keys));
+      const summary = rows.then(([first = {}]) =>
+        figuresOf(view, prefixedFigures(first), carried ? number(first._carried) : null),
       );
-      const page = rows.then((found) => pageOf(found, keys));
-      // A view whose entries are all of 0 lists none of them: its figures are read apart.
-      const summary = rows.then(([first]) => {
-        if (!first) return reads.summary(view);
-        return figuresOf(view, windowed(first), view.carryBefore ? number(first._carried) : null);
-      });
       summary.catch(() => undefined);
       return { page, summary };
     },

@@ -1,11 +1,10 @@
 import { debugLog } from "../core/log";
 import type { SqlStatements } from "./SqlConnection";
 import { localMidnight, toEpochSeconds } from "./TransactionModel";
-import { CREATE_ACCOUNTS, CREATE_TRANSACTIONS } from "./schema";
+import { DAY_TOTALS_SCHEMA, NEW_FILE_SCHEMA, REBUILD_DAY_TOTALS } from "./schema";
 
 export async function createSchema(db: SqlStatements): Promise<void> {
-  await db.run(CREATE_ACCOUNTS);
-  await db.run(CREATE_TRANSACTIONS);
+  for (const statement of NEW_FILE_SCHEMA) await db.run(statement);
 }
 
 async function hasCategoryColumn(db: SqlStatements): Promise<boolean> {
@@ -50,11 +49,29 @@ async function addCategories(db: SqlStatements): Promise<void> {
   }
 }
 
+/** The per-day figures of the entries a file already holds, kept from then on. */
+async function addDayTotals(db: SqlStatements): Promise<void> {
+  // all or nothing: a table without its triggers would go stale unseen
+  await db.run("SAVEPOINT day_totals");
+  try {
+    for (const statement of [...DAY_TOTALS_SCHEMA, ...REBUILD_DAY_TOTALS]) await db.run(statement);
+    await db.run("RELEASE day_totals");
+  } catch (error) {
+    debugLog(`Day totals migration error: ${String(error)}`);
+    await db.run("ROLLBACK TO day_totals");
+    await db.run("RELEASE day_totals");
+  }
+}
+
 /**
  * The step from each version to the next, from version 1 on; a column added to the table needs
  * its step here, so that files of earlier versions gain it. Errors are logged, never thrown.
  */
-const UPGRADES: readonly ((db: SqlStatements) => Promise<void>)[] = [addTimestamps, addCategories];
+const UPGRADES: readonly ((db: SqlStatements) => Promise<void>)[] = [
+  addTimestamps,
+  addCategories,
+  addDayTotals,
+];
 
 /** The schema version this build creates and upgrades to. */
 export const DATABASE_VERSION = UPGRADES.length + 1;

@@ -64,12 +64,12 @@ describe("latest load wins", () => {
       page: ReturnType<typeof deferred<PageRows>>;
       summary: ReturnType<typeof deferred<ViewSummary>>;
     }[] = [];
+    const slot = (i: number) => (pending[i] ??= { page: deferred(), summary: deferred() });
+    let pages = 0;
+    let sums = 0;
     const reads: LedgerReads = {
-      page: () => {
-        pending.push({ page: deferred(), summary: deferred() });
-        return pending.at(-1)!.page.promise;
-      },
-      summary: () => pending.at(-1)!.summary.promise,
+      page: () => slot(pages++).page.promise,
+      summary: () => slot(sums++).summary.promise,
       all: () => Promise.resolve([]),
     };
     const controller = over(reads);

@@ -22,6 +22,19 @@ import { entry } from "./fixtures";
 
 const local = (y: number, m: number, d: number, h = 0, min = 0, s = 0) => new Date(y, m - 1, d, h, min, s);
 const ids = (records: readonly TransactionModel[]) => records.map((r) => r.id);
+/** Figures summed by day and the same summed by entry agree to the cent, not always to the last bit. */
+const cents = (value: number | null) => (value === null ? null : Math.round(value * 100) / 100);
+function toCents<T extends { totalCredit: number; totalDebit: number; carryForward?: number | null }>(
+  figures: T,
+): T {
+  const { totalCredit, totalDebit, carryForward } = figures;
+  return {
+    ...figures,
+    totalCredit: cents(totalCredit),
+    totalDebit: cents(totalDebit),
+    ...(carryForward === undefined ? {} : { carryForward: cents(carryForward) }),
+  };
+}
 const sectioned = (records: readonly TransactionModel[]) => [
   ...records.filter((r) => r.credit > 0),
   ...records.filter((r) => r.debit > 0),
@@ -182,10 +195,10 @@ describe("figures of a view", () => {
       const records = await list();
       const credits = records.filter((r) => r.credit > 0).length;
       const debits = records.filter((r) => r.debit > 0).length;
-      expect(await reads.summary(view)).toEqual({
-        totalCredit: await credit(),
-        totalDebit: await debit(),
-        carryForward: await carried(),
+      expect(toCents(await reads.summary(view))).toEqual({
+        totalCredit: cents(await credit()),
+        totalDebit: cents(await debit()),
+        carryForward: cents(await carried()),
         rows: credits + debits,
         credits,
         debits,
@@ -196,9 +209,9 @@ describe("figures of a view", () => {
   );
 
   it("All, a year and a search: sums only, nothing brought forward", async () => {
-    expect(await reads.summary(allView(1))).toMatchObject({
-      totalCredit: await db.getTotalCreditForAccount(1),
-      totalDebit: await db.getTotalDebitForAccount(1),
+    expect(toCents(await reads.summary(allView(1)))).toMatchObject({
+      totalCredit: cents(await db.getTotalCreditForAccount(1)),
+      totalDebit: cents(await db.getTotalDebitForAccount(1)),
       carryForward: null,
       rows: (await db.getTransactionsForAccount(1)).length,
     });
@@ -232,6 +245,20 @@ describe("figures of a view", () => {
   );
 
   it.each([
+    ["on All", () => searchView(1, search, false)],
+    ["on a period tab", () => searchView(1, december, true)],
+    ["that matches nothing", () => searchView(1, { searchQuery: "no such entry" }, false)],
+  ])(
+    "a text search %s: one pass reads the first page and the figures the reads apart give",
+    async (_name, view) => {
+      const opening = reads.opening!(view(), 7)!;
+      expect(opening).not.toBeNull();
+      expect(await opening.page).toEqual(await reads.page(view(), { index: 0, size: 7 }));
+      expect(await opening.summary).toEqual(await reads.summary(view()));
+    },
+  );
+
+  it.each([
     ["a day without entries", dayView(1, 20, 12, 2026), true],
     ["an account without entries", allView(9), true],
     ["a day whose one entry is of 0: in no section, yet not empty", dayView(1, 25, 12, 2026), false],
@@ -239,6 +266,8 @@ describe("figures of a view", () => {
     const summary = await reads.summary(view);
     expect([summary.empty, summary.rows, summary.totalCredit, summary.totalDebit]).toEqual([empty, 0, 0, 0]);
     if (view.carryBefore)
-      expect(summary.carryForward).toBe(await db.getBalanceBeforeDay(1, view.params[1] as number, 12, 2026));
+      expect(cents(summary.carryForward)).toBe(
+        cents(await db.getBalanceBeforeDay(1, view.params[1] as number, 12, 2026)),
+      );
   });
 });

@@ -25,10 +25,10 @@ async function columnsOf(table: string): Promise<string[]> {
 }
 
 describe("opening accounts.db", () => {
-  it("creates a new file at version 3 with both tables and no rows", async () => {
+  it("creates a new file at version 4 with its tables and no rows", async () => {
     const helper = await useInMemoryLedgerForTests();
     const db = await helper.database;
-    expect(await db.getVersion()).toBe(3);
+    expect(await db.getVersion()).toBe(4);
     expect(await columnsOf("accounts")).toEqual(["id", "name", "balance"]);
     expect(await columnsOf("transactions")).toEqual([
       "id",
@@ -44,6 +44,7 @@ describe("opening accounts.db", () => {
       "category",
     ]);
     expect(await db.query("SELECT COUNT(*) AS n FROM transactions")).toEqual([{ n: 0 }]);
+    expect(await db.query("SELECT COUNT(*) AS n FROM day_totals")).toEqual([{ n: 0 }]);
     expect(await helper.getAllAccounts()).toEqual([]);
     expect(logLines).toEqual([]);
   });
@@ -89,7 +90,7 @@ describe("opening accounts.db", () => {
     });
     const helper = DatabaseHelper.instance;
     const rows = await helper.getTransactionsForAccount(1);
-    expect(await (await helper.database).getVersion()).toBe(3);
+    expect(await (await helper.database).getVersion()).toBe(4);
     expect(rows.map((r) => [r.year, r.month, r.day, r.timestamp, r.category]).sort()).toEqual(
       v1Days.map(([y, m, d]) => [y, m, d, toEpochSeconds(localMidnight(y, m, d)), "Other"]).sort(),
     );
@@ -135,7 +136,7 @@ describe("opening accounts.db", () => {
     expect(logLines).toEqual([]);
   });
 
-  it("logs a failed timestamp step and still opens at version 3 with the category step done", async () => {
+  it("logs a failed timestamp step and still opens at version 4 with the later steps done", async () => {
     // a half-upgraded file: marked version 1 although the timestamp column is already there
     await openPrepared(async (db) => {
       await db.run(ACCOUNTS);
@@ -149,7 +150,7 @@ describe("opening accounts.db", () => {
     expect(logLines).toHaveLength(1);
     expect(logLines[0]).toMatch(/^Timestamp migration error: .*duplicate column/);
     expect(rows.map((r) => [r.timestamp, r.category])).toEqual([[99, "Other"]]);
-    expect(await (await DatabaseHelper.instance.database).getVersion()).toBe(3);
+    expect(await (await DatabaseHelper.instance.database).getVersion()).toBe(4);
   });
 });
 

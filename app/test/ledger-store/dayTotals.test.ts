@@ -1,0 +1,203 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { Account } from "../../src/ledger-store/Account";
+import { DatabaseHelper } from "../../src/ledger-store/DatabaseHelper";
+import {
+  allView,
+  databaseReads,
+  dayView,
+  monthView,
+  searchView,
+  yearView,
+  type LedgerView,
+  type ViewSummary,
+} from "../../src/ledger-store/ledgerPages";
+import { TransactionFilterType } from "../../src/ledger-store/TransactionFilterType";
+import { toEpochSeconds, TransactionModel } from "../../src/ledger-store/TransactionModel";
+import { REBUILD_DAY_TOTALS } from "../../src/ledger-store/schema";
+import { useInMemoryLedgerForTests } from "../../src/ledger-store/testing";
+import { ACCOUNTS, entry, openPrepared, V2_TRANSACTIONS } from "./fixtures";
+
+const local = (y: number, m: number, d: number, h = 12) => new Date(y, m - 1, d, h);
+
+/** The figures worked out in plain code from the view's own rows, and the carry from every entry. */
+async function expectedSummary(db: DatabaseHelper, view: LedgerView): Promise<ViewSummary> {
+  const rows = await databaseReads(db).all({ ...view, fromDays: undefined });
+  const sum = (of: (r: TransactionModel) => number) => rows.reduce((total, r) => total + of(r), 0);
+  const credits = rows.filter((r) => r.credit > 0).length;
+  const debits = rows.filter((r) => r.debit > 0).length;
+  let carryForward: number | null = null;
+  if (view.carryBefore) {
+    const before = await (
+      await db.database
+    ).query(
+      "SELECT TOTAL(credit) - TOTAL(debit) AS carried FROM transactions WHERE accountId = ? AND timestamp < ?",
+      [view.accountId, toEpochSeconds(view.carryBefore)],
+    );
+    carryForward = Number(before[0]!.carried);
+  }
+  return {
+    totalCredit: sum((r) => r.credit),
+    totalDebit: sum((r) => r.debit),
+    carryForward,
+    rows: view.sections ? credits + debits : rows.length,
+    credits,
+    debits,
+    empty: rows.length === 0,
+    bothSides: rows.some((r) => r.credit > 0 && r.debit > 0),
+  };
+}
+
+const VIEWS: [string, LedgerView][] = [
+  ["All of account 1", allView(1)],
+  ["All of account 2", allView(2)],
+  ["a day", dayView(1, 2, 12, 2026)],
+  ["the next day", dayView(1, 3, 12, 2026)],
+  ["a month", monthView(1, 12, 2026)],
+  ["the month before", monthView(1, 11, 2026)],
+  ["a year", yearView(1, 2026)],
+  ["credits alone", searchView(1, { filterType: TransactionFilterType.credit }, false)],
+  ["debits alone, sectioned", searchView(1, { filterType: TransactionFilterType.debit }, true)],
+  ["every type", searchView(1, { filterType: TransactionFilterType.all, searchQuery: "" }, true)],
+];
+
+/** Every view's figures as the reads give them, against the same worked out from the rows. */
+async function expectFiguresOfRows(db: DatabaseHelper, step: string): Promise<void> {
+  const reads = databaseReads(db);
+  for (const [name, view] of VIEWS) {
+    expect(view.fromDays, name).toBeDefined();
+    const { totalCredit, totalDebit, carryForward, ...counts } = await reads.summary(view);
+    const expected = await expectedSummary(db, view);
+    const where = `${step}: ${name}`;
+    expect(counts, where).toEqual({
+      rows: expected.rows,
+      credits: expected.credits,
+      debits: expected.debits,
+      empty: expected.empty,
+      bothSides: expected.bothSides,
+    });
+    // sums of sums: equal to the cent, not always to the last bit
+    expect(totalCredit, where).toBeCloseTo(expected.totalCredit, 2);
+    expect(totalDebit, where).toBeCloseTo(expected.totalDebit, 2);
+    if (expected.carryForward === null) expect(carryForward, where).toBeNull();
+    else expect(carryForward, where).toBeCloseTo(expected.carryForward, 2);
+    if (view.fewRows) {
+      const opening = reads.opening?.(view, 5);
+      if (opening) expect(await opening.summary, `${where}, opening`).toEqual(await reads.summary(view));
+    }
+  }
+}
+
+async function dayTotals(db: DatabaseHelper) {
+  return (await db.database).query("SELECT * FROM day_totals ORDER BY accountId, year, month, day");
+}
+
+describe("each day's figures", () => {
+  let db: DatabaseHelper;
+  beforeEach(async () => {
+    db = await useInMemoryLedgerForTests();
+    await db.insertAccount(new Account(null, "Cash", 0));
+    await db.insertAccount(new Account(null, "Bank", 0));
+    await db.insertTransactions([
+      entry(1, local(2026, 11, 30), { credit: 100.1 }),
+      entry(1, local(2026, 12, 2, 9), { credit: 0.1 }),
+      entry(1, local(2026, 12, 2, 10), { credit: 0.2 }),
+      entry(1, local(2026, 12, 2, 11), { debit: 33.33 }),
+      entry(1, local(2026, 12, 2, 11), { credit: 5, debit: 5 }),
+      entry(1, local(2026, 12, 2, 12), { credit: 0, debit: 0 }),
+      entry(1, local(2026, 12, 3), { debit: 999_999_999_999.99 }),
+      entry(1, local(2026, 12, 3), { credit: 123_456_789_012.34 }),
+      entry(2, local(2026, 12, 2), { credit: 1000 }),
+    ]);
+  });
+
+  it("follow every write of the entries: adds, edits, moves, deletes, an account's removal", async () => {
+    await expectFiguresOfRows(db, "written");
+    const [first, second, , debit] = await db.getTransactionsForAccountByDay(1, 2, 12, 2026);
+    const edit = (record: TransactionModel | undefined, fields: Partial<TransactionModel>) =>
+      db.updateTransaction(new TransactionModel({ ...record!, ...fields }));
+    await edit(first, { credit: 7.77 });
+    await expectFiguresOfRows(db, "an amount edited");
+    await edit(second, { date: local(2026, 12, 3, 8) });
+    await expectFiguresOfRows(db, "moved to the next day");
+    await edit(debit, { accountId: 2 });
+    await expectFiguresOfRows(db, "moved to the other account");
+    await db.deleteTransaction(first!.id!);
+    await expectFiguresOfRows(db, "one deleted");
+    for (const record of await db.getTransactionsForAccountByDay(1, 3, 12, 2026)) {
+      await db.deleteTransaction(record.id!);
+    }
+    await expectFiguresOfRows(db, "a day emptied");
+    expect((await dayTotals(db)).some((d) => d.day === 3 && d.accountId === 1)).toBe(false);
+    await db.deleteAccount(2);
+    await expectFiguresOfRows(db, "an account deleted");
+    expect((await dayTotals(db)).every((d) => d.accountId === 1)).toBe(true);
+  });
+
+  it("bring forward exactly when an entry's moment lies outside its calendar day", async () => {
+    // as a file written in another time zone holds them: the 2nd's entry stamped on the 3rd, the
+    // 30 November one stamped after the 2nd began, one with no moment at all
+    const connection = await db.database;
+    const [late] = await db.getTransactionsForAccountByDay(1, 2, 12, 2026);
+    await connection.run("UPDATE transactions SET timestamp = ? WHERE id = ?", [
+      toEpochSeconds(local(2026, 12, 3, 1)),
+      late!.id!,
+    ]);
+    await connection.run("UPDATE transactions SET timestamp = ? WHERE day = 30", [
+      toEpochSeconds(local(2026, 12, 2, 6)),
+    ]);
+    await expectFiguresOfRows(db, "moments outside their days");
+    const carried = async (day: number) =>
+      (await databaseReads(db).summary(dayView(1, day, 12, 2026))).carryForward;
+    // before the 2nd: nothing, the 30 November entry counts from the 2nd 06:00 on
+    expect(await carried(2)).toBe(0);
+    expect(await carried(3)).toBeCloseTo(100.1 + 0.2 - 33.33, 6);
+  });
+
+  it("match the days worked out afresh", async () => {
+    await db.updateTransaction(
+      new TransactionModel({ ...(await db.getTransactionsForAccount(1))[0]!, credit: 1.5 }),
+    );
+    const kept = await dayTotals(db);
+    const connection = await db.database;
+    for (const statement of REBUILD_DAY_TOTALS) await connection.run(statement);
+    const fresh = await dayTotals(db);
+    // to the cent: sums kept by adding and taking away, against sums worked out once
+    const toCents = (days: typeof kept) =>
+      days.map((day) =>
+        Object.fromEntries(
+          Object.entries(day).map(([k, v]) => [k, typeof v === "number" ? Math.round(v * 100) / 100 : v]),
+        ),
+      );
+    expect(toCents(kept)).toEqual(toCents(fresh));
+  });
+});
+
+it("a file of the last version gains its days' figures from the entries it holds", async () => {
+  const CURRENT = V2_TRANSACTIONS.replace(
+    "isDebit INTEGER NOT NULL",
+    'isDebit INTEGER NOT NULL, category TEXT DEFAULT "Other"',
+  );
+  await openPrepared(async (connection) => {
+    await connection.run(ACCOUNTS);
+    await connection.run(CURRENT);
+    await connection.run("INSERT INTO accounts (name, balance) VALUES ('Cash', 0)");
+    for (const [day, credit, debit] of [
+      [2, 10.5, 0],
+      [2, 0, 4.25],
+      [5, 1, 1],
+    ] as const) {
+      await connection.run(
+        "INSERT INTO transactions (accountId, description, credit, debit, day, month, year, timestamp, isDebit) VALUES (1, 'old', ?, ?, ?, 12, 2026, ?, ?)",
+        [credit, debit, day, toEpochSeconds(local(2026, 12, day)), debit > 0 ? 1 : 0],
+      );
+    }
+    await connection.setVersion(3);
+  });
+  const db = DatabaseHelper.instance;
+  await expectFiguresOfRows(db, "upgraded");
+  expect((await dayTotals(db)).map((d) => [d.day, d.entries, d.credit, d.debit, d.both])).toEqual([
+    [2, 2, 10.5, 4.25, 0],
+    [5, 1, 1, 1, 1],
+  ]);
+  await DatabaseHelper.resetForTests();
+});
