@@ -3,6 +3,7 @@ import { insertBatches, insertSql } from "../ledger-store/DatabaseHelper";
 import { type JobProgress, registerLedgerJob } from "../ledger-store/jobs";
 import type { SqlValue } from "../ledger-store/SqlConnection";
 import { TRANSACTION_COLUMNS } from "../ledger-store/TransactionModel";
+import { writeEntriesInBulk } from "../ledger-store/schema";
 import type { JsonObject } from "../service-client/APIResponse";
 import { AccountsResponse, ApiAccount } from "../service-client/AccountsResponse";
 import { clearLedger, convertAccount } from "./ledgerSync";
@@ -91,14 +92,16 @@ registerLedgerJob(WRITE, (engine, input, progress) => {
   const copy = staged;
   staged = null;
   if (!copy || copy.copy !== input) throw new Error("The service's copy to write is no longer staged");
-  let written = 0;
-  for (const { sql, rows } of [...copy.accounts, ...copy.transactions]) {
-    for (let from = 0; from < rows.length; from += PROGRESS_EVERY) {
-      written += engine.runMany(sql, rows.slice(from, from + PROGRESS_EVERY)).changes;
-      progress(written, copy.rows);
+  return writeEntriesInBulk(engine, () => {
+    let written = 0;
+    for (const { sql, rows } of [...copy.accounts, ...copy.transactions]) {
+      for (let from = 0; from < rows.length; from += PROGRESS_EVERY) {
+        written += engine.runMany(sql, rows.slice(from, from + PROGRESS_EVERY)).changes;
+        progress(written, copy.rows);
+      }
     }
-  }
-  return written;
+    return written;
+  });
 });
 
 registerLedgerJob(DROP, () => {

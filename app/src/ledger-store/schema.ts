@@ -1,3 +1,4 @@
+import type { SqliteEngine } from "./sqliteEngine";
 import { ENTRY_COLUMNS } from "./TransactionModel";
 
 export const DATABASE_FILE = "accounts.db";
@@ -81,10 +82,13 @@ export const REBUILD_DAY_TOTALS = [
     ` FROM transactions GROUP BY ${DAY_KEY.join(", ")}`,
 ];
 
+export const DAY_TOTALS_INSERT_TRIGGER = "day_totals_insert";
+const CREATE_INSERT_TRIGGER = `CREATE TRIGGER IF NOT EXISTS ${DAY_TOTALS_INSERT_TRIGGER} AFTER INSERT ON transactions BEGIN ${countEntry("NEW", "")} END`;
+
 /** The table and the triggers that keep it; run on a new file and by the upgrade that adds them. */
 export const DAY_TOTALS_SCHEMA = [
   CREATE_DAY_TOTALS,
-  `CREATE TRIGGER IF NOT EXISTS day_totals_insert AFTER INSERT ON transactions BEGIN ${countEntry("NEW", "")} END`,
+  CREATE_INSERT_TRIGGER,
   `CREATE TRIGGER IF NOT EXISTS day_totals_delete AFTER DELETE ON transactions BEGIN ${countEntry("OLD", "-")} ${dropEmptyDay("OLD")} END`,
   `CREATE TRIGGER IF NOT EXISTS day_totals_update AFTER UPDATE OF ${[...DAY_KEY, "credit", "debit", "timestamp"].join(", ")} ON transactions` +
     ` BEGIN ${countEntry("OLD", "-")} ${dropEmptyDay("OLD")} ${countEntry("NEW", "")} END`,
@@ -92,3 +96,24 @@ export const DAY_TOTALS_SCHEMA = [
 
 /** Everything a new file is made with. */
 export const NEW_FILE_SCHEMA = [CREATE_ACCOUNTS, CREATE_TRANSACTIONS, ...DAY_TOTALS_SCHEMA];
+
+/**
+ * Writes many entries in one go where the engine runs: the figures of each day are worked out once
+ * after the write instead of row by row during it. All or nothing, in the caller's transaction if
+ * there is one: a write that fails leaves the trigger and the figures as they were.
+ */
+export function writeEntriesInBulk<T>(engine: SqliteEngine, write: () => T): T {
+  engine.run("SAVEPOINT bulk_entries", []);
+  try {
+    engine.run(`DROP TRIGGER IF EXISTS ${DAY_TOTALS_INSERT_TRIGGER}`, []);
+    const result = write();
+    for (const statement of REBUILD_DAY_TOTALS) engine.run(statement, []);
+    engine.run(CREATE_INSERT_TRIGGER, []);
+    engine.run("RELEASE bulk_entries", []);
+    return result;
+  } catch (error) {
+    engine.run("ROLLBACK TO bulk_entries", []);
+    engine.run("RELEASE bulk_entries", []);
+    throw error;
+  }
+}

@@ -12,8 +12,15 @@ import {
   type ViewSummary,
 } from "../../src/ledger-store/ledgerPages";
 import { TransactionFilterType } from "../../src/ledger-store/TransactionFilterType";
-import { toEpochSeconds, TransactionModel } from "../../src/ledger-store/TransactionModel";
-import { REBUILD_DAY_TOTALS } from "../../src/ledger-store/schema";
+import {
+  toEpochSeconds,
+  TRANSACTION_COLUMNS,
+  TransactionModel,
+} from "../../src/ledger-store/TransactionModel";
+import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
+import { insertSql } from "../../src/ledger-store/DatabaseHelper";
+import { NEW_FILE_SCHEMA, REBUILD_DAY_TOTALS, writeEntriesInBulk } from "../../src/ledger-store/schema";
+import { SqliteEngine } from "../../src/ledger-store/sqliteEngine";
 import { useInMemoryLedgerForTests } from "../../src/ledger-store/testing";
 import { ACCOUNTS, entry, openPrepared, V2_TRANSACTIONS } from "./fixtures";
 
@@ -200,4 +207,46 @@ it("a file of the last version gains its days' figures from the entries it holds
     [5, 1, 1, 1, 1],
   ]);
   await DatabaseHelper.resetForTests();
+});
+
+describe("a write of many entries at once", () => {
+  async function engine() {
+    const sqlite3 = await sqlite3InitModule();
+    const made = new SqliteEngine(sqlite3, new sqlite3.oo1.DB(":memory:", "c"));
+    for (const statement of NEW_FILE_SCHEMA) made.run(statement, []);
+    made.run("INSERT INTO accounts (name, balance) VALUES ('Cash', 0)", []);
+    return made;
+  }
+  const insert = insertSql("transactions", TRANSACTION_COLUMNS);
+  const rowsOf = (...days: number[]) =>
+    days
+      .map((day) => entry(1, local(2026, 12, day), { credit: day }).toMap())
+      .map((map) => Object.values(map));
+  const days = (made: SqliteEngine) =>
+    made
+      .query("SELECT day, entries, credit FROM day_totals ORDER BY day", [])
+      .map((d) => [d.day, d.entries, d.credit]);
+
+  it("works out the days once after it, and each later entry counts again", async () => {
+    const made = await engine();
+    writeEntriesInBulk(made, () => made.runMany(insert, rowsOf(1, 1, 2)));
+    made.run(insert, rowsOf(2)[0]!);
+    expect(days(made)).toEqual([
+      [1, 2, 2],
+      [2, 2, 4],
+    ]);
+  });
+
+  it("that fails leaves neither its rows nor a day without its upkeep", async () => {
+    const made = await engine();
+    expect(() =>
+      writeEntriesInBulk(made, () => {
+        made.runMany(insert, rowsOf(1, 2));
+        throw new Error("cut short");
+      }),
+    ).toThrow("cut short");
+    expect(made.query("SELECT COUNT(*) AS n FROM transactions", [])).toEqual([{ n: 0 }]);
+    made.run(insert, rowsOf(3)[0]!);
+    expect(days(made)).toEqual([[3, 1, 3]]);
+  });
 });
