@@ -166,10 +166,10 @@ export class AccountTransactionsController extends ChangeNotifier implements Per
     this.listVersion++;
     this.list = { status: "loading" };
     // The reads go out before the screen is told, so the engine works while it redraws. Figures
-    // summed from the days take a moment: read first, they are in by the time the rows are, and
-    // the screen is drawn once with both.
+    // summed from the months take a moment: read first, they are in by the time the rows are,
+    // and the screen is drawn once with both.
     const opening = this._reads.opening?.(view, PAGE_SIZE) ?? null;
-    const figuresFirst = !opening && view.fromDays !== undefined;
+    const figuresFirst = !opening && view.fromMonths !== undefined;
     const early = figuresFirst ? this._reads.summary(view) : null;
     const first = opening?.page ?? this._reads.page(view, { index: 0, size: PAGE_SIZE });
     const summary = opening?.summary ?? early ?? this._reads.summary(view);

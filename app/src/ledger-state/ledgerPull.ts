@@ -92,7 +92,8 @@ registerLedgerJob(WRITE, (engine, input, progress) => {
   const copy = staged;
   staged = null;
   if (!copy || copy.copy !== input) throw new Error("The service's copy to write is no longer staged");
-  return writeEntriesInBulk(engine, () => {
+  const [entries] = copy.transactions;
+  return writeEntriesInBulk(engine, { columns: TRANSACTION_COLUMNS, rows: entries?.rows ?? [] }, () => {
     let written = 0;
     for (const { sql, rows } of [...copy.accounts, ...copy.transactions]) {
       for (let from = 0; from < rows.length; from += PROGRESS_EVERY) {

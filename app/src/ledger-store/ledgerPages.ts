@@ -39,10 +39,10 @@ export interface LedgerView {
   /** Holds few rows (a day's): its first page and its figures are read by one statement. */
   readonly fewRows?: boolean;
   /**
-   * Its figures are sums of the per-day figures (`day_totals`): of the days `where` picks, over
-   * all their entries or only those with a credit, or a debit, above 0.
+   * Its figures are sums of the per-month figures (`month_totals`): of the months `where` picks,
+   * over all their entries or only those with a credit, or a debit, above 0.
    */
-  readonly fromDays?: { entries: DayEntries; where: string; params: readonly SqlValue[] };
+  readonly fromMonths?: { entries: PeriodEntries; where: string; params: readonly SqlValue[] };
   /**
    * Telling its entries from the rest costs more than reading them (a text search): its first
    * page and its figures come from one pass that matches each entry once.
@@ -50,15 +50,15 @@ export interface LedgerView {
   readonly costlyMatch?: boolean;
 }
 
-type DayEntries = "all" | "credit" | "debit";
+type PeriodEntries = "all" | "credit" | "debit";
 
-/** A view of whole days: every entry of the days its own condition picks. */
-function ofWholeDays(view: Omit<LedgerView, "fromDays">): LedgerView {
-  return { ...view, fromDays: { entries: "all", where: view.where, params: view.params } };
+/** A view of whole months: every entry of the months its own condition picks. */
+function ofWholeMonths(view: Omit<LedgerView, "fromMonths">): LedgerView {
+  return { ...view, fromMonths: { entries: "all", where: view.where, params: view.params } };
 }
 
 export function allView(accountId: number): LedgerView {
-  return ofWholeDays({
+  return ofWholeMonths({
     accountId,
     where: "accountId = ?",
     params: [accountId],
@@ -69,7 +69,7 @@ export function allView(accountId: number): LedgerView {
 }
 
 export function dayView(accountId: number, day: number, month: number, year: number): LedgerView {
-  return ofWholeDays({
+  return {
     accountId,
     where: "accountId = ? AND day = ? AND month = ? AND year = ?",
     params: [accountId, day, month, year],
@@ -77,11 +77,11 @@ export function dayView(accountId: number, day: number, month: number, year: num
     sections: true,
     carryBefore: localMidnight(year, month, day),
     fewRows: true,
-  });
+  };
 }
 
 export function monthView(accountId: number, month: number, year: number): LedgerView {
-  return ofWholeDays({
+  return ofWholeMonths({
     accountId,
     where: "accountId = ? AND month = ? AND year = ?",
     params: [accountId, month, year],
@@ -92,7 +92,7 @@ export function monthView(accountId: number, month: number, year: number): Ledge
 }
 
 export function yearView(accountId: number, year: number): LedgerView {
-  return ofWholeDays({
+  return ofWholeMonths({
     accountId,
     where: "accountId = ? AND year = ?",
     params: [accountId, year],
@@ -122,9 +122,9 @@ export function searchView(accountId: number, filters: TransactionFilters, secti
     (filters.maxAmount ?? null) === null;
   if (!byTypeAlone) return view;
   const type = filters.filterType ?? TransactionFilterType.all;
-  const entries: DayEntries =
+  const entries: PeriodEntries =
     type === TransactionFilterType.credit ? "credit" : type === TransactionFilterType.debit ? "debit" : "all";
-  return { ...view, fromDays: { entries, where: "accountId = ?", params: [accountId] } };
+  return { ...view, fromMonths: { entries, where: "accountId = ?", params: [accountId] } };
 }
 
 export interface ViewSummary {
@@ -203,8 +203,8 @@ function keysetCondition(keys: readonly Key[], values: readonly SqlValue[], back
   return { sql, params };
 }
 
-/** The summary's columns as sums of the days' figures, for each kind of entry counted. */
-const DAY_SUMS: Record<DayEntries, Record<string, string>> = {
+/** The summary's columns as sums of the months' figures, for each kind of entry counted. */
+const PERIOD_SUMS: Record<PeriodEntries, Record<string, string>> = {
   all: {
     credit: "credit",
     debit: "debit",
@@ -231,26 +231,26 @@ const DAY_SUMS: Record<DayEntries, Record<string, string>> = {
   },
 };
 
-/** The figures of the days `fromDays` picks, under the summary's names with `prefix`. */
-function daySums(entries: DayEntries, prefix = ""): string {
-  return Object.entries(DAY_SUMS[entries])
+/** The figures of the months `fromMonths` picks, under the summary's names with `prefix`. */
+function periodSums(entries: PeriodEntries, prefix = ""): string {
+  return Object.entries(PERIOD_SUMS[entries])
     .map(([name, column]) => `SUM(${column}) AS ${prefix}${name}`)
     .join(", ");
 }
 
 /**
- * Credit minus debit of the account's entries before `moment`, as one value: whole days from
- * their figures, and from the entries themselves only on a day whose timestamps the moment falls
- * between (which SQLite reads only when there is one).
+ * Credit minus debit of the account's entries before `moment`, as one value: whole months from
+ * their figures, and from the entries themselves only in a month whose timestamps the moment
+ * falls between (which SQLite reads only when there is one).
  */
 function carriedSql(accountId: number, moment: Date): { sql: string; params: SqlValue[] } {
   const before = toEpochSeconds(moment);
-  const across = "FROM day_totals WHERE accountId = ? AND earliest < ? AND latest >= ?";
+  const across = "FROM month_totals WHERE accountId = ? AND earliest < ? AND latest >= ?";
   return {
     sql:
-      "((SELECT TOTAL(credit) - TOTAL(debit) FROM day_totals WHERE accountId = ? AND latest < ?)" +
+      "((SELECT TOTAL(credit) - TOTAL(debit) FROM month_totals WHERE accountId = ? AND latest < ?)" +
       ` + CASE WHEN EXISTS (SELECT 1 ${across}) THEN (SELECT TOTAL(credit) - TOTAL(debit) FROM transactions` +
-      ` WHERE accountId = ? AND timestamp < ? AND (year, month, day) IN (SELECT year, month, day ${across}))` +
+      ` WHERE accountId = ? AND timestamp < ? AND (year, month) IN (SELECT year, month ${across}))` +
       " ELSE 0 END)",
     params: [accountId, before, accountId, before, before, accountId, before, accountId, before, before],
   };
@@ -269,6 +269,9 @@ const SECTION_COUNTS =
   ", COUNT(*) FILTER (WHERE credit > 0) AS credits, COUNT(*) FILTER (WHERE debit > 0) AS debits" +
   ", COUNT(*) FILTER (WHERE credit > 0 AND debit > 0) AS both";
 
+const WINDOW_SECTION_COUNTS =
+  ", COUNT(*) FILTER (WHERE credit > 0) OVER () AS _credits, COUNT(*) FILTER (WHERE debit > 0) OVER () AS _debits" +
+  ", COUNT(*) FILTER (WHERE credit > 0 AND debit > 0) OVER () AS _both";
 const PREFIXED_SECTION_COUNTS =
   ", COUNT(*) FILTER (WHERE credit > 0) AS _credits, COUNT(*) FILTER (WHERE debit > 0) AS _debits" +
   ", COUNT(*) FILTER (WHERE credit > 0 AND debit > 0) AS _both";
@@ -312,13 +315,13 @@ export function ledgerReads(query: (sql: string, params: SqlValue[]) => Promise<
   const reads: LedgerReads = {
     async summary(view) {
       const carry = view.carryBefore ? carriedSql(view.accountId, view.carryBefore) : null;
-      const days = view.fromDays;
-      if (days) {
-        // one statement over a few hundred rows at most, the balance brought forward included
+      const months = view.fromMonths;
+      if (months) {
+        // one statement over a few rows, the balance brought forward included
         const [row = {}] = await query(
-          `SELECT ${daySums(days.entries)}${carry ? `, ${carry.sql} AS carried` : ""}` +
-            ` FROM day_totals WHERE ${days.where}`,
-          [...(carry?.params ?? []), ...days.params],
+          `SELECT ${periodSums(months.entries)}${carry ? `, ${carry.sql} AS carried` : ""}` +
+            ` FROM month_totals WHERE ${months.where}`,
+          [...(carry?.params ?? []), ...months.params],
         );
         return figuresOf(view, row, carry ? number(row.carried) : null);
       }
@@ -345,18 +348,15 @@ export function ledgerReads(query: (sql: string, params: SqlValue[]) => Promise<
       const listed = view.sections ? " AND (credit > 0 OR debit > 0)" : "";
       let rows: Promise<SqlRow[]>;
       let carried: { sql: string; params: SqlValue[] } | null = null;
-      const days = view.fromDays;
-      if (view.fewRows && days) {
-        // The figures (the days' sums and the balance brought forward) are one row that the
-        // first page's rows are joined to: a day without rows listed still gives that row.
+      if (view.fewRows && view.sections) {
+        // The figures ride on every row as window sums over the whole view, the balance brought
+        // forward as a subquery SQLite works out once.
         carried = view.carryBefore ? carriedSql(view.accountId, view.carryBefore) : null;
-        const figures =
-          `SELECT ${daySums(days.entries, "_")}${carried ? `, ${carried.sql} AS _carried` : ""}` +
-          ` FROM day_totals WHERE ${days.where}`;
         rows = query(
-          `SELECT f.*, t.* FROM (${figures}) f LEFT JOIN (SELECT *${section}` +
-            ` FROM transactions WHERE ${view.where}${listed}) t ORDER BY ${order((c) => `t.${c}`)} LIMIT ?`,
-          [...(carried?.params ?? []), ...days.params, ...view.params, size],
+          `SELECT * FROM (SELECT *${section}, SUM(credit) OVER () AS _credit, SUM(debit) OVER () AS _debit` +
+            `, COUNT(*) OVER () AS _shown${WINDOW_SECTION_COUNTS}${carried ? `, ${carried.sql} AS _carried` : ""}` +
+            ` FROM transactions WHERE ${view.where}) WHERE 1${listed} ORDER BY ${order((c) => c)} LIMIT ?`,
+          [...(carried?.params ?? []), ...view.params, size],
         );
       } else if (view.costlyMatch && !view.carryBefore) {
         // Each entry is matched once: the matches' keys are kept, and the figures and the first
@@ -374,8 +374,11 @@ export function ledgerReads(query: (sql: string, params: SqlValue[]) => Promise<
         return null;
       }
       const page = rows.then((found) => pageOf(found[0]?.id === null ? [] : found, keys));
-      const summary = rows.then(([first = {}]) =>
-        figuresOf(view, prefixedFigures(first), carried ? number(first._carried) : null),
+      // A day whose entries are all of 0 lists none of them: its figures are read apart.
+      const summary = rows.then(([first]) =>
+        first
+          ? figuresOf(view, prefixedFigures(first), carried ? number(first._carried) : null)
+          : reads.summary(view),
       );
       summary.catch(() => undefined);
       return { page, summary };

@@ -1,7 +1,7 @@
 import { debugLog } from "../core/log";
 import type { SqlStatements } from "./SqlConnection";
 import { localMidnight, toEpochSeconds } from "./TransactionModel";
-import { DAY_TOTALS_SCHEMA, NEW_FILE_SCHEMA, REBUILD_DAY_TOTALS } from "./schema";
+import { MONTH_TOTALS_SCHEMA, NEW_FILE_SCHEMA, REBUILD_MONTH_TOTALS } from "./schema";
 
 export async function createSchema(db: SqlStatements): Promise<void> {
   for (const statement of NEW_FILE_SCHEMA) await db.run(statement);
@@ -49,17 +49,17 @@ async function addCategories(db: SqlStatements): Promise<void> {
   }
 }
 
-/** The per-day figures of the entries a file already holds, kept from then on. */
-async function addDayTotals(db: SqlStatements): Promise<void> {
+/** The per-month figures of the entries a file already holds, kept from then on. */
+async function addMonthTotals(db: SqlStatements): Promise<void> {
   // all or nothing: a table without its triggers would go stale unseen
-  await db.run("SAVEPOINT day_totals");
+  await db.run("SAVEPOINT month_totals");
   try {
-    for (const statement of [...DAY_TOTALS_SCHEMA, ...REBUILD_DAY_TOTALS]) await db.run(statement);
-    await db.run("RELEASE day_totals");
+    for (const statement of [...MONTH_TOTALS_SCHEMA, ...REBUILD_MONTH_TOTALS]) await db.run(statement);
+    await db.run("RELEASE month_totals");
   } catch (error) {
-    debugLog(`Day totals migration error: ${String(error)}`);
-    await db.run("ROLLBACK TO day_totals");
-    await db.run("RELEASE day_totals");
+    debugLog(`Month totals migration error: ${String(error)}`);
+    await db.run("ROLLBACK TO month_totals");
+    await db.run("RELEASE month_totals");
   }
 }
 
@@ -70,7 +70,7 @@ async function addDayTotals(db: SqlStatements): Promise<void> {
 const UPGRADES: readonly ((db: SqlStatements) => Promise<void>)[] = [
   addTimestamps,
   addCategories,
-  addDayTotals,
+  addMonthTotals,
 ];
 
 /** The schema version this build creates and upgrades to. */

@@ -44,7 +44,7 @@ describe("opening accounts.db", () => {
       "category",
     ]);
     expect(await db.query("SELECT COUNT(*) AS n FROM transactions")).toEqual([{ n: 0 }]);
-    expect(await db.query("SELECT COUNT(*) AS n FROM day_totals")).toEqual([{ n: 0 }]);
+    expect(await db.query("SELECT COUNT(*) AS n FROM month_totals")).toEqual([{ n: 0 }]);
     expect(await helper.getAllAccounts()).toEqual([]);
     expect(logLines).toEqual([]);
   });

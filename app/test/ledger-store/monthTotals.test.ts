@@ -11,6 +11,7 @@ import {
   type LedgerView,
   type ViewSummary,
 } from "../../src/ledger-store/ledgerPages";
+import type { SqlValue } from "../../src/ledger-store/SqlConnection";
 import { TransactionFilterType } from "../../src/ledger-store/TransactionFilterType";
 import {
   toEpochSeconds,
@@ -19,16 +20,22 @@ import {
 } from "../../src/ledger-store/TransactionModel";
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import { insertSql } from "../../src/ledger-store/DatabaseHelper";
-import { NEW_FILE_SCHEMA, REBUILD_DAY_TOTALS, writeEntriesInBulk } from "../../src/ledger-store/schema";
+import { NEW_FILE_SCHEMA, REBUILD_MONTH_TOTALS, writeEntriesInBulk } from "../../src/ledger-store/schema";
 import { SqliteEngine } from "../../src/ledger-store/sqliteEngine";
 import { useInMemoryLedgerForTests } from "../../src/ledger-store/testing";
 import { ACCOUNTS, entry, openPrepared, V2_TRANSACTIONS } from "./fixtures";
 
 const local = (y: number, m: number, d: number, h = 12) => new Date(y, m - 1, d, h);
+const toCents = (days: readonly Record<string, unknown>[]) =>
+  days.map((day) =>
+    Object.fromEntries(
+      Object.entries(day).map(([k, v]) => [k, typeof v === "number" ? Math.round(v * 100) / 100 : v]),
+    ),
+  );
 
 /** The figures worked out in plain code from the view's own rows, and the carry from every entry. */
 async function expectedSummary(db: DatabaseHelper, view: LedgerView): Promise<ViewSummary> {
-  const rows = await databaseReads(db).all({ ...view, fromDays: undefined });
+  const rows = await databaseReads(db).all({ ...view, fromMonths: undefined });
   const sum = (of: (r: TransactionModel) => number) => rows.reduce((total, r) => total + of(r), 0);
   const credits = rows.filter((r) => r.credit > 0).length;
   const debits = rows.filter((r) => r.debit > 0).length;
@@ -71,7 +78,6 @@ const VIEWS: [string, LedgerView][] = [
 async function expectFiguresOfRows(db: DatabaseHelper, step: string): Promise<void> {
   const reads = databaseReads(db);
   for (const [name, view] of VIEWS) {
-    expect(view.fromDays, name).toBeDefined();
     const { totalCredit, totalDebit, carryForward, ...counts } = await reads.summary(view);
     const expected = await expectedSummary(db, view);
     const where = `${step}: ${name}`;
@@ -94,11 +100,11 @@ async function expectFiguresOfRows(db: DatabaseHelper, step: string): Promise<vo
   }
 }
 
-async function dayTotals(db: DatabaseHelper) {
-  return (await db.database).query("SELECT * FROM day_totals ORDER BY accountId, year, month, day");
+async function monthTotals(db: DatabaseHelper) {
+  return (await db.database).query("SELECT * FROM month_totals ORDER BY accountId, year, month");
 }
 
-describe("each day's figures", () => {
+describe("each month's figures", () => {
   let db: DatabaseHelper;
   beforeEach(async () => {
     db = await useInMemoryLedgerForTests();
@@ -134,10 +140,14 @@ describe("each day's figures", () => {
       await db.deleteTransaction(record.id!);
     }
     await expectFiguresOfRows(db, "a day emptied");
-    expect((await dayTotals(db)).some((d) => d.day === 3 && d.accountId === 1)).toBe(false);
+    for (const record of await db.getTransactionsForAccountByMonth(1, 11, 2026)) {
+      await db.deleteTransaction(record.id!);
+    }
+    await expectFiguresOfRows(db, "a month emptied");
+    expect((await monthTotals(db)).some((m) => m.month === 11)).toBe(false);
     await db.deleteAccount(2);
     await expectFiguresOfRows(db, "an account deleted");
-    expect((await dayTotals(db)).every((d) => d.accountId === 1)).toBe(true);
+    expect((await monthTotals(db)).every((d) => d.accountId === 1)).toBe(true);
   });
 
   it("bring forward exactly when an entry's moment lies outside its calendar day", async () => {
@@ -160,26 +170,20 @@ describe("each day's figures", () => {
     expect(await carried(3)).toBeCloseTo(100.1 + 0.2 - 33.33, 6);
   });
 
-  it("match the days worked out afresh", async () => {
+  it("match the months worked out afresh", async () => {
     await db.updateTransaction(
       new TransactionModel({ ...(await db.getTransactionsForAccount(1))[0]!, credit: 1.5 }),
     );
-    const kept = await dayTotals(db);
+    const kept = await monthTotals(db);
     const connection = await db.database;
-    for (const statement of REBUILD_DAY_TOTALS) await connection.run(statement);
-    const fresh = await dayTotals(db);
+    for (const statement of REBUILD_MONTH_TOTALS) await connection.run(statement);
+    const fresh = await monthTotals(db);
     // to the cent: sums kept by adding and taking away, against sums worked out once
-    const toCents = (days: typeof kept) =>
-      days.map((day) =>
-        Object.fromEntries(
-          Object.entries(day).map(([k, v]) => [k, typeof v === "number" ? Math.round(v * 100) / 100 : v]),
-        ),
-      );
     expect(toCents(kept)).toEqual(toCents(fresh));
   });
 });
 
-it("a file of the last version gains its days' figures from the entries it holds", async () => {
+it("a file of the last version gains its months' figures from the entries it holds", async () => {
   const CURRENT = V2_TRANSACTIONS.replace(
     "isDebit INTEGER NOT NULL",
     'isDebit INTEGER NOT NULL, category TEXT DEFAULT "Other"',
@@ -202,9 +206,8 @@ it("a file of the last version gains its days' figures from the entries it holds
   });
   const db = DatabaseHelper.instance;
   await expectFiguresOfRows(db, "upgraded");
-  expect((await dayTotals(db)).map((d) => [d.day, d.entries, d.credit, d.debit, d.both])).toEqual([
-    [2, 2, 10.5, 4.25, 0],
-    [5, 1, 1, 1, 1],
+  expect((await monthTotals(db)).map((m) => [m.month, m.entries, m.credit, m.debit, m.both])).toEqual([
+    [12, 3, 11.5, 5.25, 1],
   ]);
   await DatabaseHelper.resetForTests();
 });
@@ -215,38 +218,52 @@ describe("a write of many entries at once", () => {
     const made = new SqliteEngine(sqlite3, new sqlite3.oo1.DB(":memory:", "c"));
     for (const statement of NEW_FILE_SCHEMA) made.run(statement, []);
     made.run("INSERT INTO accounts (name, balance) VALUES ('Cash', 0)", []);
+    made.run("INSERT INTO accounts (name, balance) VALUES ('Bank', 0)", []);
     return made;
   }
   const insert = insertSql("transactions", TRANSACTION_COLUMNS);
-  const rowsOf = (...days: number[]) =>
-    days
-      .map((day) => entry(1, local(2026, 12, day), { credit: day }).toMap())
-      .map((map) => Object.values(map));
-  const days = (made: SqliteEngine) =>
-    made
-      .query("SELECT day, entries, credit FROM day_totals ORDER BY day", [])
-      .map((d) => [d.day, d.entries, d.credit]);
+  const rowsOf = (...records: TransactionModel[]) => records.map((r) => Object.values(r.toMap()));
+  const all = (made: SqliteEngine) =>
+    toCents(made.query("SELECT * FROM month_totals ORDER BY accountId, year, month", []));
+  const bulk = (made: SqliteEngine, rows: SqlValue[][], write = () => made.runMany(insert, rows)) =>
+    writeEntriesInBulk(made, { columns: TRANSACTION_COLUMNS, rows }, write);
 
-  it("works out the days once after it, and each later entry counts again", async () => {
+  it("adds up the months it writes as the trigger would, and each later entry counts again", async () => {
     const made = await engine();
-    writeEntriesInBulk(made, () => made.runMany(insert, rowsOf(1, 1, 2)));
-    made.run(insert, rowsOf(2)[0]!);
-    expect(days(made)).toEqual([
-      [1, 2, 2],
-      [2, 2, 4],
-    ]);
+    made.run(insert, rowsOf(entry(1, local(2026, 12, 1), { debit: 2 }))[0]!);
+    bulk(
+      made,
+      rowsOf(
+        entry(1, local(2026, 12, 1, 9), { credit: 0.1 }),
+        entry(1, local(2026, 12, 1, 23), { credit: 0.2, debit: 4 }),
+        entry(1, local(2026, 12, 2), { credit: 0, debit: 0 }),
+        entry(2, local(2026, 12, 2), { credit: 999_999_999_999.99 }),
+        entry(1, local(2025, 1, 31), { debit: 7.5 }),
+      ),
+    );
+    made.run(insert, rowsOf(entry(1, local(2026, 12, 2), { debit: 1 }))[0]!);
+    const kept = all(made);
+    for (const statement of REBUILD_MONTH_TOTALS) made.run(statement, []);
+    expect(kept).toEqual(all(made));
+    expect(kept).toHaveLength(3);
   });
 
-  it("that fails leaves neither its rows nor a day without its upkeep", async () => {
+  it("that fails leaves neither its rows nor a month without its upkeep", async () => {
     const made = await engine();
+    const rows = rowsOf(
+      entry(1, local(2026, 12, 1), { credit: 1 }),
+      entry(1, local(2026, 12, 2), { credit: 2 }),
+    );
     expect(() =>
-      writeEntriesInBulk(made, () => {
-        made.runMany(insert, rowsOf(1, 2));
+      bulk(made, rows, () => {
+        made.runMany(insert, rows);
         throw new Error("cut short");
       }),
     ).toThrow("cut short");
     expect(made.query("SELECT COUNT(*) AS n FROM transactions", [])).toEqual([{ n: 0 }]);
-    made.run(insert, rowsOf(3)[0]!);
-    expect(days(made)).toEqual([[3, 1, 3]]);
+    made.run(insert, rowsOf(entry(1, local(2026, 12, 3), { credit: 3 }))[0]!);
+    expect(made.query("SELECT month, entries, credit FROM month_totals", [])).toEqual([
+      { month: 12, entries: 1, credit: 3 },
+    ]);
   });
 });
