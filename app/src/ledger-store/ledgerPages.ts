@@ -36,8 +36,8 @@ export interface LedgerView {
    * Otherwise each row's section follows from its credit, in one pass.
    */
   readonly bothSides?: boolean;
-  /** Holds few rows (a day's): its first page and its figures are read by one statement. */
-  readonly fewRows?: boolean;
+  /** The one day it shows: its first page and its figures are read by one statement. */
+  readonly dayOf?: { year: number; month: number; day: number };
   /**
    * Its figures are sums of the per-month figures (`month_totals`): of the months `where` picks,
    * over all their entries or only those with a credit, or a debit, above 0.
@@ -76,7 +76,7 @@ export function dayView(accountId: number, day: number, month: number, year: num
     order: "calendar",
     sections: true,
     carryBefore: localMidnight(year, month, day),
-    fewRows: true,
+    dayOf: { year, month, day },
   };
 }
 
@@ -243,16 +243,24 @@ function periodSums(entries: PeriodEntries, prefix = ""): string {
  * their figures, and from the entries themselves only in a month whose timestamps the moment
  * falls between (which SQLite reads only when there is one).
  */
-function carriedSql(accountId: number, moment: Date): { sql: string; params: SqlValue[] } {
+function carriedSql(
+  accountId: number,
+  moment: Date,
+  /** A month whose part the caller reads itself. */
+  except?: { year: number; month: number },
+): { sql: string; params: SqlValue[] } {
   const before = toEpochSeconds(moment);
-  const across = "FROM month_totals WHERE accountId = ? AND earliest < ? AND latest >= ?";
+  const other = except ? " AND NOT (year = ? AND month = ?)" : "";
+  const otherParams: SqlValue[] = except ? [except.year, except.month] : [];
+  const across = `FROM month_totals WHERE accountId = ? AND earliest < ? AND latest >= ?${other}`;
+  const acrossParams = [accountId, before, before, ...otherParams];
   return {
     sql:
-      "((SELECT TOTAL(credit) - TOTAL(debit) FROM month_totals WHERE accountId = ? AND latest < ?)" +
+      `((SELECT TOTAL(credit) - TOTAL(debit) FROM month_totals WHERE accountId = ? AND latest < ?${other})` +
       ` + CASE WHEN EXISTS (SELECT 1 ${across}) THEN (SELECT TOTAL(credit) - TOTAL(debit) FROM transactions` +
       ` WHERE accountId = ? AND timestamp < ? AND (year, month) IN (SELECT year, month ${across}))` +
       " ELSE 0 END)",
-    params: [accountId, before, accountId, before, before, accountId, before, accountId, before, before],
+    params: [accountId, before, ...otherParams, ...acrossParams, accountId, before, ...acrossParams],
   };
 }
 
@@ -347,17 +355,38 @@ export function ledgerReads(query: (sql: string, params: SqlValue[]) => Promise<
       const section = view.sections ? ", CASE WHEN credit > 0 THEN 0 ELSE 1 END AS section" : "";
       const listed = view.sections ? " AND (credit > 0 OR debit > 0)" : "";
       let rows: Promise<SqlRow[]>;
-      let carried: { sql: string; params: SqlValue[] } | null = null;
-      if (view.fewRows && view.sections) {
-        // The figures ride on every row as window sums over the whole view, the balance brought
-        // forward as a subquery SQLite works out once.
-        carried = view.carryBefore ? carriedSql(view.accountId, view.carryBefore) : null;
+      /** The balance brought forward, from the first row read. */
+      let carriedOf: (row: SqlRow) => number | null = () => null;
+      const day = view.dayOf;
+      if (day && view.sections && view.carryBefore) {
+        // One scan of the day's month: the day's figures are window sums over its rows, and the
+        // month's part of the balance brought forward one over its rows before the day; the
+        // months before come from their figures.
+        const before = toEpochSeconds(view.carryBefore);
+        const onDay = (condition = "") => `FILTER (WHERE day = ?${condition}) OVER ()`;
+        const carried = carriedSql(view.accountId, view.carryBefore, day);
         rows = query(
-          `SELECT * FROM (SELECT *${section}, SUM(credit) OVER () AS _credit, SUM(debit) OVER () AS _debit` +
-            `, COUNT(*) OVER () AS _shown${WINDOW_SECTION_COUNTS}${carried ? `, ${carried.sql} AS _carried` : ""}` +
-            ` FROM transactions WHERE ${view.where}) WHERE 1${listed} ORDER BY ${order((c) => c)} LIMIT ?`,
-          [...(carried?.params ?? []), ...view.params, size],
+          `SELECT * FROM (SELECT *${section}, SUM(credit) ${onDay()} AS _credit, SUM(debit) ${onDay()} AS _debit` +
+            `, COUNT(*) ${onDay()} AS _shown, COUNT(*) ${onDay(" AND credit > 0")} AS _credits` +
+            `, COUNT(*) ${onDay(" AND debit > 0")} AS _debits` +
+            `, COUNT(*) ${onDay(" AND credit > 0 AND debit > 0")} AS _both` +
+            ", TOTAL(credit) FILTER (WHERE timestamp < ?) OVER () AS _monthCredit" +
+            ", TOTAL(debit) FILTER (WHERE timestamp < ?) OVER () AS _monthDebit" +
+            `, ${carried.sql} AS _others FROM transactions WHERE accountId = ? AND month = ? AND year = ?)` +
+            ` WHERE day = ?${listed} ORDER BY ${order((c) => c)} LIMIT ?`,
+          [
+            ...Array.from({ length: 6 }, () => day.day),
+            before,
+            before,
+            ...carried.params,
+            view.accountId,
+            day.month,
+            day.year,
+            day.day,
+            size,
+          ],
         );
+        carriedOf = (row) => number(row._others) + (number(row._monthCredit) - number(row._monthDebit));
       } else if (view.costlyMatch && !view.carryBefore) {
         // Each entry is matched once: the matches' keys are kept, and the figures and the first
         // page are both read from them.
@@ -376,9 +405,7 @@ export function ledgerReads(query: (sql: string, params: SqlValue[]) => Promise<
       const page = rows.then((found) => pageOf(found[0]?.id === null ? [] : found, keys));
       // A day whose entries are all of 0 lists none of them: its figures are read apart.
       const summary = rows.then(([first]) =>
-        first
-          ? figuresOf(view, prefixedFigures(first), carried ? number(first._carried) : null)
-          : reads.summary(view),
+        first ? figuresOf(view, prefixedFigures(first), carriedOf(first)) : reads.summary(view),
       );
       summary.catch(() => undefined);
       return { page, summary };

@@ -93,7 +93,7 @@ async function expectFiguresOfRows(db: DatabaseHelper, step: string): Promise<vo
     expect(totalDebit, where).toBeCloseTo(expected.totalDebit, 2);
     if (expected.carryForward === null) expect(carryForward, where).toBeNull();
     else expect(carryForward, where).toBeCloseTo(expected.carryForward, 2);
-    if (view.fewRows) {
+    if (view.dayOf) {
       const opening = reads.opening?.(view, 5);
       if (opening) expect(await opening.summary, `${where}, opening`).toEqual(await reads.summary(view));
     }
