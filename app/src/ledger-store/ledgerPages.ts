@@ -277,9 +277,6 @@ const SECTION_COUNTS =
   ", COUNT(*) FILTER (WHERE credit > 0) AS credits, COUNT(*) FILTER (WHERE debit > 0) AS debits" +
   ", COUNT(*) FILTER (WHERE credit > 0 AND debit > 0) AS both";
 
-const WINDOW_SECTION_COUNTS =
-  ", COUNT(*) FILTER (WHERE credit > 0) OVER () AS _credits, COUNT(*) FILTER (WHERE debit > 0) OVER () AS _debits" +
-  ", COUNT(*) FILTER (WHERE credit > 0 AND debit > 0) OVER () AS _both";
 const PREFIXED_SECTION_COUNTS =
   ", COUNT(*) FILTER (WHERE credit > 0) AS _credits, COUNT(*) FILTER (WHERE debit > 0) AS _debits" +
   ", COUNT(*) FILTER (WHERE credit > 0 AND debit > 0) AS _both";
