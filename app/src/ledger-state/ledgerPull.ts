@@ -3,7 +3,7 @@ import { insertBatches, insertSql } from "../ledger-store/DatabaseHelper";
 import { type JobProgress, registerLedgerJob } from "../ledger-store/jobs";
 import type { SqlValue } from "../ledger-store/SqlConnection";
 import { TRANSACTION_COLUMNS } from "../ledger-store/TransactionModel";
-import { writeEntriesInBulk } from "../ledger-store/schema";
+import { writeEntriesInBulk } from "../ledger-store/monthTotals";
 import type { JsonObject } from "../service-client/APIResponse";
 import { AccountsResponse, ApiAccount } from "../service-client/AccountsResponse";
 import { clearLedger, convertAccount } from "./ledgerSync";

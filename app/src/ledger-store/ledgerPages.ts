@@ -387,9 +387,8 @@ export function ledgerReads(query: (sql: string, params: SqlValue[]) => Promise<
       } else if (view.costlyMatch && !view.carryBefore) {
         // Each entry is matched once: the matches' keys are kept, and the figures and the first
         // page are both read from them.
-        const kept = `id, credit, debit${keys.some((k) => k.column === "timestamp") ? ", timestamp" : ""}`;
         rows = query(
-          `WITH m AS MATERIALIZED (SELECT ${kept}${section} FROM transactions WHERE ${view.where}),` +
+          `WITH m AS MATERIALIZED (SELECT id, credit, debit, timestamp${section} FROM transactions WHERE ${view.where}),` +
             ` p AS (SELECT id${view.sections ? ", section" : ""} FROM m WHERE 1${listed} ORDER BY ${order((c) => c)} LIMIT ?)` +
             ` SELECT f.*, t.*${view.sections ? ", p.section AS section" : ""} FROM (SELECT SUM(credit) AS _credit,` +
             ` SUM(debit) AS _debit, COUNT(*) AS _shown${view.sections ? PREFIXED_SECTION_COUNTS : ""} FROM m) f` +

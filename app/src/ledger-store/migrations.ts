@@ -1,7 +1,8 @@
 import { debugLog } from "../core/log";
 import type { SqlStatements } from "./SqlConnection";
 import { localMidnight, toEpochSeconds } from "./TransactionModel";
-import { MONTH_TOTALS_SCHEMA, NEW_FILE_SCHEMA, REBUILD_MONTH_TOTALS } from "./schema";
+import { MONTH_TOTALS_SCHEMA, REBUILD_MONTH_TOTALS } from "./monthTotals";
+import { NEW_FILE_SCHEMA } from "./schema";
 
 export async function createSchema(db: SqlStatements): Promise<void> {
   for (const statement of NEW_FILE_SCHEMA) await db.run(statement);

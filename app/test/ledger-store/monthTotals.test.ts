@@ -20,7 +20,8 @@ import {
 } from "../../src/ledger-store/TransactionModel";
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import { insertSql } from "../../src/ledger-store/DatabaseHelper";
-import { NEW_FILE_SCHEMA, REBUILD_MONTH_TOTALS, writeEntriesInBulk } from "../../src/ledger-store/schema";
+import { REBUILD_MONTH_TOTALS, writeEntriesInBulk } from "../../src/ledger-store/monthTotals";
+import { NEW_FILE_SCHEMA } from "../../src/ledger-store/schema";
 import { SqliteEngine } from "../../src/ledger-store/sqliteEngine";
 import { useInMemoryLedgerForTests } from "../../src/ledger-store/testing";
 import { ACCOUNTS, entry, openPrepared, V2_TRANSACTIONS } from "./fixtures";
