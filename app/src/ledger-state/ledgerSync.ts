@@ -23,8 +23,7 @@ export function convertAccount(apiAccount: ApiAccount): { account: Account; rows
 export async function clearLedger(tx: DatabaseHelper, orphans: readonly number[]): Promise<void> {
   const accounts = await tx.getAllAccounts();
   debugLog(`😒😒😒😒😒 Accounts Length:--->>  ${accounts.length}`);
-  for (const account of accounts) {
-    if (account.id !== null) await tx.deleteAccount(account.id);
-  }
-  for (const accountId of orphans) await tx.deleteAccount(accountId);
+  const ids = accounts.flatMap((account) => (account.id === null ? [] : [account.id]));
+  // at once: each account apart would scan every entry again
+  await tx.deleteAccounts([...ids, ...orphans]);
 }

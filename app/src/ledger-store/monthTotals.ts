@@ -1,4 +1,4 @@
-import type { SqlValue } from "./SqlConnection";
+import type { SqlStatements, SqlValue } from "./SqlConnection";
 import type { SqliteEngine } from "./sqliteEngine";
 
 /*
@@ -104,13 +104,14 @@ export const REBUILD_MONTH_TOTALS = [
 ];
 
 export const MONTH_TOTALS_INSERT_TRIGGER = "month_totals_insert";
+const MONTH_TOTALS_DELETE_TRIGGER = "month_totals_delete";
 const CREATE_INSERT_TRIGGER = `CREATE TRIGGER IF NOT EXISTS ${MONTH_TOTALS_INSERT_TRIGGER} AFTER INSERT ON transactions BEGIN ${countEntry("NEW", "")} END`;
 
 /** The table and the triggers that keep it; run on a new file and by the upgrade that adds them. */
 export const MONTH_TOTALS_SCHEMA = [
   CREATE_MONTH_TOTALS,
   CREATE_INSERT_TRIGGER,
-  `CREATE TRIGGER IF NOT EXISTS month_totals_delete AFTER DELETE ON transactions BEGIN ${countEntry("OLD", "-")} ${dropEmptyMonth("OLD")} END`,
+  `CREATE TRIGGER IF NOT EXISTS ${MONTH_TOTALS_DELETE_TRIGGER} AFTER DELETE ON transactions BEGIN ${countEntry("OLD", "-")} ${dropEmptyMonth("OLD")} END`,
   `CREATE TRIGGER IF NOT EXISTS month_totals_update AFTER UPDATE OF ${[...PERIOD_KEY, "credit", "debit", "timestamp"].join(", ")} ON transactions` +
     ` BEGIN ${countEntry("OLD", "-")} ${dropEmptyMonth("OLD")} ${countEntry("NEW", "")} END`,
 ];
@@ -186,4 +187,25 @@ export function writeEntriesInBulk<T>(engine: SqliteEngine, entries: EntryRows, 
     engine.run("RELEASE bulk_entries", []);
     throw error;
   }
+}
+
+/**
+ * Deletes every entry of the accounts `accountIds` and their months' figures with them, in the
+ * caller's transaction, in one pass over the entries: the delete trigger would take each entry
+ * off its month one by one only for the month to go. The trigger is put back as the file had it;
+ * a file whose upgrade to the figures failed has none and simply loses the entries.
+ */
+export async function deleteEntriesOfAccounts(
+  db: SqlStatements,
+  accountIds: readonly number[],
+): Promise<void> {
+  const ids = [JSON.stringify(accountIds)];
+  const [trigger] = await db.query("SELECT sql FROM sqlite_master WHERE type = 'trigger' AND name = ?", [
+    MONTH_TOTALS_DELETE_TRIGGER,
+  ]);
+  if (trigger) await db.run(`DROP TRIGGER ${MONTH_TOTALS_DELETE_TRIGGER}`);
+  await db.run("DELETE FROM transactions WHERE accountId IN (SELECT value FROM json_each(?))", ids);
+  if (!trigger) return;
+  await db.run("DELETE FROM month_totals WHERE accountId IN (SELECT value FROM json_each(?))", ids);
+  await db.run(String(trigger.sql));
 }

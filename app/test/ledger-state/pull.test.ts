@@ -365,14 +365,14 @@ describe("a pull that fails half-way leaves the old ledger whole", () => {
 describe("sign-out never lets one user's ledger reach the next", () => {
   it("clearLocalData empties the ledger in one transaction: a failure half-way deletes nothing", async () => {
     const before = await snapshot();
-    const original = DatabaseHelper.prototype.deleteAccount;
-    let deletions = 0;
-    const spy = vi.spyOn(DatabaseHelper.prototype, "deleteAccount").mockImplementation(async function (
+    const original = DatabaseHelper.prototype.deleteAccounts;
+    // the deletions done, then a failure before the transaction ends
+    const spy = vi.spyOn(DatabaseHelper.prototype, "deleteAccounts").mockImplementation(async function (
       this: DatabaseHelper,
-      id: number,
+      ids: readonly number[],
     ) {
-      if (++deletions === 2) throw new Error("disk I/O error");
-      return original.call(this, id);
+      await original.call(this, ids);
+      throw new Error("disk I/O error");
     });
     await expect(provider.clearLocalData()).rejects.toThrow("disk I/O error");
     expect(await snapshot()).toEqual(before);

@@ -149,6 +149,19 @@ describe("each month's figures", () => {
     await db.deleteAccount(2);
     await expectFiguresOfRows(db, "an account deleted");
     expect((await monthTotals(db)).every((d) => d.accountId === 1)).toBe(true);
+    // the deletion put its trigger back
+    await db.deleteTransaction((await db.getTransactionsForAccount(1))[0]!.id!);
+    await expectFiguresOfRows(db, "one deleted after the account");
+  });
+
+  it("let a file without them delete its accounts, as one whose upgrade failed", async () => {
+    const connection = await db.database;
+    for (const name of ["month_totals_insert", "month_totals_delete", "month_totals_update"]) {
+      await connection.run(`DROP TRIGGER ${name}`);
+    }
+    await connection.run("DROP TABLE month_totals");
+    expect(await db.deleteAccounts([1, 2])).toBe(2);
+    expect(await connection.query("SELECT * FROM transactions")).toEqual([]);
   });
 
   it("bring forward exactly when an entry's moment lies outside its calendar day", async () => {
