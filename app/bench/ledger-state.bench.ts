@@ -187,7 +187,7 @@ const barePull = await median(() =>
 );
 const replaceOnly = await median(async () => {
   const staged = await stageLedgerReply(db, reply);
-  return db.replacementTransaction((tx) => replaceWithStaged(tx, staged, []));
+  return db.replacementTransaction((tx) => replaceWithStaged(tx, staged));
 });
 const fetchOnly = await median(async () => {
   const response = await fetch(`http://localhost:${port}/`);

@@ -5,7 +5,8 @@
  *   dashboard shows every card's figures and the totals; against fetching the same reply (the same
  *   brotli bytes), parsing it and inserting its rows bare in a worker, measured just before each pull;
  * - a start with the ledger unchanged since the last pull, measured the same way; against opening
- *   the same database in a fresh worker and reading the same figures there.
+ *   the same database in a fresh worker and reading the same figures there;
+ * - for the record, a start after another device changed the ledger (the whole copy replaced).
  * Limits are measured in the same run, on another origin of the same browser (its own storage).
  */
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
@@ -129,6 +130,7 @@ try {
   const limits: { pull: number; readWarm: number; readCold: number }[] = [];
   const firstPulls: number[] = [];
   const unchanged: number[] = [];
+  const changed: number[] = [];
   for (let i = 0; i < ROUNDS; i++) {
     limits.push(
       await barePage.evaluate(({ url, statements }) => window.runPullBench(url, statements), {
@@ -143,6 +145,12 @@ try {
       for (let k = 0; k < 3; k++) {
         await page.reload();
         unchanged.push(await unlockToFigures(page, expected));
+      }
+      // another device adds an account: the start replaces the whole ledger with the service's copy
+      for (let k = 1; k <= 3; k++) {
+        await api.createAccount(user, `Added ${k}`);
+        await page.reload();
+        changed.push(await unlockToFigures(page, { ...expected, cards: expected.cards + k }));
       }
     }
     await context.close();
@@ -171,8 +179,13 @@ try {
       `(target at most 2); the figures read in an open database: ${ms(readWarm)}`,
   );
   console.log(
+    `  start with the ledger changed elsewhere (an account added), PIN tap to dashboard figures: ` +
+      `${ms(median(changed))} against a first pull's bare limit ${ms(barePull)}: ` +
+      `${(median(changed) / barePull).toFixed(2)} × (for the record)`,
+  );
+  console.log(
     `  every run: first pulls ${firstPulls.map(ms).join(", ")} against ${limits.map((l) => ms(l.pull)).join(", ")}; ` +
-      `unchanged starts ${unchanged.map(ms).join(", ")}`,
+      `unchanged starts ${unchanged.map(ms).join(", ")}; changed starts ${changed.map(ms).join(", ")}`,
   );
 } finally {
   await browser.close();

@@ -4,7 +4,6 @@ import { closeIfOnTop, type ScreenContext } from "../core/navigation";
 import { PrefKeys } from "../core/prefKeys";
 import { SharedPrefs } from "../core/SharedPrefs";
 import { errorText } from "../core/errorText";
-import { orphanAccountIds } from "../ledger-store/aggregates";
 import { clearLedger } from "../ledger-state/ledgerSync";
 import type { DatabaseHelper } from "../ledger-store/DatabaseHelper";
 import { webGoogleSignIn, type GoogleSignInAdapter } from "../platform/googleSignIn";
@@ -64,9 +63,7 @@ export interface LoginProviderOptions {
 /** The ledger's emptying alone, for a sign-in state built without the account book (the root passes its own). */
 function clearLedgerOf(database: () => DatabaseHelper): () => Promise<void> {
   return async () => {
-    const db = database();
-    const orphans = await orphanAccountIds(db);
-    await db.transaction((tx) => clearLedger(tx, orphans));
+    await database().transaction((tx) => clearLedger(tx));
   };
 }
 

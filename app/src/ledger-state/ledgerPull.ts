@@ -118,10 +118,9 @@ export async function stageLedgerReply(db: DatabaseHelper, body: string): Promis
 export async function replaceWithStaged(
   tx: DatabaseHelper,
   staged: StagedReply,
-  orphans: readonly number[],
   onProgress?: JobProgress,
 ): Promise<void> {
-  await clearLedger(tx, orphans);
+  await clearLedger(tx);
   await tx.runJob(WRITE, staged.copy, { writes: true, onProgress });
 }
 

@@ -16,14 +16,10 @@ export function convertAccount(apiAccount: ApiAccount): { account: Account; rows
 }
 
 /**
- * Deletes every account and its transactions, and the entries of `orphans` (read beforehand with
- * `orphanAccountIds`), so nothing of the previous ledger stays behind; `tx` is the helper bound to
- * the caller's transaction.
+ * Deletes every account and every transaction, those whose account is gone too, so nothing of the
+ * previous ledger stays behind; `tx` is the helper bound to the caller's transaction.
  */
-export async function clearLedger(tx: DatabaseHelper, orphans: readonly number[]): Promise<void> {
-  const accounts = await tx.getAllAccounts();
-  debugLog(`😒😒😒😒😒 Accounts Length:--->>  ${accounts.length}`);
-  const ids = accounts.flatMap((account) => (account.id === null ? [] : [account.id]));
-  // at once: each account apart would scan every entry again
-  await tx.deleteAccounts([...ids, ...orphans]);
+export async function clearLedger(tx: DatabaseHelper): Promise<void> {
+  const accounts = await tx.deleteAllAccounts();
+  debugLog(`😒😒😒😒😒 Accounts Length:--->>  ${accounts}`);
 }

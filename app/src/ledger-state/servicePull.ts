@@ -1,6 +1,5 @@
 import { debugLog } from "../core/log";
 import type { ScreenContext } from "../core/navigation";
-import { orphanAccountIds } from "../ledger-store/aggregates";
 import type { DatabaseHelper } from "../ledger-store/DatabaseHelper";
 import { heldLedgerVersion, keepLedgerVersion, localChanges } from "../ledger-store/ledgerVersion";
 import { APIResponseStatus } from "../service-client/APIResponse";
@@ -87,11 +86,10 @@ export class ServicePull {
       } else if (reply.accounts > 0) {
         // The first-sign-in upload must have read the old ledger before it is replaced.
         await OldDataApiService.whenLedgerRead();
-        const orphans = await orphanAccountIds(book.dbHelper);
         await book.dbHelper.replacementTransaction(async (tx) => {
           if (!isCurrent()) throw new StaleSessionError();
           staged = false;
-          await replaceWithStaged(tx, reply, orphans, (done, total) => this._showProgress(done / total));
+          await replaceWithStaged(tx, reply, (done, total) => this._showProgress(done / total));
           if (!isCurrent()) throw new StaleSessionError();
         });
         if (outcome.etag && localChanges() === changes) keepLedgerVersion(outcome.etag);

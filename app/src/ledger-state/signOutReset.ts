@@ -2,7 +2,6 @@ import { debugLog } from "../core/log";
 import { PrefKeys } from "../core/prefKeys";
 import { SharedPrefs } from "../core/SharedPrefs";
 import type { Account } from "../ledger-store/Account";
-import { orphanAccountIds } from "../ledger-store/aggregates";
 import type { DatabaseHelper } from "../ledger-store/DatabaseHelper";
 import { ledgerChanged } from "../ledger-store/ledgerVersion";
 import { errorText } from "../core/errorText";
@@ -28,8 +27,7 @@ export interface SignOutTarget {
 export async function clearLocalData(book: SignOutTarget): Promise<void> {
   book.owner.bump();
   ledgerChanged();
-  const orphans = await orphanAccountIds(book.dbHelper);
-  await book.dbHelper.transaction((tx) => clearLedger(tx, orphans));
+  await book.dbHelper.transaction((tx) => clearLedger(tx));
 }
 
 /** Sign-out does not wait for the emptying, so its failure is logged here rather than left unhandled. */

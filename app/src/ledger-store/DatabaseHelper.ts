@@ -309,6 +309,16 @@ export class DatabaseHelper {
     });
   }
 
+  /** Every account and every entry, those naming an account that is gone too; how many accounts went. */
+  async deleteAllAccounts(): Promise<number> {
+    this._write();
+    return this.transaction(async (db) => {
+      const tx = await db._db();
+      await deleteEntriesOfAccounts(tx, "all");
+      return (await tx.run("DELETE FROM accounts")).changes;
+    });
+  }
+
   async insertTransaction(transaction: TransactionModel): Promise<number> {
     this._write();
     const [sql, params] = insertStatement("transactions", transaction.toMap());

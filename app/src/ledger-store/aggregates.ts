@@ -32,19 +32,6 @@ export async function storedAccountIds(connection: SqlConnection): Promise<numbe
   return (await connection.query("SELECT id FROM accounts")).map((row) => Number(row.id));
 }
 
-/**
- * Ids that entries still name although their account is gone (an entry saved for an account
- * deleted meanwhile). Read before an emptying's transaction: its handle runs only the ledger
- * routines, and `deleteAccount` of such an id removes the entries.
- */
-export async function orphanAccountIds(db: DatabaseHelper): Promise<number[]> {
-  const connection = await db.database;
-  const rows = await connection.query(
-    "SELECT DISTINCT accountId FROM transactions WHERE accountId NOT IN (SELECT id FROM accounts)",
-  );
-  return rows.map((row) => Number(row.accountId));
-}
-
 /** What the amount slider needs of an account: whether it has records and its largest positive amount. */
 export interface AmountExtent {
   count: number;

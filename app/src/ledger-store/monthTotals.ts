@@ -190,22 +190,28 @@ export function writeEntriesInBulk<T>(engine: SqliteEngine, entries: EntryRows, 
 }
 
 /**
- * Deletes every entry of the accounts `accountIds` and their months' figures with them, in the
- * caller's transaction, in one pass over the entries: the delete trigger would take each entry
- * off its month one by one only for the month to go. The trigger is put back as the file had it;
- * a file whose upgrade to the figures failed has none and simply loses the entries.
+ * Deletes every entry of the accounts `accountIds` (of every account: "all") and their months'
+ * figures with them, in the caller's transaction, in one pass over the entries: the delete trigger
+ * would take each entry off its month one by one only for the month to go. Without the trigger and
+ * a condition SQLite drops the whole table's pages at once, which matters most on the browser's
+ * file system, where each deleted row's page is written to the journal first. The trigger is put
+ * back as the file had it; a file whose upgrade to the figures failed has none.
  */
 export async function deleteEntriesOfAccounts(
   db: SqlStatements,
-  accountIds: readonly number[],
+  accountIds: readonly number[] | "all",
 ): Promise<void> {
-  const ids = [JSON.stringify(accountIds)];
   const [trigger] = await db.query("SELECT sql FROM sqlite_master WHERE type = 'trigger' AND name = ?", [
     MONTH_TOTALS_DELETE_TRIGGER,
   ]);
   if (trigger) await db.run(`DROP TRIGGER ${MONTH_TOTALS_DELETE_TRIGGER}`);
-  await db.run("DELETE FROM transactions WHERE accountId IN (SELECT value FROM json_each(?))", ids);
-  if (!trigger) return;
-  await db.run("DELETE FROM month_totals WHERE accountId IN (SELECT value FROM json_each(?))", ids);
-  await db.run(String(trigger.sql));
+  const tables = trigger ? ["transactions", "month_totals"] : ["transactions"];
+  for (const table of tables) {
+    if (accountIds === "all") await db.run(`DELETE FROM ${table}`);
+    else
+      await db.run(`DELETE FROM ${table} WHERE accountId IN (SELECT value FROM json_each(?))`, [
+        JSON.stringify(accountIds),
+      ]);
+  }
+  if (trigger) await db.run(String(trigger.sql));
 }

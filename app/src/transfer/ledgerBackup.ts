@@ -4,7 +4,6 @@ import { SharedPrefs } from "../core/SharedPrefs";
 import type { CategoryProvider } from "../ledger-state/CategoryProvider";
 import { readCategoryStore } from "../ledger-state/categoryStore";
 import type { DashboardProvider } from "../ledger-state/DashboardProvider";
-import { orphanAccountIds } from "../ledger-store/aggregates";
 import { clearLedger } from "../ledger-state/ledgerSync";
 import type { DatabaseHelper } from "../ledger-store/DatabaseHelper";
 import { TransactionModel } from "../ledger-store/TransactionModel";
@@ -91,8 +90,7 @@ export async function restoreBackup(args: {
   }
   // The pull keeps the local ledger when the service has no accounts: empty it for an empty backup.
   if (ledger.accounts.length === 0) {
-    const orphans = await orphanAccountIds(dashboard.dbHelper);
-    await dashboard.dbHelper.transaction((tx) => clearLedger(tx, orphans));
+    await dashboard.dbHelper.transaction((tx) => clearLedger(tx));
   }
   await dashboard.loadAccountsFromApi(screen);
   await dashboard.loadCategoriesFromApi(screen);

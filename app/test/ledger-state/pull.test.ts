@@ -365,13 +365,12 @@ describe("a pull that fails half-way leaves the old ledger whole", () => {
 describe("sign-out never lets one user's ledger reach the next", () => {
   it("clearLocalData empties the ledger in one transaction: a failure half-way deletes nothing", async () => {
     const before = await snapshot();
-    const original = DatabaseHelper.prototype.deleteAccounts;
+    const original = DatabaseHelper.prototype.deleteAllAccounts;
     // the deletions done, then a failure before the transaction ends
-    const spy = vi.spyOn(DatabaseHelper.prototype, "deleteAccounts").mockImplementation(async function (
+    const spy = vi.spyOn(DatabaseHelper.prototype, "deleteAllAccounts").mockImplementation(async function (
       this: DatabaseHelper,
-      ids: readonly number[],
     ) {
-      await original.call(this, ids);
+      await original.call(this);
       throw new Error("disk I/O error");
     });
     await expect(provider.clearLocalData()).rejects.toThrow("disk I/O error");

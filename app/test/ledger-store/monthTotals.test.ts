@@ -154,13 +154,29 @@ describe("each month's figures", () => {
     await expectFiguresOfRows(db, "one deleted after the account");
   });
 
+  it("go with every account at once, those of entries whose account is gone too, and follow the writes after", async () => {
+    await db.insertTransaction(entry(999, local(2026, 12, 2), { credit: 3 }));
+    expect(await db.deleteAllAccounts()).toBe(2);
+    const connection = await db.database;
+    expect(await connection.query("SELECT * FROM transactions")).toEqual([]);
+    expect(await monthTotals(db)).toEqual([]);
+    await db.insertAccount(new Account(1, "Cash", 0));
+    await db.insertTransactions([
+      entry(1, local(2026, 12, 2), { credit: 10 }),
+      entry(1, local(2026, 12, 3), { debit: 4 }),
+    ]);
+    await db.deleteTransaction((await db.getTransactionsForAccount(1))[0]!.id!);
+    await expectFiguresOfRows(db, "written after everything went");
+  });
+
   it("let a file without them delete its accounts, as one whose upgrade failed", async () => {
     const connection = await db.database;
     for (const name of ["month_totals_insert", "month_totals_delete", "month_totals_update"]) {
       await connection.run(`DROP TRIGGER ${name}`);
     }
     await connection.run("DROP TABLE month_totals");
-    expect(await db.deleteAccounts([1, 2])).toBe(2);
+    expect(await db.deleteAccounts([1])).toBe(1);
+    expect(await db.deleteAllAccounts()).toBe(1);
     expect(await connection.query("SELECT * FROM transactions")).toEqual([]);
   });
 
