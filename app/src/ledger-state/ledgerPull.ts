@@ -2,6 +2,7 @@ import type { DatabaseHelper } from "../ledger-store/DatabaseHelper";
 import { insertBatches, insertSql } from "../ledger-store/DatabaseHelper";
 import { type JobProgress, registerLedgerJob } from "../ledger-store/jobs";
 import type { SqlValue } from "../ledger-store/SqlConnection";
+import type { SqliteEngine } from "../ledger-store/sqliteEngine";
 import { TRANSACTION_COLUMNS } from "../ledger-store/TransactionModel";
 import { writeEntriesInBulk } from "../ledger-store/monthTotals";
 import type { JsonObject } from "../service-client/APIResponse";
@@ -29,14 +30,24 @@ export interface StagedReply {
 
 type Batches = { sql: string; rows: SqlValue[][] }[];
 
+/** What a replacement changes in a ledger that holds entries: the ids to delete, the rows to write. */
+type Changes = { stale: SqlValue[]; fresh: SqlValue[][] };
+
 /** The converted copy waiting for its replacement; one pull at a time stages one. */
-let staged: { copy: number; accounts: Batches; transactions: Batches; rows: number } | null = null;
+let staged: {
+  copy: number;
+  accounts: Batches;
+  transactions: Batches;
+  rows: number;
+  changes?: Changes;
+} | null = null;
 let copies = 0;
 
 /** Rows written between two progress reports. */
 const PROGRESS_EVERY = 5000;
 
 const STAGE = "stageLedgerReply";
+const COMPARE = "compareStagedLedger";
 const WRITE = "writeStagedLedger";
 const DROP = "dropStagedLedger";
 
@@ -88,21 +99,70 @@ registerLedgerJob(STAGE, (_engine, input): StagedReply => {
   return { ...summary, transactions: rows.length };
 });
 
-registerLedgerJob(WRITE, (engine, input, progress) => {
-  const copy = staged;
-  staged = null;
-  if (!copy || copy.copy !== input) throw new Error("The service's copy to write is no longer staged");
-  const [entries] = copy.transactions;
-  return writeEntriesInBulk(engine, { columns: TRANSACTION_COLUMNS, rows: entries?.rows ?? [] }, () => {
-    let written = 0;
-    for (const { sql, rows } of [...copy.accounts, ...copy.transactions]) {
-      for (let from = 0; from < rows.length; from += PROGRESS_EVERY) {
-        written += engine.runMany(sql, rows.slice(from, from + PROGRESS_EVERY)).changes;
-        progress(written, copy.rows);
-      }
+function stagedCopy(input: unknown) {
+  if (!staged || staged.copy !== input) throw new Error("The service's copy to write is no longer staged");
+  return staged;
+}
+
+/**
+ * How many entries the replacement would delete or write, leaving the entries the ledger already
+ * holds exactly as staged where they are (a ledger changed elsewhere differs in a few). With none
+ * held, every staged entry.
+ */
+registerLedgerJob(COMPARE, (engine, input): number => {
+  const copy = stagedCopy(input);
+  const rows = copy.transactions[0]?.rows ?? [];
+  copy.changes = undefined;
+  if (engine.query("SELECT 1 FROM transactions LIMIT 1", []).length === 0) return rows.length;
+  const id = TRANSACTION_COLUMNS.indexOf("id");
+  const byId = new Map<SqlValue, SqlValue[]>();
+  for (const row of rows) if (row[id] !== null) byId.set(row[id]!, row);
+  const kept = new Set<SqlValue[]>();
+  const stale: SqlValue[] = [];
+  for (const local of engine.query(`SELECT ${TRANSACTION_COLUMNS.join(", ")} FROM transactions`, [])) {
+    const theirs = byId.get(local.id!);
+    if (theirs && TRANSACTION_COLUMNS.every((c, i) => local[c] === theirs[i])) {
+      kept.add(theirs);
+    } else stale.push(local.id!);
+  }
+  copy.changes = { stale, fresh: rows.filter((row) => !kept.has(row)) };
+  return stale.length + copy.changes.fresh.length;
+});
+
+/** Runs each batch in slices, reporting the rows written after each. */
+function writeBatches(engine: SqliteEngine, batches: Batches, progress: JobProgress, total: number): number {
+  let written = 0;
+  for (const { sql, rows } of batches) {
+    for (let from = 0; from < rows.length; from += PROGRESS_EVERY) {
+      written += engine.runMany(sql, rows.slice(from, from + PROGRESS_EVERY)).changes;
+      progress(written, total);
     }
-    return written;
-  });
+  }
+  return written;
+}
+
+/**
+ * Writes the staged copy over the ledger: into an emptied one whole, with the entries' month
+ * figures added at once; into one that still holds its entries, only the changes the comparison
+ * found, through the triggers.
+ */
+registerLedgerJob(WRITE, (engine, input, progress) => {
+  const copy = stagedCopy(input);
+  staged = null;
+  engine.run("DELETE FROM accounts", []);
+  const changes = copy.changes;
+  if (changes && engine.query("SELECT 1 FROM transactions LIMIT 1", []).length > 0) {
+    engine.run("DELETE FROM transactions WHERE id IN (SELECT value FROM json_each(?))", [
+      JSON.stringify(changes.stale),
+    ]);
+    const [{ sql, rows }] = copy.transactions as [Batches[number]];
+    const total = copy.rows - rows.length + changes.fresh.length;
+    return writeBatches(engine, [...copy.accounts, { sql, rows: changes.fresh }], progress, total);
+  }
+  const [entries] = copy.transactions;
+  return writeEntriesInBulk(engine, { columns: TRANSACTION_COLUMNS, rows: entries?.rows ?? [] }, () =>
+    writeBatches(engine, [...copy.accounts, ...copy.transactions], progress, copy.rows),
+  );
 });
 
 registerLedgerJob(DROP, () => {
@@ -114,13 +174,19 @@ export async function stageLedgerReply(db: DatabaseHelper, body: string): Promis
   return (await db.runJob(STAGE, body)) as StagedReply;
 }
 
-/** Empties the ledger and writes the staged copy, inside the caller's (replacement) transaction. */
+/**
+ * Makes the ledger the staged copy, inside the caller's (replacement) transaction. A ledger that
+ * differs in a few entries keeps the rest where they are: on the browser's file system each page
+ * written over in a transaction is first copied to its journal, which made rewriting a big ledger
+ * changed elsewhere cost twice a first pull. One that differs in most is emptied and written whole.
+ */
 export async function replaceWithStaged(
   tx: DatabaseHelper,
   staged: StagedReply,
   onProgress?: JobProgress,
 ): Promise<void> {
-  await clearLedger(tx);
+  const changes = (await tx.runJob(COMPARE, staged.copy)) as number;
+  if (changes > staged.transactions / 2) await clearLedger(tx);
   await tx.runJob(WRITE, staged.copy, { writes: true, onProgress });
 }
 

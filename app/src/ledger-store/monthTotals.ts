@@ -192,10 +192,9 @@ export function writeEntriesInBulk<T>(engine: SqliteEngine, entries: EntryRows, 
 /**
  * Deletes every entry of the accounts `accountIds` (of every account: "all") and their months'
  * figures with them, in the caller's transaction, in one pass over the entries: the delete trigger
- * would take each entry off its month one by one only for the month to go. Without the trigger and
- * a condition SQLite drops the whole table's pages at once, which matters most on the browser's
- * file system, where each deleted row's page is written to the journal first. The trigger is put
- * back as the file had it; a file whose upgrade to the figures failed has none.
+ * would take each entry off its month one by one only for the month to go, and without it "all"
+ * lets SQLite drop the table's pages at once. The trigger is put back as the file had it; a file
+ * whose upgrade to the figures failed has none.
  */
 export async function deleteEntriesOfAccounts(
   db: SqlStatements,

@@ -282,6 +282,72 @@ describe("a start with the service's current copy downloads nothing", () => {
   });
 });
 
+describe("a pull into a ledger that differs from the service's copy in a few entries", () => {
+  it("leaves it exactly as a pull into an empty ledger would, month figures included", async () => {
+    pointAt(fixture.base);
+    const entries = (from: number, to: number) =>
+      Array.from({ length: to - from + 1 }, (_, i) => ({ id: String(from + i), credit: `${from + i}.25` }));
+    const serve = (accounts: Parameters<typeof accountsReply>[0]) =>
+      fixture.handle((_req, res) =>
+        res.writeHead(200, { "content-type": "application/json" }).end(accountsReply(accounts)),
+      );
+    serve([
+      { id: 1, transactions: entries(1, 40) },
+      { id: 2, transactions: entries(41, 60) },
+    ]);
+    await provider.loadAccountsFromApi(screen());
+    // changed elsewhere: an amount, a day, an entry gone, one added; on the phone: an edit and an
+    // entry whose account is gone, both to be undone
+    const changed = [
+      { id: 1, transactions: [...entries(1, 2), { id: "3", credit: "0.0", debit: "9.5", is_debit: "1" }] },
+      {
+        id: 2,
+        transactions: [...entries(41, 49), ...entries(51, 60), { id: "61", date: "2024-04-01 10:00:00.000" }],
+      },
+    ];
+    changed[0]!.transactions.push(
+      ...entries(4, 40).map((t) => (t.id === "7" ? { ...t, date: "2024-03-09 09:07:03.000" } : t)),
+    );
+    serve(changed);
+    const [fifth] = (await app.db.getTransactionsForAccount(1)).filter((t) => t.id === 5);
+    await app.db.updateTransaction(new TransactionModel({ ...fifth!, description: "edited here" }));
+    await app.db.insertTransaction(
+      new TransactionModel({
+        accountId: 999,
+        description: "orphan",
+        credit: 1,
+        debit: 0,
+        date: march(2),
+        isDebit: false,
+        category: "Other",
+      }),
+    );
+    const emptied = vi.spyOn(DatabaseHelper.prototype, "deleteAllAccounts");
+    await provider.loadAccountsFromApi(screen());
+    expect(emptied).not.toHaveBeenCalled();
+    emptied.mockRestore();
+    const state = async () => {
+      const connection = await app.db.database;
+      return {
+        ...(await snapshot()),
+        entries: (await connection.query("SELECT COUNT(*) AS n FROM transactions"))[0]!.n,
+        months: (await connection.query("SELECT * FROM month_totals ORDER BY accountId, year, month")).map(
+          (m) =>
+            Object.fromEntries(
+              Object.entries(m).map(([k, v]) => [k, typeof v === "number" ? Math.round(v * 100) : v]),
+            ),
+        ),
+      };
+    };
+    const written = await state();
+    expect(written.entries).toBe(60);
+
+    await provider.clearLocalData();
+    await provider.loadAccountsFromApi(screen());
+    expect(written).toEqual(await state());
+  });
+});
+
 describe("a large pull", () => {
   it("reports how much of the copy it has written, then nothing once it ends", async () => {
     pointAt(fixture.base);
