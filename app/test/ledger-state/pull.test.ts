@@ -79,6 +79,19 @@ async function snapshot(db: DatabaseHelper = app.db) {
   return { accounts, transactions: transactions.map((t) => t.toMap()) };
 }
 
+/** An entry naming account 999, which the ledger does not hold. */
+const orphan = (id: number | null) =>
+  new TransactionModel({
+    id,
+    accountId: 999,
+    description: "orphan",
+    credit: 1,
+    debit: 0,
+    date: march(2),
+    isDebit: false,
+    category: "Other",
+  });
+
 const seedTwo = () =>
   seedOnService([
     { name: "Household", transactions: [{ amount: 250, isDebit: true, date: march(4), category: "Food" }] },
@@ -174,17 +187,6 @@ describe("the pull replaces the ledger", () => {
 
   it("entries left without their account neither block the pull nor outlive it", async () => {
     const seeded = await seedTwo();
-    const orphan = (id: number) =>
-      new TransactionModel({
-        id,
-        accountId: 999,
-        description: "orphan",
-        credit: 1,
-        debit: 0,
-        date: march(2),
-        isDebit: false,
-        category: "Other",
-      });
     await app.db.insertTransaction(orphan(seeded[0]!.transactionIds[0]!));
     await provider.loadAccountsFromApi(screen());
     expect(provider.isServerDataLoaded).toBe(true);
@@ -311,17 +313,7 @@ describe("a pull into a ledger that differs from the service's copy in a few ent
     serve(changed);
     const [fifth] = (await app.db.getTransactionsForAccount(1)).filter((t) => t.id === 5);
     await app.db.updateTransaction(new TransactionModel({ ...fifth!, description: "edited here" }));
-    await app.db.insertTransaction(
-      new TransactionModel({
-        accountId: 999,
-        description: "orphan",
-        credit: 1,
-        debit: 0,
-        date: march(2),
-        isDebit: false,
-        category: "Other",
-      }),
-    );
+    await app.db.insertTransaction(orphan(null));
     const emptied = vi.spyOn(DatabaseHelper.prototype, "deleteAllAccounts");
     await provider.loadAccountsFromApi(screen());
     expect(emptied).not.toHaveBeenCalled();
