@@ -11,7 +11,7 @@ import {
 import { TransactionFilterType } from "./TransactionFilterType";
 import { TransactionModel, localMidnight, toEpochSeconds } from "./TransactionModel";
 import { ledgerChanged, ledgerReplaced } from "./ledgerVersion";
-import { createSchema, DATABASE_VERSION, upgradeSchema } from "./migrations";
+import { createSchema, DATABASE_VERSION, ensureMonthTotals, upgradeSchema } from "./migrations";
 import { deleteEntriesOfAccounts } from "./monthTotals";
 import { DATABASE_FILE } from "./schema";
 
@@ -194,7 +194,7 @@ export class DatabaseHelper {
           else await upgradeSchema(tx, version);
           await tx.run(`PRAGMA user_version = ${DATABASE_VERSION}`);
         });
-      }
+      } else await ensureMonthTotals(connection);
     } catch (error) {
       await connection.close().catch(() => undefined);
       throw error;

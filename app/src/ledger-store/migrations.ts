@@ -65,6 +65,16 @@ async function addMonthTotals(db: SqlStatements): Promise<void> {
 }
 
 /**
+ * Adds the month figures to a file of the current version that lacks them: an upgrade that failed
+ * to add them (its error is logged, the version still moves on) is tried again at each opening,
+ * instead of leaving every view that reads them failing for good.
+ */
+export async function ensureMonthTotals(db: SqlStatements): Promise<void> {
+  const tables = await db.query("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'month_totals'");
+  if (tables.length === 0) await addMonthTotals(db);
+}
+
+/**
  * The step from each version to the next, from version 1 on; a column added to the table needs
  * its step here, so that files of earlier versions gain it. Errors are logged, never thrown.
  */

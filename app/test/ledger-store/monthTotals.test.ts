@@ -213,7 +213,10 @@ describe("each month's figures", () => {
   });
 });
 
-it("a file of the last version gains its months' figures from the entries it holds", async () => {
+it.each([
+  ["a file of the last version", 3],
+  ["a file whose upgrade to them failed", 4],
+])("%s gains its months' figures from the entries it holds", async (_case, version) => {
   const CURRENT = V2_TRANSACTIONS.replace(
     "isDebit INTEGER NOT NULL",
     'isDebit INTEGER NOT NULL, category TEXT DEFAULT "Other"',
@@ -232,10 +235,11 @@ it("a file of the last version gains its months' figures from the entries it hol
         [credit, debit, day, toEpochSeconds(local(2026, 12, day)), debit > 0 ? 1 : 0],
       );
     }
-    await connection.setVersion(3);
+    await connection.setVersion(version);
   });
   const db = DatabaseHelper.instance;
   await expectFiguresOfRows(db, "upgraded");
+  expect((await db.getTransactionsForAccount(1)).length).toBe(3);
   expect((await monthTotals(db)).map((m) => [m.month, m.entries, m.credit, m.debit, m.both])).toEqual([
     [12, 3, 11.5, 5.25, 1],
   ]);
