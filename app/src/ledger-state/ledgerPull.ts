@@ -105,15 +105,15 @@ function stagedCopy(input: unknown) {
 }
 
 /**
- * How many entries the replacement would delete or write, leaving the entries the ledger already
- * holds exactly as staged where they are (a ledger changed elsewhere differs in a few). With none
- * held, every staged entry.
+ * Whether the ledger is to be emptied and the copy written whole: it holds no entries, or most
+ * differ. Otherwise keeps the changes for the write, which leaves the entries the ledger already
+ * holds exactly as staged where they are (a ledger changed elsewhere differs in a few).
  */
-registerLedgerJob(COMPARE, (engine, input): number => {
+registerLedgerJob(COMPARE, (engine, input): boolean => {
   const copy = stagedCopy(input);
   const rows = copy.transactions[0]?.rows ?? [];
   copy.changes = undefined;
-  if (engine.query("SELECT 1 FROM transactions LIMIT 1", []).length === 0) return rows.length;
+  if (engine.query("SELECT 1 FROM transactions LIMIT 1", []).length === 0) return true;
   const id = TRANSACTION_COLUMNS.indexOf("id");
   const byId = new Map<SqlValue, SqlValue[]>();
   for (const row of rows) if (row[id] !== null) byId.set(row[id]!, row);
@@ -125,8 +125,10 @@ registerLedgerJob(COMPARE, (engine, input): number => {
       kept.add(theirs);
     } else stale.push(local.id!);
   }
-  copy.changes = { stale, fresh: rows.filter((row) => !kept.has(row)) };
-  return stale.length + copy.changes.fresh.length;
+  const fresh = rows.filter((row) => !kept.has(row));
+  if (stale.length + fresh.length > rows.length / 2) return true;
+  copy.changes = { stale, fresh };
+  return false;
 });
 
 /** Runs each batch in slices, reporting the rows written after each. */
@@ -142,16 +144,15 @@ function writeBatches(engine: SqliteEngine, batches: Batches, progress: JobProgr
 }
 
 /**
- * Writes the staged copy over the ledger: into an emptied one whole, with the entries' month
- * figures added at once; into one that still holds its entries, only the changes the comparison
- * found, through the triggers.
+ * Writes the staged copy over the ledger: only the changes the comparison kept, through the
+ * triggers; else whole into the emptied ledger, with the entries' month figures added at once.
  */
 registerLedgerJob(WRITE, (engine, input, progress) => {
   const copy = stagedCopy(input);
   staged = null;
   engine.run("DELETE FROM accounts", []);
   const changes = copy.changes;
-  if (changes && engine.query("SELECT 1 FROM transactions LIMIT 1", []).length > 0) {
+  if (changes) {
     engine.run("DELETE FROM transactions WHERE id IN (SELECT value FROM json_each(?))", [
       JSON.stringify(changes.stale),
     ]);
@@ -185,8 +186,7 @@ export async function replaceWithStaged(
   staged: StagedReply,
   onProgress?: JobProgress,
 ): Promise<void> {
-  const changes = (await tx.runJob(COMPARE, staged.copy)) as number;
-  if (changes > staged.transactions / 2) await clearLedger(tx);
+  if (await tx.runJob(COMPARE, staged.copy)) await clearLedger(tx);
   await tx.runJob(WRITE, staged.copy, { writes: true, onProgress });
 }
 

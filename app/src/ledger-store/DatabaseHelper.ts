@@ -291,21 +291,13 @@ export class DatabaseHelper {
     return (await (await this._db()).run(sql, params)).changes;
   }
 
+  /** No foreign-key action is declared, so the account's transactions go first, in the same transaction. */
   async deleteAccount(accountId: number): Promise<number> {
-    return this.deleteAccounts([accountId]);
-  }
-
-  /**
-   * No foreign-key action is declared, so the accounts' transactions go first, in the same
-   * transaction; how many accounts went.
-   */
-  async deleteAccounts(accountIds: readonly number[]): Promise<number> {
     this._write();
     return this.transaction(async (db) => {
       const tx = await db._db();
-      await deleteEntriesOfAccounts(tx, accountIds);
-      const ids = [JSON.stringify(accountIds)];
-      return (await tx.run("DELETE FROM accounts WHERE id IN (SELECT value FROM json_each(?))", ids)).changes;
+      await deleteEntriesOfAccounts(tx, accountId);
+      return (await tx.run("DELETE FROM accounts WHERE id = ?", [accountId])).changes;
     });
   }
 

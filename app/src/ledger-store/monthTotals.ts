@@ -190,27 +190,21 @@ export function writeEntriesInBulk<T>(engine: SqliteEngine, entries: EntryRows, 
 }
 
 /**
- * Deletes every entry of the accounts `accountIds` (of every account: "all") and their months'
+ * Deletes every entry of the account `accountId` (of every account: "all") and its months'
  * figures with them, in the caller's transaction, in one pass over the entries: the delete trigger
  * would take each entry off its month one by one only for the month to go, and without it "all"
  * lets SQLite drop the table's pages at once. The trigger is put back as the file had it; a file
  * whose upgrade to the figures failed has none.
  */
-export async function deleteEntriesOfAccounts(
-  db: SqlStatements,
-  accountIds: readonly number[] | "all",
-): Promise<void> {
+export async function deleteEntriesOfAccounts(db: SqlStatements, accountId: number | "all"): Promise<void> {
   const [trigger] = await db.query("SELECT sql FROM sqlite_master WHERE type = 'trigger' AND name = ?", [
     MONTH_TOTALS_DELETE_TRIGGER,
   ]);
   if (trigger) await db.run(`DROP TRIGGER ${MONTH_TOTALS_DELETE_TRIGGER}`);
   const tables = trigger ? ["transactions", "month_totals"] : ["transactions"];
   for (const table of tables) {
-    if (accountIds === "all") await db.run(`DELETE FROM ${table}`);
-    else
-      await db.run(`DELETE FROM ${table} WHERE accountId IN (SELECT value FROM json_each(?))`, [
-        JSON.stringify(accountIds),
-      ]);
+    if (accountId === "all") await db.run(`DELETE FROM ${table}`);
+    else await db.run(`DELETE FROM ${table} WHERE accountId = ?`, [accountId]);
   }
   if (trigger) await db.run(String(trigger.sql));
 }

@@ -175,7 +175,7 @@ describe("each month's figures", () => {
       await connection.run(`DROP TRIGGER ${name}`);
     }
     await connection.run("DROP TABLE month_totals");
-    expect(await db.deleteAccounts([1])).toBe(1);
+    expect(await db.deleteAccount(1)).toBe(1);
     expect(await db.deleteAllAccounts()).toBe(1);
     expect(await connection.query("SELECT * FROM transactions")).toEqual([]);
   });
